@@ -1,0 +1,36 @@
+import type { CoreDeps } from './deps';
+import type { Category, MenuGroup } from './content-types';
+import { hashId } from '../http';
+import { expectList, isRecord } from './content-reply';
+
+export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings'>;
+
+/**
+ * The category list as boot can use it: a non-empty list whose top-level records each carry a
+ * `children` list. Anything else is null, so boot shows its failure popup instead of crashing.
+ */
+export function validateCategories(reply: unknown): Category[] | null {
+  if (!Array.isArray(reply) || reply.length === 0) return null;
+  for (const c of reply) {
+    if (!isRecord(c) || !Array.isArray(c.children)) return null;
+  }
+  return reply as Category[];
+}
+
+export function createCategories(deps: CategoriesDeps) {
+  const base = () => deps.settings.BaseContentAPIUrl;
+
+  /** Delivers the reply as it came; boot checks it with validateCategories. */
+  function get(): Promise<unknown> {
+    return deps.http.get(base() + '/wp-json/wp/v2/custom/categories', [['hash_id', hashId()]]);
+  }
+
+  async function getMenuCarousel(): Promise<MenuGroup[]> {
+    const reply = await deps.http.get(base() + '/wp-json/wp/v2/menu/category');
+    return expectList<MenuGroup>(reply, 'menu is not a list');
+  }
+
+  return { get, getMenuCarousel };
+}
+
+export type CategoriesService = ReturnType<typeof createCategories>;

@@ -1,0 +1,23 @@
+import type { CoreDeps } from './deps';
+import type { StaticPage } from './content-types';
+import { expectList, silent } from './content-reply';
+
+export type PagesDeps = Pick<CoreDeps, 'http' | 'settings'>;
+
+export function createPages(deps: PagesDeps) {
+  /** The published pages of that name; the caller picks the one whose slug matches. Silent on failure. */
+  function getPages(name: string): Promise<StaticPage[]> {
+    return silent(
+      deps.http
+        .get(deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/pages', [
+          ['filter[post_status]', 'publish'],
+          ['filter[name]', name],
+        ])
+        .then((reply) => expectList<StaticPage>(reply, 'pages are not a list')),
+    );
+  }
+
+  return { getPages };
+}
+
+export type PagesService = ReturnType<typeof createPages>;
