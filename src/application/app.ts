@@ -1,0 +1,38 @@
+import { AppState } from './app-state';
+import { settings } from './config';
+import { createHttp } from './http';
+import { createKeyValueStore, memoryStorage } from './storage/key-value';
+import { ScreenRegistry } from './navigation/screen-registry';
+import { Navigator, hashAddressBar } from './navigation/navigator';
+import { FIXED_SCREENS } from './navigation/fixed-screens';
+import { createCurrentState } from './navigation/current-state';
+import { createEvents } from './events';
+
+function localStorageOrMemory() {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage blocked
+  }
+  return memoryStorage();
+}
+
+/** The app's shared singletons, created once per run (a restart reloads the page). */
+function createApp() {
+  const registry = new ScreenRegistry();
+  for (const s of FIXED_SCREENS) registry.register(s);
+  const nav = new Navigator(registry, typeof window !== 'undefined' ? hashAddressBar(window) : null);
+  return {
+    state: AppState,
+    settings,
+    http: createHttp(),
+    kv: createKeyValueStore(localStorageOrMemory()),
+    registry,
+    nav,
+    currentState: createCurrentState(),
+    events: createEvents(),
+  };
+}
+
+export const app = createApp();
+export type AppContainer = typeof app;

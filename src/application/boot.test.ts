@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot, type BootDeps } from './boot';
+import { createAppState } from './app-state';
+import { makeSettings, makeStoredAppOptions } from './config';
+import { createKeyValueStore, memoryStorage } from './storage/key-value';
+import { ScreenRegistry } from './navigation/screen-registry';
+import { Navigator } from './navigation/navigator';
+import { FIXED_SCREENS } from './navigation/fixed-screens';
+import { validateCategories } from './services/categories';
+import type { PlatformPorts } from './platform/ports';
+import type { Category, Post } from './services/content-types';
+
+const categories: Category[] = [
+  {
+    id: 10,
+    name: 'Moda',
+    slug: 'moda',
+    parent: 0,
+    tags: [{ name: 'Geral', slug: 'geral' }],
+    children: [
+      {
+        id: 11,
+        name: 'Looks',
+        slug: 'looks',
+        parent: 10,
+        children: [],
+        tags: [],
+        tab: 'tab.looks',
+        url_state: '/looks',
+      },
+    ],
+    tab: 'tab.moda',
+    url_state: '/moda',
+    template: 'media',
+    controller: 'MediaCtrl',
+  },
+];
+
+function ports(isNative = false, platformName = 'web') {
+  const handlers: Record<string, Array<() => void>> = { pause: [], resume: [], back: [] };
+  const splash = { show: vi.fn(), hide: vi.fn() };
+  const p: PlatformPorts = {
+    shell: {
+      isNative,
+      platform: platformName,
+      ready: () => Promise.resolve(),
+      deviceReady: () => Promise.resolve(),
+      onPause: (fn) => handlers.pause.push(fn),
+      onResume: (fn) => handlers.resume.push(fn),
+      onBackButton: (fn) => handlers.back.push(fn),
+      getVersion: async () => '2.4.0',
+      exitApp: vi.fn(),
+      minimizeApp: vi.fn(),
+      restart: vi.fn(),
+    },
+    splash,
+    statusBar: null,
+    keyboard: null,
+    network: { onOffline: () => undefined, onOnline: () => undefined, isOffline: async () => false },
+    analytics: async () => null,
+    attribution: async () => null,
+    share: { share: async () => undefined },
+    browser: { open: async () => undefined },
+    fullscreenVideo: null,
+  };
+  return { p, handlers, splash };
+}
+
+function setup(
+  opts: {
+    reply?: Promise<unknown>;
+    env?: Record<string, string>;
+    kv?: Record<string, string>;
+    native?: boolean;
+    platform?: string;
+    live?: Post[];
+  } = {},
+) {
+  const state = createAppState();
+  const storage = memoryStorage(opts.kv ?? {});
+  const kv = createKeyValueStore(storage);
+  const registry = new ScreenRegistry();
+  for (const s of FIXED_SCREENS) registry.register(s);
+  const nav = new Navigator(registry, null);
+  const { p, handlers, splash } = ports(opts.native, opts.platform);
+  const live = { check: vi.fn(async () => opts.live ?? []) };
+  const bootFail = { alert: vi.fn() };
+  const rebuildHome = vi.fn(() => new Promise<void>(() => undefined));
+  const deps: BootDeps = {
+    state,
+    kv,
+    settings: makeSettings({}, 'http://127.0.0.1:8100'),
+    platform: p,
+    nav,
+    storedOptions: makeStoredAppOptions(opts.env ?? {}, 'http://127.0.0.1:8100'),
+    categories: { get: () => opts.reply ?? Promise.resolve(structuredClone(categories)) },
+    live,
+    bootFail,
+    ga: { attach: vi.fn() },
+    navActions: { goBack: vi.fn(), gotoContent: vi.fn(), hardwareBack: vi.fn() },
+    closeTopOverlay: async () => false,
+    setErrorTags: vi.fn(),
+    installDateTexts: vi.fn(),
+    formatPostDate: () => 'x',
+    installOfflineHandlers: vi.fn(),
+    startAttribution: vi.fn(),
+    startupHooks: [],
+    rebuildHome,
+    validateCategories,
+  };
+  boot(deps);
+  return { state, kv, storage, nav, handlers, splash, live, bootFail, rebuildHome, deps };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 0, 0));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('boot', () => {
+  it('replaces stored options, writes media defaults only where absent, and reads the options back', async () => {
+    const t = setup({ kv: { appOptions: '{"app_id":1,"old":true}', 'tarvel.settings.repeat': 'true' } });
+    expect(JSON.parse(t.storage.getItem('appOptions')!)).toMatchObject({
+      app_id: 3,
+      app_name: 'corvane',
+      app_tour: 0,
+    });
+    expect(t.storage.getItem('tarvel.settings.autoplay')).toBe('true');
+    expect(t.storage.getItem('tarvel.settings.repeat')).toBe('true');
+    expect(t.state.appOptions).toMatchObject({
+      appId: 3,
+      appNiceName: 'Corvane',
+      appLive: '',
+      appQuestionsOnPage: null,
+    });
+    expect(t.deps.setErrorTags).toHaveBeenCalledWith(t.state.appOptions);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.appVersion).toBe('2.4.0');
+  });
+
+  it('in the browser opens home one second after the list and hides the splash three seconds later', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.state.categories).toHaveLength(1);
+    expect(t.state.pageTitle).toBe('Moda');
+    expect(t.state.pageTabs).toHaveLength(1);
+    expect(t.nav.registry.has('tab.looks')).toBe(true);
+    expect(t.nav.current).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone opens home as soon as the list arrives', async () => {
+    const t = setup({ native: true, platform: 'android' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.current?.name).toBe('home');
+  });
+
+  it.each([
+    ['an empty list', Promise.resolve([])],
+    ['a list that is no list', Promise.resolve({ categories: [] })],
+    ['text that was no JSON', Promise.resolve('<html>')],
+    ['a record without children', Promise.resolve([{ id: 1, slug: 'x', name: 'X' }])],
+    ['a failed request', 'reject'],
+  ])('on %s shows the boot failure and opens nothing', async (_l, reply) => {
+    const t = setup({
+      reply: reply === 'reject' ? Promise.reject(new Error('500')) : (reply as Promise<unknown>),
+    });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.bootFail.alert).toHaveBeenCalledTimes(1);
+    expect(t.nav.current).toBeNull();
+    expect(t.splash.hide).not.toHaveBeenCalled();
+  });
+
+  it('shows the tour when the build asks for it, and home once it was closed', async () => {
+    const t = setup({ env: { app_tour: '1' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.current?.name).toBe('tour');
+    const u = setup({ env: { app_tour: '1' }, kv: { tourClosed: '1' } });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(u.nav.current?.name).toBe('home');
+  });
+
+  it('sends no live request without the live option', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(t.live.check).not.toHaveBeenCalled();
+    expect(t.state.liveStreamDrawer).toBeUndefined();
+  });
+
+  it('checks the live status at once and every 30 s with the option set', async () => {
+    const soon = { acf: { live_date: '12/20/26 12:00', live_disable: 0 } } as unknown as Post;
+    const t = setup({ env: { app_live: '1' }, live: [soon] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.live.check).toHaveBeenCalledWith('live-stream');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.live.check).toHaveBeenCalledTimes(3);
+    expect(t.state.liveStreamDrawer).toBe('live');
+  });
+
+  it('pauses every player except on the sintonize-sua-alma screen', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(1000);
+    const pause = vi.fn();
+    t.state.pauseAllHtmlMedia = pause;
+    t.handlers.pause.forEach((h) => h());
+    expect(pause).toHaveBeenCalledTimes(1);
+    t.nav.registry.register({
+      name: 'tab.sintonize',
+      url: '/s',
+      view: 'media',
+      params: { name: 'sintonize-sua-alma' },
+    });
+    t.nav.go('tab.sintonize');
+    pause.mockClear();
+    t.handlers.pause.forEach((h) => h());
+    expect(pause).not.toHaveBeenCalled();
+  });
+
+  it('after each screen change: refresh allowed, bottom menu, category cleared on settings, media paused', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(1000);
+    const pause = vi.fn();
+    t.state.pauseAllHtmlMedia = pause;
+    t.nav.go('settings');
+    expect(t.state).toMatchObject({
+      resumeRefreshAllowed: true,
+      category: null,
+      currentState: 'settings',
+      showBottomMenu: true,
+    });
+    t.nav.go('details', { itemId: 1 });
+    expect(t.state.showBottomMenu).toBe(false);
+    expect(pause).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['android', 'home', true],
+    ['android', 'about', false],
+    ['ios', 'home', false],
+  ])('resume on %s on %s rebuilds home: %s', async (platformName, screen, rebuilt) => {
+    const t = setup({ native: true, platform: platformName });
+    await vi.advanceTimersByTimeAsync(4000);
+    if (screen !== 'home') t.nav.go(screen);
+    t.handlers.resume.forEach((h) => h());
+    expect(t.rebuildHome).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
+    expect(t.splash.show).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
+    if (rebuilt) {
+      const before = t.splash.hide.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(t.splash.hide.mock.calls.length).toBe(before + 1);
+    }
+  });
+});

@@ -1,0 +1,188 @@
+import type { AppStateShape } from './app-state';
+import type { DeploymentSettings, StoredAppOptions } from './config';
+import { toInMemoryOptions } from './config';
+import type { KeyValueStore } from './storage/key-value';
+import type { PlatformPorts } from './platform/ports';
+import type { Navigator } from './navigation/navigator';
+import { createCategoryScreens } from './navigation/category-screens';
+import { MENU_SCREENS } from './navigation/fixed-screens';
+import type { Category, Post } from './services/content-types';
+import { applyLiveStatus } from './startup/live-status';
+
+export interface BootDeps {
+  state: AppStateShape;
+  kv: KeyValueStore;
+  settings: DeploymentSettings;
+  platform: PlatformPorts;
+  nav: Navigator;
+  storedOptions: StoredAppOptions;
+  categories: { get(): Promise<unknown> };
+  live: { check(slug?: string): Promise<Post[]> };
+  bootFail: { alert(): void };
+  ga: { attach(port: Awaited<ReturnType<PlatformPorts['analytics']>>, id: string): void };
+  navActions: {
+    goBack(): void;
+    gotoContent(t: string, p?: Record<string, unknown>): void;
+    hardwareBack(): void;
+  };
+  /** Ionic overlays take the back press first; true when one was closed */
+  closeTopOverlay: () => Promise<boolean>;
+  setErrorTags: (o: ReturnType<typeof toInMemoryOptions>) => void;
+  installDateTexts: () => void;
+  formatPostDate: (d: string | Date) => string;
+  installOfflineHandlers: () => void;
+  startAttribution: () => void;
+  /** feature start-up hooks: reminder taps, push, database open */
+  startupHooks: Array<() => void>;
+  /** rebuild the home screen; settles when it has finished or failed */
+  rebuildHome: () => Promise<void>;
+  validateCategories: (reply: unknown) => Category[] | null;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  now?: () => Date;
+}
+
+export function writeAppOptions(kv: KeyValueStore, record: StoredAppOptions): void {
+  kv.setRaw('appOptions', JSON.stringify(record));
+}
+
+export function readAppOptions(kv: KeyValueStore) {
+  const raw = kv.getRaw('appOptions');
+  if (raw === null) return toInMemoryOptions(null);
+  try {
+    const v = JSON.parse(raw);
+    return toInMemoryOptions(v && typeof v === 'object' ? v : null);
+  } catch {
+    return toInMemoryOptions(null);
+  }
+}
+
+export function tourWanted(appTour: unknown, kv: KeyValueStore): boolean {
+  return (appTour === 1 || appTour === '1') && kv.getRaw('tourClosed') === null;
+}
+
+/** The start-up sequence, from the platform signals to the first screen. Returns when step 4 is done. */
+export function boot(d: BootDeps): void {
+  const later = d.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const every = d.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
+  const { state, kv, platform, nav } = d;
+
+  // Configuration, before anything runs
+  writeAppOptions(kv, d.storedOptions);
+
+  // 1. platform ready: analytics in a zero timer, keyboard and status bar, app version
+  void platform.shell.ready().then(() => {
+    later(() => {
+      void platform.analytics().then((port) => d.ga.attach(port, d.settings.GoogleAnalyticsId));
+    }, 0);
+    if (platform.keyboard) {
+      platform.keyboard.hideAccessoryBar();
+      platform.keyboard.disableScroll();
+      platform.statusBar?.setLightContent();
+    }
+    void platform.shell.getVersion().then((v) => (state.appVersion = v ?? ''));
+  });
+
+  // 2. platform, media defaults, back handling, screen-change start, pause
+  state.platform = platform.shell.platform;
+  if (kv.getRaw('tarvel.settings.autoplay') === null) kv.setRaw('tarvel.settings.autoplay', 'true');
+  if (kv.getRaw('tarvel.settings.repeat') === null) kv.setRaw('tarvel.settings.repeat', 'false');
+  state.goBack = d.navActions.goBack;
+  state.gotoContent = d.navActions.gotoContent;
+  platform.shell.onBackButton(() => {
+    void d.closeTopOverlay().then((closed) => {
+      if (!closed) d.navActions.hardwareBack();
+    });
+  });
+  nav.onStart(() => {
+    state.tag = null;
+  });
+  platform.shell.onPause(() => {
+    const cur = nav.current;
+    if (cur && cur.params.name === 'sintonize-sua-alma') return;
+    state.pauseAllHtmlMedia?.();
+  });
+
+  // 3. date texts, options read back, error tags, categories
+  d.installDateTexts();
+  state.formatPostDate = d.formatPostDate;
+  state.appOptions = readAppOptions(kv);
+  d.setErrorTags(state.appOptions);
+  const categoriesReply = d.categories.get();
+
+  // 4. offline handlers, attribution, feature hooks
+  d.installOfflineHandlers();
+  void platform.shell.ready().then(() => d.startAttribution());
+  for (const hook of d.startupHooks) {
+    try {
+      hook();
+    } catch {
+      // a feature that cannot start leaves the rest of start-up alone
+    }
+  }
+
+  // 5. when the category list arrives
+  categoriesReply.then(
+    (reply) => afterCategories(reply),
+    () => d.bootFail.alert(),
+  );
+
+  function afterCategories(reply: unknown): void {
+    const list = d.validateCategories(reply);
+    if (!list) {
+      d.bootFail.alert();
+      return;
+    }
+    try {
+      createCategoryScreens(list, nav.registry);
+    } catch {
+      d.bootFail.alert();
+      return;
+    }
+    state.categories = list;
+    state.category = list[0];
+    state.pageTitle = list[0].name;
+    state.tags = Array.isArray(list[0].tags) ? list[0].tags : [];
+    state.pageTabs = list[0].children;
+
+    const options = state.appOptions!;
+    if (options.appLive !== '' && options.appLive !== null && options.appLive !== undefined) {
+      const check = () =>
+        void d.live
+          .check('live-stream')
+          .then((posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()));
+      check();
+      every(check, 30_000);
+    }
+
+    nav.onSuccess((to) => {
+      state.resumeRefreshAllowed = true;
+      if (to.name === 'settings') state.category = null;
+      state.currentState = to.name;
+      state.showBottomMenu = (MENU_SCREENS as readonly string[]).includes(to.name);
+      state.pauseAllHtmlMedia?.();
+    });
+
+    if (tourWanted(options.appTour, kv)) nav.go('tour');
+    else if (platform.shell.isNative) nav.go(d.settings.DefaultState);
+
+    platform.shell.onResume(() => {
+      if (state.platform === 'ios' || !state.resumeRefreshAllowed) return;
+      if (nav.current?.name !== d.settings.DefaultState) return;
+      platform.splash.show();
+      let hidden = false;
+      const hide = () => {
+        if (hidden) return;
+        hidden = true;
+        platform.splash.hide();
+      };
+      later(hide, 10_000);
+      d.rebuildHome().then(hide, hide);
+    });
+
+    later(() => {
+      nav.startListening('/' + d.settings.DefaultState);
+      later(() => platform.splash.hide(), 3000);
+    }, 1000);
+  }
+}

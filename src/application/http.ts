@@ -1,0 +1,135 @@
+/**
+ * One HTTP client over fetch. Requests are built exactly: query keys in the given order, keys
+ * written as they are (brackets unencoded), values percent-encoded. Every failure is handed to
+ * the failure hook (error reporting) and then to the caller unchanged. No retries, no time-outs.
+ */
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Array<[string, QueryValue]>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  query?: Query;
+  /** form bodies are sent as application/x-www-form-urlencoded */
+  form?: Array<[string, QueryValue]> | Record<string, QueryValue>;
+  json?: unknown;
+  headers?: Record<string, string>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    public readonly kind: 'request' | 'response',
+    public readonly status: number,
+    public readonly statusText: string,
+    public readonly body: unknown,
+    public readonly request: { method: string; url: string } | null,
+  ) {
+    super(`${kind}-error ${request ? request.url : 'unknown'} ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+export type FailureHook = (err: HttpError) => void;
+
+export interface Http {
+  request<T = unknown>(req: HttpRequest): Promise<T>;
+  get<T = unknown>(url: string, query?: Query, headers?: Record<string, string>): Promise<T>;
+  post<T = unknown>(url: string, opts?: Omit<HttpRequest, 'method' | 'url'>): Promise<T>;
+  put<T = unknown>(url: string, opts?: Omit<HttpRequest, 'method' | 'url'>): Promise<T>;
+  onFailure(hook: FailureHook): () => void;
+}
+
+export function encodeValue(v: QueryValue): string {
+  if (v === null || v === undefined) return '';
+  return encodeURIComponent(String(v));
+}
+
+export function buildQuery(query: Query | undefined): string {
+  if (!query || query.length === 0) return '';
+  return query.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
+}
+
+export function buildUrl(url: string, query?: Query): string {
+  const q = buildQuery(query);
+  if (!q) return url;
+  return url + (url.includes('?') ? '&' : '?') + q;
+}
+
+export function formBody(form: HttpRequest['form']): string {
+  const pairs = Array.isArray(form) ? form : Object.entries(form ?? {});
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeValue(v)}`.replace(/%20/g, '+')).join('&');
+}
+
+/** A fresh random number between 0 and 1, so that no cache answers the request. */
+export function hashId(): string {
+  const r = Math.random();
+  const s = String(r);
+  // tiny values would print as "1e-7"; keep the "0." and digits form
+  return s.includes('e') ? r.toFixed(20) : s;
+}
+
+/** Ids placed in a path are encoded as one path segment. */
+export function seg(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
+  const hooks = new Set<FailureHook>();
+  const fail = (e: HttpError) => {
+    for (const h of hooks) {
+      try {
+        h(e);
+      } catch {
+        // reporting never changes what the caller sees
+      }
+    }
+    return e;
+  };
+
+  async function request<T>(req: HttpRequest): Promise<T> {
+    const fullUrl = buildUrl(req.url, req.query);
+    const headers: Record<string, string> = { ...(req.headers ?? {}) };
+    let body: string | undefined;
+    if (req.form !== undefined) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = formBody(req.form);
+    } else if (req.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(req.json);
+    } else if (req.method === 'POST') {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    }
+    const described = { method: req.method, url: fullUrl };
+    let res: Response;
+    try {
+      res = await fetchImpl(fullUrl, { method: req.method, headers, body });
+    } catch {
+      // no answer at all (network down, refused, CORS)
+      throw fail(new HttpError('response', 0, '', null, described));
+    }
+    const text = await res.text().catch(() => '');
+    let data: unknown = text;
+    if (text !== '') {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        data = text;
+      }
+    } else {
+      data = null;
+    }
+    if (!res.ok) throw fail(new HttpError('response', res.status, res.statusText, data, described));
+    return data as T;
+  }
+
+  return {
+    request,
+    get: (url, query, headers) => request({ method: 'GET', url, query, headers }),
+    post: (url, opts = {}) => request({ method: 'POST', url, ...opts }),
+    put: (url, opts = {}) => request({ method: 'PUT', url, ...opts }),
+    onFailure(hook) {
+      hooks.add(hook);
+      return () => hooks.delete(hook);
+    },
+  };
+}

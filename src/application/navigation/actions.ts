@@ -1,0 +1,78 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { KeyValueStore } from '../storage/key-value';
+import type { Navigator } from './navigator';
+import type { CurrentState } from './current-state';
+import type { Params } from './screen-registry';
+
+dayjs.extend(customParseFormat);
+
+export interface NavActionsDeps {
+  nav: Navigator;
+  kv: KeyValueStore;
+  currentState: CurrentState;
+  /** raise an app-wide event (the home screen answers "checkPerson") */
+  emit: (event: string) => void;
+  /** send the app to the background, keeping it running */
+  minimizeApp: () => void;
+  defaultState: string;
+}
+
+/** Cycle data is complete when the set-up wizard has stored a start, a bleeding length and a cycle length. */
+export function isCycleDataComplete(kv: KeyValueStore): boolean {
+  const starts = kv.get<Array<{ initialPeriodStart?: unknown }>>('initial_period_start');
+  const first = Array.isArray(starts) ? starts[0] : undefined;
+  const start = first && typeof first === 'object' ? first.initialPeriodStart : undefined;
+  if (typeof start !== 'string' || !dayjs(start, 'YYYY-MM-DD HH:mm', true).isValid()) return false;
+  const bleeding = Number(kv.get('period_bleeding_days'));
+  const cycle = Number(kv.get('period_cycle_days'));
+  return bleeding > 0 && cycle > 0;
+}
+
+export function createNavActions(d: NavActionsDeps) {
+  function gotoContent(target: string, params?: Params): void {
+    d.currentState.setParams(params);
+    d.currentState.set(target);
+    if (target === 'tab.relacionamento' && d.kv.get('is-adult') !== 'y') {
+      d.emit('checkPerson');
+      return;
+    }
+    let to = target;
+    if (target === 'calendario-menstrual' && isCycleDataComplete(d.kv)) to = 'full-menstrual-calendar';
+    d.nav.go(to, d.currentState.getParams());
+  }
+
+  function goBack(): void {
+    const prev = d.nav.previous;
+    const cur = d.nav.current;
+    if (prev && cur) {
+      if (prev.name === 'auth' && cur.name !== 'page') {
+        if (!d.nav.back(2)) d.nav.go(d.defaultState);
+      } else d.nav.back(1);
+      return;
+    }
+    if (!cur || cur.name !== d.defaultState) d.nav.go(d.defaultState);
+  }
+
+  /** Runs only when no popup or modal took the press. Never closes the app. */
+  function hardwareBack(): void {
+    const prev = d.nav.previous;
+    const cur = d.nav.current;
+    if (!prev) {
+      d.minimizeApp();
+      return;
+    }
+    if (prev.name === 'auth' && cur?.name !== 'terms') {
+      d.nav.go(d.defaultState);
+      return;
+    }
+    if (cur?.name === d.defaultState) {
+      d.minimizeApp();
+      d.nav.back(1);
+      return;
+    }
+    d.nav.back(1);
+  }
+
+  return { gotoContent, goBack, hardwareBack };
+}

@@ -1,0 +1,108 @@
+import type { PlatformPorts, ShellPort, NetworkPort, AnalyticsPort } from './ports';
+import { isHttpUrl } from './ports';
+import { recordCall, testHandle } from './test-handle';
+
+declare const __APP_VERSION__: string;
+
+function browserShell(): ShellPort {
+  const domReady = new Promise<void>((resolve) => {
+    if (typeof document === 'undefined' || document.readyState !== 'loading') resolve();
+    else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+  });
+  return {
+    isNative: false,
+    platform: 'web',
+    ready: () => domReady,
+    deviceReady: () => domReady,
+    onPause(fn) {
+      testHandle.on('pause', fn);
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
+    },
+    onResume(fn) {
+      testHandle.on('resume', fn);
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn());
+    },
+    onBackButton(fn) {
+      testHandle.on('backbutton', fn);
+    },
+    getVersion: async () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''),
+    exitApp() {
+      recordCall('shell.exitApp');
+      window.close();
+    },
+    minimizeApp() {
+      recordCall('shell.minimizeApp');
+    },
+    restart() {
+      recordCall('shell.restart');
+      window.location.reload();
+    },
+  };
+}
+
+function browserNetwork(): NetworkPort {
+  // tests force the state through the handle; real browsers report through navigator.onLine
+  let forced: boolean | null = null;
+  testHandle.on('offline', () => (forced = true));
+  testHandle.on('online', () => (forced = false));
+  return {
+    onOffline(fn) {
+      window.addEventListener('offline', () => fn());
+      testHandle.on('offline', fn);
+    },
+    onOnline(fn) {
+      window.addEventListener('online', () => fn());
+      testHandle.on('online', fn);
+    },
+    isOffline: async () =>
+      forced !== null ? forced : typeof navigator !== 'undefined' && navigator.onLine === false,
+  };
+}
+
+function splashElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById('splash');
+}
+
+export function createBrowserPorts(): PlatformPorts {
+  return {
+    shell: browserShell(),
+    splash: {
+      show() {
+        splashElement()?.classList.remove('splash-hidden');
+      },
+      hide() {
+        splashElement()?.classList.add('splash-hidden');
+      },
+    },
+    statusBar: null,
+    keyboard: null,
+    network: browserNetwork(),
+    // a desktop browser has no analytics interface; test builds record the views instead
+    analytics: async (): Promise<AnalyticsPort | null> =>
+      __CORVANE_TEST_HOOKS__
+        ? {
+            startTrackerWithId: (id) => recordCall('analytics.start', id),
+            trackView: (label) => recordCall('analytics.view', label),
+          }
+        : null,
+    attribution: async () => null,
+    share: {
+      async share(opts) {
+        recordCall('share', opts);
+        const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+        if (typeof nav.share === 'function') {
+          await nav.share({ title: opts.subject, text: opts.message, url: opts.url });
+          return;
+        }
+        throw new Error('share-unavailable');
+      },
+    },
+    browser: {
+      async open(url) {
+        recordCall('browser.open', url);
+        if (isHttpUrl(url)) window.open(url, '_blank', 'noopener');
+      },
+    },
+    fullscreenVideo: null,
+  };
+}

@@ -1,0 +1,97 @@
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { Network } from '@capacitor/network';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { PlatformPorts, AnalyticsPort, AttributionPort } from './ports';
+import { isHttpUrl } from './ports';
+
+/** Native analytics and attribution come from plugins of the shell; absent ones are skipped. */
+interface GaPlugin {
+  startTrackerWithId(o: { id: string }): Promise<void>;
+  trackView(o: { title: string }): Promise<void>;
+}
+interface AdjustPlugin {
+  start(o: Record<string, unknown>): Promise<void>;
+}
+
+export function createNativePorts(): PlatformPorts {
+  const ignore = () => undefined;
+  return {
+    shell: {
+      isNative: true,
+      platform: Capacitor.getPlatform(),
+      ready: () => Promise.resolve(),
+      deviceReady: () => Promise.resolve(),
+      onPause: (fn) => void App.addListener('pause', fn),
+      onResume: (fn) => void App.addListener('resume', fn),
+      onBackButton: (fn) => void App.addListener('backButton', () => fn()),
+      getVersion: () =>
+        App.getInfo()
+          .then((i) => i.version)
+          .catch(() => ''),
+      exitApp: () => void App.exitApp().catch(ignore),
+      minimizeApp: () => void App.minimizeApp().catch(ignore),
+      restart: () => window.location.reload(),
+    },
+    splash: {
+      show: () => void SplashScreen.show({ autoHide: false }).catch(ignore),
+      hide: () => void SplashScreen.hide().catch(ignore),
+    },
+    statusBar: {
+      setLightContent: () =>
+        void import('@capacitor/status-bar')
+          .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Dark }))
+          .catch(ignore),
+    },
+    keyboard: {
+      hideAccessoryBar: () =>
+        void import('@capacitor/keyboard')
+          .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: false }))
+          .catch(ignore),
+      disableScroll: () =>
+        void import('@capacitor/keyboard')
+          .then(({ Keyboard }) => Keyboard.setScroll({ isDisabled: true }))
+          .catch(ignore),
+    },
+    network: {
+      onOffline: (fn) => void Network.addListener('networkStatusChange', (s) => !s.connected && fn()),
+      onOnline: (fn) => void Network.addListener('networkStatusChange', (s) => s.connected && fn()),
+      isOffline: () =>
+        Network.getStatus()
+          .then((s) => !s.connected)
+          .catch(() => false),
+    },
+    analytics: async (): Promise<AnalyticsPort | null> => {
+      if (!Capacitor.isPluginAvailable('UniversalAnalytics')) return null;
+      const ga = registerPlugin<GaPlugin>('UniversalAnalytics');
+      return {
+        startTrackerWithId: (id) => void ga.startTrackerWithId({ id }).catch(ignore),
+        trackView: (title) => void ga.trackView({ title }).catch(ignore),
+      };
+    },
+    attribution: async (): Promise<AttributionPort | null> => {
+      if (!Capacitor.isPluginAvailable('Adjust')) return null;
+      const adjust = registerPlugin<AdjustPlugin>('Adjust');
+      return { start: (config) => void adjust.start({ ...config }).catch(ignore) };
+    },
+    share: {
+      async share(opts) {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({
+          title: opts.subject,
+          text: opts.message,
+          url: opts.url,
+          dialogTitle: opts.subject,
+        });
+      },
+    },
+    browser: {
+      async open(url) {
+        if (!isHttpUrl(url)) return;
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url });
+      },
+    },
+    fullscreenVideo: null,
+  };
+}

@@ -1,0 +1,99 @@
+/** One interface per native service the app uses; each has a browser and a phone implementation. */
+
+export interface ShellPort {
+  readonly isNative: boolean;
+  /** "android", "ios" or "web" */
+  readonly platform: string;
+  ready(): Promise<void>;
+  deviceReady(): Promise<void>;
+  onPause(fn: () => void): void;
+  onResume(fn: () => void): void;
+  onBackButton(fn: () => void): void;
+  getVersion(): Promise<string>;
+  /** leave the app where the platform lets an app close itself */
+  exitApp(): void;
+  /** send the app to the background; it keeps running */
+  minimizeApp(): void;
+  /** reload the whole user interface from its first start-up step */
+  restart(): void;
+}
+
+export interface SplashPort {
+  show(): void;
+  hide(): void;
+}
+
+export interface StatusBarPort {
+  setLightContent(): void;
+}
+
+export interface KeyboardPort {
+  hideAccessoryBar(): void;
+  disableScroll(): void;
+}
+
+export interface NetworkPort {
+  onOffline(fn: () => void): void;
+  onOnline(fn: () => void): void;
+  isOffline(): Promise<boolean>;
+}
+
+export interface AnalyticsPort {
+  startTrackerWithId(id: string): void;
+  trackView(label: string): void;
+}
+
+export interface AttributionConfig {
+  appToken: string;
+  environment: 'production' | 'sandbox';
+  logLevel: 'verbose';
+  delayStart: number;
+  defaultTracker: string;
+}
+
+export interface AttributionPort {
+  start(config: AttributionConfig): void;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
+}
+
+export interface SharePort {
+  share(opts: ShareOptions): Promise<void>;
+}
+
+export interface BrowserWindowPort {
+  /** only http(s) addresses are opened */
+  open(url: string): Promise<void>;
+}
+
+export interface FullscreenVideoPort {
+  /** phone path: hand the video to the native full-screen player */
+  play(url: string): Promise<void>;
+}
+
+export interface PlatformPorts {
+  shell: ShellPort;
+  splash: SplashPort;
+  statusBar: StatusBarPort | null;
+  keyboard: KeyboardPort | null;
+  network: NetworkPort;
+  /** null where no analytics interface exists */
+  analytics: () => Promise<AnalyticsPort | null>;
+  attribution: () => Promise<AttributionPort | null>;
+  share: SharePort;
+  browser: BrowserWindowPort;
+  fullscreenVideo: FullscreenVideoPort | null;
+}
+
+export function isHttpUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

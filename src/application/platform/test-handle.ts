@@ -1,0 +1,51 @@
+/**
+ * In development and test builds, browser tests drive platform events through window.__corvane.
+ * Production builds never install it.
+ */
+type Fn = (...args: unknown[]) => void;
+
+export interface TestHandle {
+  offline(): void;
+  online(): void;
+  pause(): void;
+  resume(): void;
+  back(): void;
+  tapPush(data: unknown): void;
+  tapLocalNotification(id: number): void;
+  /** calls the browser implementations recorded (share, exit, minimize, page views...) */
+  calls: Array<{ port: string; args: unknown[] }>;
+  on(event: string, fn: Fn): void;
+  emit(event: string, ...args: unknown[]): void;
+}
+
+const listeners = new Map<string, Fn[]>();
+const calls: TestHandle['calls'] = [];
+
+export const testHandle: TestHandle = {
+  offline: () => testHandle.emit('offline'),
+  online: () => testHandle.emit('online'),
+  pause: () => testHandle.emit('pause'),
+  resume: () => testHandle.emit('resume'),
+  back: () => testHandle.emit('backbutton'),
+  tapPush: (data) => testHandle.emit('push-opened', data),
+  tapLocalNotification: (id) => testHandle.emit('local-notification-tap', id),
+  calls,
+  on(event, fn) {
+    const l = listeners.get(event) ?? [];
+    l.push(fn);
+    listeners.set(event, l);
+  },
+  emit(event, ...args) {
+    for (const fn of listeners.get(event) ?? []) fn(...args);
+  },
+};
+
+export function recordCall(port: string, ...args: unknown[]): void {
+  if (__CORVANE_TEST_HOOKS__) calls.push({ port, args });
+}
+
+export function installTestHandle(): void {
+  if (__CORVANE_TEST_HOOKS__ && typeof window !== 'undefined') {
+    (window as unknown as { __corvane: TestHandle }).__corvane = testHandle;
+  }
+}

@@ -1,0 +1,50 @@
+import type { ShowPopup } from './connectivity';
+
+/**
+ * A modal Ionic alert; it blocks the screen until one of its buttons is pressed. The alert
+ * component is loaded on first use, so it stays out of the first chunk.
+ */
+export const showIonicPopup: ShowPopup = ({ title, text, buttons }) => {
+  let closed = false;
+  const pending = import('@ionic/vue').then(({ alertController }) =>
+    alertController.create({
+      header: title,
+      message: text,
+      backdropDismiss: false,
+      cssClass: 'app-popup',
+      buttons: buttons.map((b) => ({
+        text: b.text,
+        cssClass: 'app-popup-button',
+        handler: () => void b.handler(),
+      })),
+    }),
+  );
+  void pending.then((a) => (closed ? undefined : a.present()));
+  return {
+    close() {
+      closed = true;
+      void pending.then((a) => a.dismiss());
+    },
+  };
+};
+
+type OverlayElement = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-modal, ion-loading';
+
+/**
+ * The back press goes to the top overlay first. Overlays that may not be dismissed by hand
+ * (the boot-failure and offline popups) swallow it.
+ */
+export async function closeTopOverlay(doc: Document = document): Promise<boolean> {
+  const open = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const top = open[open.length - 1];
+  if (!top) return false;
+  if (top.backdropDismiss !== false) await top.dismiss(undefined, 'backdrop');
+  return true;
+}

@@ -1,0 +1,121 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import dayjs from 'dayjs';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/variables.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import { app } from './application/app';
+import { makeStoredAppOptions } from './application/config';
+import { createErrorQueue } from './application/startup/error-queue';
+import { installTestHandle } from './application/platform/test-handle';
+import { loadPlatform } from './application/platform';
+import { provideServiceDeps, useService } from './application/services/registry';
+import './application/services/core-services';
+import { validateCategories } from './application/services/categories';
+import { createNavActions } from './application/navigation/actions';
+import { MENU_SCREENS } from './application/navigation/fixed-screens';
+import { createBootFail, installOfflineHandlers } from './application/startup/connectivity';
+import { showIonicPopup, closeTopOverlay } from './application/startup/overlays';
+import { installDateTexts, formatPostDate } from './application/services/date-texts';
+import { startAttribution } from './application/services/ga-track';
+import { startupHooks } from './application/startup/hooks';
+import { boot } from './application/boot';
+
+async function main() {
+  const vueApp = createApp(App).use(IonicVue, {
+    mode: 'md',
+    swipeBackEnabled: false,
+    animated: true,
+  });
+  // error reporting before start-up, so uncaught errors anywhere are reported
+  const reporting = createErrorQueue(app.settings.SentryDsn);
+  reporting.install(vueApp);
+  app.http.onFailure((f) => reporting.reportFailedRequest(f));
+  installTestHandle();
+  const ports = await loadPlatform();
+  // the report client follows the first drawn screen (or a few seconds, whichever comes first)
+  const loadReporting = () => void reporting.load();
+  app.events.on('screen-settled', () => setTimeout(loadReporting, 300));
+  setTimeout(loadReporting, 3000);
+  provideServiceDeps({
+    http: app.http,
+    kv: app.kv,
+    settings: app.settings,
+    state: app.state,
+    platform: ports,
+    nav: app.nav,
+  });
+
+  const navActions = createNavActions({
+    nav: app.nav,
+    kv: app.kv,
+    currentState: app.currentState,
+    emit: (e) => app.events.emit(e),
+    minimizeApp: () => ports.shell.minimizeApp(),
+    defaultState: app.settings.DefaultState,
+  });
+
+  // bottom menu operations
+  app.state.checkState = (screen) => (screen === app.state.currentState ? 'active' : undefined);
+  app.state.goState = (screen) => {
+    if (!(MENU_SCREENS as readonly string[]).includes(screen)) return;
+    app.state.currentState = screen;
+    if (app.nav.current?.name !== screen) app.nav.go(screen);
+  };
+
+  const connectivity = {
+    state: app.state,
+    shell: ports.shell,
+    splash: ports.splash,
+    network: ports.network,
+    showPopup: showIonicPopup,
+    hasScreen: () => app.nav.current !== null,
+    reloadScreen: () => void app.nav.reload(),
+  };
+
+  vueApp.mount('#app');
+
+  boot({
+    state: app.state,
+    kv: app.kv,
+    settings: app.settings,
+    platform: ports,
+    nav: app.nav,
+    storedOptions: makeStoredAppOptions(),
+    categories: useService('Categories'),
+    live: useService('Live'),
+    bootFail: createBootFail(connectivity),
+    ga: useService('GaTrack'),
+    navActions,
+    closeTopOverlay,
+    setErrorTags: (o) => reporting.setTags(o),
+    installDateTexts: () => installDateTexts(dayjs),
+    formatPostDate: (d) => formatPostDate(d),
+    installOfflineHandlers: () => void installOfflineHandlers(connectivity),
+    startAttribution: () =>
+      void ports
+        .attribution()
+        .then((p) => startAttribution(p, app.settings.AdjustAppToken, app.settings.AdjustDefaultTracker)),
+    startupHooks: startupHooks(ports),
+    rebuildHome: () =>
+      new Promise<void>((resolve) => {
+        app.nav.reload();
+        const key = app.nav.current?.key;
+        const off = app.events.on('screen-settled', (k) => {
+          if (k === key) {
+            off();
+            resolve();
+          }
+        });
+      }),
+    validateCategories,
+  });
+}
+
+void main();

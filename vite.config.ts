@@ -1,0 +1,50 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { SETTING_NAMES } from './src/application/settings-names.ts';
+
+// Deployment settings are fixed at build time: only the variables that are set are baked in,
+// the rest fall back to the demo-backend defaults in src/application/config.ts.
+function buildSettings(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of SETTING_NAMES) {
+    const v = process.env[name];
+    if (v !== undefined) out[name] = v;
+  }
+  return out;
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+      },
+    }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version || '1.0.0'),
+    __CORVANE_SETTINGS__: JSON.stringify(buildSettings()),
+    // the test handle on window exists in development and test builds only
+    __CORVANE_TEST_HOOKS__: JSON.stringify(mode !== 'production' || process.env.CORVANE_TEST_HOOKS === '1'),
+  },
+  build: {
+    outDir: process.env.CORVANE_OUT_DIR || 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // Ionic's component modules only define elements when asked to; without this every
+      // component of the toolkit lands in the first chunk.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
+  },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    restoreMocks: true,
+  },
+}));
