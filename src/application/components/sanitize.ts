@@ -1,0 +1,20 @@
+import DOMPurify from 'dompurify';
+
+let hooked = false;
+
+/** Server HTML without scripts, handlers or script addresses; links open outside the app view. */
+export function sanitizeHtml(html: string): string {
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.getAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return DOMPurify.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['style'],
+  });
+}
