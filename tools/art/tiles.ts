@@ -137,7 +137,18 @@ const SCENES: Record<TileSlug, Scene> = {
         1.15,
         8,
       ) +
-      place(M.paintPalette({ fill: '#fff', opacity: 0.22 }, ['#fff']), 98, 300, 1.3, -16) +
+      place(
+        M.paintPalette({ fill: '#fff', alt: '#b3246a', opacity: 0.28 }, [
+          '#b3246a',
+          '#c2417a',
+          '#a8306e',
+          '#b83a72',
+        ]),
+        98,
+        300,
+        1.3,
+        -16,
+      ) +
       circle(70, 70, 26, w(0.18)) +
       circle(126, 40, 14, w(0.14)) +
       circle(340, 350, 18, w(0.14)),
