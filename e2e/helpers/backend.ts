@@ -1,0 +1,18 @@
+// Starts the demo backend in this process on a free loopback port.
+import { createDemoServer } from '../../server/app';
+
+export interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startBackend(opts: { distDir?: string } = {}): Promise<Backend> {
+  const app = await createDemoServer({ distDir: opts.distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('demo backend did not bind a port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => app.close(),
+  };
+}

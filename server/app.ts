@@ -1,0 +1,84 @@
+// The demo backend: serves the built app and, on the same origin, every server the app talks to.
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import formbody from '@fastify/formbody';
+import { createContext, type DemoContext, type RouteModule } from './context';
+import { parseForm } from './form';
+import { parseParams } from './query';
+import content from './routes/content';
+import errorSink from './routes/error-sink';
+import standIns from './routes/stand-ins';
+import testControl, { installTestHooks } from './routes/test-control';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Route modules, each in its own scope. New servers (chat, benefits, partners...) are added here. */
+export const routeModules: RouteModule[] = [content, errorSink, standIns, testControl];
+
+export interface DemoServerOptions {
+  /** the built app; defaults to CORVANE_DIST_DIR or dist/ beside server/ */
+  distDir?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    demo: DemoContext;
+  }
+}
+
+export async function createDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // bracket keys such as "filter[post__in][]" stay literal; repeats become lists
+    routerOptions: { querystringParser: parseParams },
+  });
+  const ctx = createContext();
+  app.decorate('demo', ctx);
+
+  await app.register(formbody, { parser: parseForm });
+  installTestHooks(app, ctx);
+
+  for (const mod of routeModules) {
+    await app.register(async (scope) => {
+      await mod(scope, ctx);
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: join(here, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    allowedPath: (path) => !path.endsWith('.ts'),
+    maxAge: '1h',
+  });
+
+  const distDir = resolve(opts.distDir ?? process.env.CORVANE_DIST_DIR ?? join(here, '..', 'dist'));
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=UTF-8')
+        .send(
+          `<!doctype html><meta charset="utf-8"><title>Corvane</title><p>The app is not built: run <code>npm run build</code>.</p>`,
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/wp-json/')) {
+      return reply.code(404).send({
+        code: 'rest_no_route',
+        message: 'Nenhuma rota foi encontrada que corresponde com a URL e o método de requisição.',
+        data: { status: 404 },
+      });
+    }
+    return reply.code(404).send({ error: 'Not Found', url: request.url });
+  });
+
+  return app;
+}
