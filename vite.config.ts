@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { SETTING_NAMES } from './src/application/settings-names.ts';
+import { ionicSplit } from './tools/build/ionic-split.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
 // the rest fall back to the demo-backend defaults in src/application/config.ts.
@@ -17,9 +18,12 @@ function buildSettings(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
+    ionicSplit(),
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+        // pictures live in public/resources and are referenced by relative address at run time
+        transformAssetUrls: { tags: {} },
       },
     }),
   ],

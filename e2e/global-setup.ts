@@ -1,6 +1,8 @@
-import { ensureBuild } from './helpers/build';
+import { ensureBuild, sourceFingerprint } from './helpers/build';
 
-// the default build, once, before the workers start
+// The default build, once, before the workers start. The workers reuse the fingerprint taken
+// here, so files edited while the run goes on do not cause a build per test.
 export default function globalSetup(): void {
+  process.env.CORVANE_E2E_SOURCES = sourceFingerprint();
   ensureBuild();
 }

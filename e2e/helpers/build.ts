@@ -2,11 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(__dirname, '../..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Sizes and times of the files a build reads: a changed file means a new build. */
-function sourceFingerprint(): string {
+export function sourceFingerprint(): string {
   const h = createHash('sha1');
   const walk = (dir: string) => {
     for (const name of readdirSync(dir).sort()) {
@@ -30,7 +31,9 @@ function sourceFingerprint(): string {
  */
 export function ensureBuild(env: Record<string, string> = {}): string {
   const key = createHash('sha1')
-    .update(JSON.stringify(Object.entries(env).sort()) + sourceFingerprint())
+    .update(
+      JSON.stringify(Object.entries(env).sort()) + (process.env.CORVANE_E2E_SOURCES ?? sourceFingerprint()),
+    )
     .digest('hex')
     .slice(0, 16);
   const dir = path.join(root, '.cache', 'e2e-builds', key);
@@ -39,7 +42,7 @@ export function ensureBuild(env: Record<string, string> = {}): string {
   mkdirSync(path.dirname(dir), { recursive: true });
   execFileSync(
     process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn'],
     {
       cwd: root,
       env: { ...process.env, ...env, CORVANE_OUT_DIR: tmp, CORVANE_TEST_HOOKS: '1' },

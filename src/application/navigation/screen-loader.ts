@@ -2,7 +2,11 @@ import type { Component } from 'vue';
 import type { ScreenLogic } from './screen-context';
 
 // Every view and every screen logic is its own lazily loaded chunk.
-const viewModules = import.meta.glob<{ default: Component }>('../../templates/**/*.vue');
+const viewModules = import.meta.glob<{ default: Component }>([
+  '../../templates/**/*.vue',
+  // the bar is part of the shell, never a screen
+  '!../../templates/components/bottom-menu.vue',
+]);
 const logicModules = import.meta.glob<Record<string, ScreenLogic>>('../screens/*Ctrl.ts');
 
 export function hasView(view: string): boolean {

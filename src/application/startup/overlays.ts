@@ -1,3 +1,4 @@
+import { createAlert } from '../components/alert';
 import type { ShowPopup } from './connectivity';
 
 /**
@@ -6,19 +7,17 @@ import type { ShowPopup } from './connectivity';
  */
 export const showIonicPopup: ShowPopup = ({ title, text, buttons }) => {
   let closed = false;
-  const pending = import('@ionic/vue').then(({ alertController }) =>
-    alertController.create({
-      header: title,
-      message: text,
-      backdropDismiss: false,
-      cssClass: 'app-popup',
-      buttons: buttons.map((b) => ({
-        text: b.text,
-        cssClass: 'app-popup-button',
-        handler: () => void b.handler(),
-      })),
-    }),
-  );
+  const pending = createAlert({
+    header: title,
+    message: text,
+    backdropDismiss: false,
+    cssClass: 'app-popup',
+    buttons: buttons.map((b) => ({
+      text: b.text,
+      cssClass: 'app-popup-button',
+      handler: () => void b.handler(),
+    })),
+  });
   void pending.then((a) => (closed ? undefined : a.present()));
   return {
     close() {

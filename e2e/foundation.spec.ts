@@ -1,0 +1,108 @@
+import { test, expect, openApp, scenario, platformEvent, backendJson, currentScreen } from './helpers/app';
+
+interface Report {
+  message?: string;
+  extra?: Record<string, unknown>;
+  request?: Record<string, unknown>;
+  tags?: Record<string, string>;
+}
+
+const MESSAGE_OF = (r: Report) =>
+  r.message ?? ((r as { logentry?: { message?: string } }).logentry?.message as string | undefined);
+
+test('boots on the demo backend to /home', async ({ page, backend }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await openApp(page, backend);
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(await currentScreen(page)).toBe('home');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('appOptions') ?? 'null'));
+  expect(stored).toMatchObject({ app_id: 3, app_name: 'corvane', app_tour: 0, app_live: '' });
+  const requests = await backendJson<Array<{ method: string; url: string }>>(backend, '/__test/requests');
+  const categories = requests.filter((r) => r.url.startsWith('/wp-json/wp/v2/custom/categories'));
+  expect(categories).toHaveLength(1);
+  expect(categories[0].url).toMatch(/^\/wp-json\/wp\/v2\/custom\/categories\?hash_id=0\.\d+$/);
+  // no live request without the live option
+  expect(requests.some((r) => r.url.includes('filter[category_name]=live-stream'))).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('an unknown address after start-up shows home; a known one opens its screen', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page, backend, '/about');
+  await expect.poll(() => currentScreen(page)).toBe('about');
+  await page.evaluate(() => (location.hash = '#/nao-existe'));
+  await expect.poll(() => currentScreen(page)).toBe('home');
+});
+
+test('an empty category list shows the boot failure popup', async ({ page, backend }) => {
+  await scenario(backend, { categories: 'empty' });
+  await openApp(page, backend);
+  const popup = page.locator('ion-alert');
+  await expect(popup).toContainText('Falha na inicialização');
+  await expect(popup).toContainText(
+    'Ops, não foi possível inicializar alguns componentes básicos do aplicativo neste momento.',
+  );
+  await expect(popup.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Sair' })).toBeVisible();
+  expect(await currentScreen(page)).toBeNull();
+  // "Tentar novamente" restarts the app, which now boots
+  await scenario(backend, { categories: 'normal' });
+  await popup.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect.poll(() => currentScreen(page), { timeout: 15_000 }).toBe('home');
+});
+
+test('offline popup, and the screen rebuilt on reconnection', async ({ page, backend }) => {
+  await openApp(page, backend, '/about');
+  await expect.poll(() => currentScreen(page)).toBe('about');
+  const before = await page.locator('ion-app').getAttribute('data-screen-name');
+  expect(before).toBe('about');
+  await platformEvent(page, 'offline');
+  const popup = page.locator('ion-alert');
+  await expect(popup).toContainText('Sem conexão');
+  await expect(popup).toContainText('Tentaremos reconectar automaticamente, quando houver uma conexão.');
+  await expect(popup.getByRole('button', { name: 'Tentar agora' })).toBeVisible();
+  await platformEvent(page, 'online');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await currentScreen(page)).toBe('about');
+  // "Tentar agora" while still offline brings the popup back
+  await platformEvent(page, 'offline');
+  await expect(page.locator('ion-alert')).toContainText('Sem conexão');
+  await page.locator('ion-alert').getByRole('button', { name: 'Tentar agora' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toContainText('Sem conexão');
+});
+
+test('a 404 is reported exactly once as "response-error " and its address, without what was sent', async ({
+  page,
+  backend,
+}) => {
+  await scenario(backend, { fail: [{ path: '/wp-json/wp/v2/custom/categories', status: 404 }] });
+  await openApp(page, backend);
+  await expect(page.locator('ion-alert')).toContainText('Falha na inicialização');
+  await expect
+    .poll(
+      async () =>
+        (await backendJson<Report[]>(backend, '/__test/reports')).filter((r) => MESSAGE_OF(r)).length,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(1);
+  await page.waitForTimeout(1000);
+  const reports = (await backendJson<Report[]>(backend, '/__test/reports')).filter((r) => MESSAGE_OF(r));
+  expect(reports).toHaveLength(1);
+  const [report] = reports;
+  expect(MESSAGE_OF(report)).toMatch(
+    new RegExp(
+      `^response-error ${backend.url.replace(/[.]/g, '\\.')}/wp-json/wp/v2/custom/categories\\?hash_id=0\\.\\d+$`,
+    ),
+  );
+  expect(Object.keys(report.extra ?? {}).sort()).toEqual(['data', 'method', 'status', 'statusText', 'url']);
+  expect(report.extra).toMatchObject({ status: 404, method: 'GET' });
+  expect(report.request?.data).toBeUndefined();
+  expect(report.tags).toMatchObject({ appName: 'corvane', appId: '3' });
+});

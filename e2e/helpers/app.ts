@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend } from './backend';
+import { ensureBuild } from './build';
+
+export interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Each test gets its own demo backend on a free loopback port, serving the build made with the
+ * test's settings (`test.use({ buildEnv: { app_tour: '1' } })`).
+ */
+export const test = base.extend<{ buildEnv: Record<string, string>; backend: Backend }>({
+  buildEnv: [{}, { option: true }],
+  backend: async ({ buildEnv }, use) => {
+    const backend = await startBackend({ distDir: ensureBuild(buildEnv) });
+    await use(backend);
+    await backend.close();
+  },
+});
+
+export { expect };
+
+/** Open the app at an address ("/home") or at its root. */
+export async function openApp(page: Page, backend: Backend, path?: string): Promise<void> {
+  await page.goto(`${backend.url}/${path ? '#' + path : ''}`);
+}
+
+/** Switch a behaviour of the demo backend for this test. */
+export async function scenario(backend: Backend, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${backend.url}/__test/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`scenario failed: ${res.status}`);
+}
+
+export async function backendJson<T = unknown>(backend: Backend, path: string): Promise<T> {
+  const res = await fetch(`${backend.url}${path}`);
+  return (await res.json()) as T;
+}
+
+type HandleMethod = 'offline' | 'online' | 'pause' | 'resume' | 'back' | 'tapPush' | 'tapLocalNotification';
+
+/** Raise a platform event through the test handle of the build. */
+export async function platformEvent(page: Page, name: HandleMethod, arg?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const h = (window as unknown as { __corvane: Record<string, (x?: unknown) => void> }).__corvane;
+      h[n as string](a);
+    },
+    [name, arg] as const,
+  );
+}
+
+/** Calls the browser platform layers recorded (share, analytics views, exit...). */
+export async function recordedCalls(
+  page: Page,
+  port?: string,
+): Promise<Array<{ port: string; args: unknown[] }>> {
+  const calls = await page.evaluate(
+    () =>
+      (window as unknown as { __corvane: { calls: Array<{ port: string; args: unknown[] }> } }).__corvane
+        .calls,
+  );
+  return port ? calls.filter((c) => c.port === port) : calls;
+}
+
+/** The name of the screen shown now. */
+export async function currentScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector('ion-app')?.getAttribute('data-screen-name') ?? null);
+}

@@ -1,0 +1,112 @@
+import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+/**
+ * Ionic Vue defines every component wrapper in one module, so any component used by any lazily
+ * loaded screen lands, with its web component, in the first chunk. This plugin gives each wrapper
+ * a module of its own and points the app's imports at it, so a component travels with the
+ * screens that use it.
+ */
+const VIRTUAL = 'virtual:ionic-wrapper/';
+const RESOLVED = '\0' + VIRTUAL;
+
+interface Wrapper {
+  statement: string;
+  defineImport: string;
+  defineLocal: string;
+}
+
+function endOfCall(src: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < src.length; i++) {
+    const c = src[i];
+    if (c === '(') depth++;
+    else if (c === ')') {
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (c === "'" || c === '"') {
+      const close = src.indexOf(c, i + 1);
+      i = close;
+    }
+  }
+  return -1;
+}
+
+function readWrappers(indexSource: string): Map<string, Wrapper> {
+  const imports = new Map<string, string>();
+  for (const m of indexSource.matchAll(
+    /import \{ defineCustomElement(?: as ([\w$]+))? \} from '([^']+)';/g,
+  )) {
+    imports.set(m[1] ?? 'defineCustomElement', m[2]);
+  }
+  const out = new Map<string, Wrapper>();
+  const re = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/g;
+  for (const m of indexSource.matchAll(re)) {
+    const open = (m.index ?? 0) + m[0].length - 1;
+    const end = endOfCall(indexSource, open);
+    if (end < 0) continue;
+    const call = indexSource.slice(open, end);
+    const local = /^\(\s*'[^']+',\s*([\w$]+)/.exec(call)?.[1];
+    if (!local || !imports.has(local)) continue;
+    out.set(m[1], {
+      statement: `defineContainer${call}`,
+      defineImport: imports.get(local)!,
+      defineLocal: local,
+    });
+  }
+  return out;
+}
+
+export function ionicSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  const indexPath = require.resolve('@ionic/vue').replace(/index\.cjs$/, 'index.js');
+  let wrappers: Map<string, Wrapper> | null = null;
+  const load = () => (wrappers ??= readWrappers(readFileSync(indexPath, 'utf8')));
+
+  return {
+    name: 'corvane-ionic-split',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id.startsWith(VIRTUAL)) return RESOLVED + id.slice(VIRTUAL.length);
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const name = id.slice(RESOLVED.length);
+      const w = load().get(name);
+      if (!w) return null;
+      return [
+        `import { __corvaneDefineContainer as defineContainer } from '@ionic/vue';`,
+        `import { defineCustomElement as ${w.defineLocal} } from '${w.defineImport}';`,
+        `export const ${name} = /*@__PURE__*/ ${w.statement};`,
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (id.includes('/@ionic/vue/dist/index.js')) {
+        return { code: code + '\nexport { defineContainer as __corvaneDefineContainer };\n', map: null };
+      }
+      if (id.includes('node_modules') || !/\.(ts|vue)$/.test(id.split('?')[0])) return null;
+      if (!code.includes("'@ionic/vue'")) return null;
+      const all = load();
+      let changed = false;
+      const next = code.replace(/import \{([^}]+)\} from '@ionic\/vue';/g, (whole, names: string) => {
+        const parts = names
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
+        const moved = parts.filter((p) => all.has(p.split(/\s+as\s+/)[0]));
+        if (moved.length === 0) return whole;
+        changed = true;
+        const kept = parts.filter((p) => !moved.includes(p));
+        const lines = moved.map((p) => {
+          const [orig] = p.split(/\s+as\s+/);
+          return `import { ${p} } from '${VIRTUAL}${orig}';`;
+        });
+        if (kept.length) lines.unshift(`import { ${kept.join(', ')} } from '@ionic/vue';`);
+        return lines.join('\n');
+      });
+      return changed ? { code: next, map: null } : null;
+    },
+  };
+}
