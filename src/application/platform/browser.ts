@@ -90,11 +90,18 @@ export function createBrowserPorts(): PlatformPorts {
       async share(opts) {
         recordCall('share', opts);
         const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-        if (typeof nav.share === 'function') {
-          await nav.share({ title: opts.subject, text: opts.message, url: opts.url });
-          return;
+        const data: ShareData = { title: opts.subject, text: opts.message, url: opts.url };
+        if (typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
+          try {
+            await nav.share(data);
+            return;
+          } catch (e) {
+            // the user closed the sheet
+            if (e instanceof DOMException && e.name === 'AbortError') return;
+          }
         }
-        throw new Error('share-unavailable');
+        const { showShareFallback } = await import('./share-fallback');
+        await showShareFallback(opts);
       },
     },
     browser: {

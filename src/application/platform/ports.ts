@@ -70,9 +70,18 @@ export interface BrowserWindowPort {
   open(url: string): Promise<void>;
 }
 
+export interface FullscreenVideoResult {
+  /** "OK" when the player ran and returned normally */
+  state: string;
+  /** where the player stopped, in milliseconds */
+  position?: number;
+  /** whether the video was still playing when the player was closed */
+  playing?: boolean;
+}
+
 export interface FullscreenVideoPort {
-  /** phone path: hand the video to the native full-screen player */
-  play(url: string): Promise<void>;
+  /** phone path: hand the video to the native full-screen player, starting at `startAt` milliseconds */
+  play(url: string, opts: { startAt: number }): Promise<FullscreenVideoResult>;
 }
 
 export interface PlatformPorts {
