@@ -13,6 +13,11 @@ export async function startBackend(opts: { distDir?: string } = {}): Promise<Bac
   if (!address || typeof address !== 'object') throw new Error('demo backend did not bind a port');
   return {
     url: `http://127.0.0.1:${address.port}`,
-    close: () => app.close(),
+    // the browser keeps connections open; without this, closing waits for them
+    close: async () => {
+      const done = app.close();
+      app.server.closeAllConnections();
+      await done;
+    },
   };
 }
