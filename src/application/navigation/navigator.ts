@@ -96,6 +96,20 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Make the latest earlier entry of a screen the one that back returns to, dropping the
+   * entries in between. The current screen stays as it is. False when no such entry exists.
+   */
+  makeBackTarget(name: string): boolean {
+    const stack = this.state.stack;
+    for (let i = stack.length - 2; i >= 0; i--) {
+      if (stack[i].name !== name) continue;
+      if (i < stack.length - 2) this.state.stack = [...stack.slice(0, i + 1), stack[stack.length - 1]];
+      return true;
+    }
+    return false;
+  }
+
   private commit(stack: Entry[], entry: Entry): void {
     const from = this.state.current;
     for (const h of this.startHooks) h(entry, from);

@@ -1,0 +1,288 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openApp,
+  currentScreen,
+  recordedCalls,
+  platformEvent,
+  backendJson,
+} from './helpers/app';
+import { snap } from './helpers/screenshots';
+
+// Wednesday 12 March 2025, 10:00 in São Paulo (the browser's zone)
+const NOW = new Date('2025-03-12T10:00:00-03:00');
+
+const day = (page: Page, iso: string) => page.locator(`.month-calendar-day[data-date="${iso}"]`);
+const legend = (page: Page) => page.locator('.fmc-legend');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function seedCycle(page: Page, objective: 'm' | 'e') {
+  await page.addInitScript((o) => {
+    if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
+    localStorage.setItem(
+      'ls.initial_period_start',
+      JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
+    );
+    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
+    localStorage.setItem('ls.calendar_objective', JSON.stringify(o));
+    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
+  }, objective);
+}
+
+async function waitForGrid(page: Page) {
+  await expect(page.locator('.fmc-grid')).toBeVisible();
+  await expect(page.locator('.fmc-grid-hidden')).toHaveCount(0);
+}
+
+test.describe('menstrual calendar', () => {
+  test('a new user sets up, logs a mood and edits her period', async ({ page, backend }) => {
+    test.setTimeout(90_000);
+    await page.clock.install({ time: NOW });
+    await openApp(page, backend, '/menstrual-calendar');
+
+    // step 1: the objective
+    await expect(page.locator('.calendar-wizard')).toBeVisible();
+    await expect(page.getByText('Qual o seu objetivo?')).toBeVisible();
+    await expect(page.locator('.wizard-choice.chosen')).toContainText('Quero monitorar meu ciclo');
+    await snap(page, 'cal-wizard-1');
+    await page.locator('.wizard-next').click();
+
+    // step 2: the last period; a future day is refused
+    await expect(page.getByText('Qual foi a data de início da sua última menstruação?')).toBeVisible();
+    await expect(page.locator('.wizard-month .month-calendar-title')).toHaveText('Março 2025');
+    await expect(page.locator('.wizard-month .month-calendar-next')).toHaveCount(0);
+    await expect(page.locator('.wizard-next')).toHaveAttribute('disabled', '');
+    await day(page, '2025-03-13').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Você não pode selecionar uma data futura.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('.wizard-next')).toHaveAttribute('disabled', '');
+    await day(page, '2025-03-03').click();
+    await expect(day(page, '2025-03-03')).toHaveClass(/marked/);
+    expect(await stored(page, 'ls.initial_period_start')).toBe('[{"initialPeriodStart":"2025-03-03 00:00"}]');
+    await snap(page, 'cal-wizard-2');
+    await page.locator('.wizard-next').click();
+
+    // step 3 and 4: the wheels store their starting values as digit text
+    await expect(page.getByText('Quanto dura normalmente a sua menstruação?')).toBeVisible();
+    await expect(page.locator('[data-step="3"] ion-picker-column')).toHaveJSProperty('value', 4);
+    expect(await stored(page, 'ls.period_bleeding_days')).toBe('"4"');
+    await page.waitForTimeout(400);
+    await snap(page, 'cal-wizard-3');
+    // a wheel at rest stores its value; showing the step again stores 4 again
+    await page.locator('[data-step="3"] ion-picker-column-option', { hasText: '6 dias' }).click();
+    await expect.poll(() => stored(page, 'ls.period_bleeding_days')).toBe('"6"');
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator('.wizard-month')).toBeVisible();
+    await expect(page.locator('.wizard-month .month-calendar-day.marked')).toHaveCount(0);
+    await page.locator('.wizard-next').click();
+    await expect(page.locator('[data-step="3"] ion-picker-column')).toHaveJSProperty('value', 4);
+    expect(await stored(page, 'ls.period_bleeding_days')).toBe('"4"');
+    await page.locator('.wizard-next').click();
+    await expect(page.getByText('Quanto dura normalmente o seu ciclo?')).toBeVisible();
+    await expect(page.locator('[data-step="4"] ion-picker-column')).toHaveJSProperty('value', 28);
+    expect(await stored(page, 'ls.period_cycle_days')).toBe('"28"');
+    await page.waitForTimeout(500);
+    await snap(page, 'cal-wizard-4');
+    await page.locator('[data-step="4"] ion-picker-column-option', { hasText: '30 dias' }).click();
+    await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('"30"');
+    await page.getByRole('checkbox', { name: 'Eu não sei' }).click();
+    await expect(page.locator('.wizard-dont-know')).toHaveClass(/ticked/);
+    await expect(page.locator('[data-step="4"] ion-picker-column')).toHaveJSProperty('value', 28);
+    expect(await stored(page, 'ls.period_cycle_days')).toBe('"28"');
+    await page.locator('.wizard-next').click();
+
+    // the month calendar, coloured for monitoring, with today's legend
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    expect(await stored(page, 'ls.has_info_for_full_calendar')).toBe('"y"');
+    expect(await stored(page, 'ls.calendar_objective')).toBe('"m"');
+    await expect(page.locator('.month-calendar-title')).toHaveText('Março 2025');
+    await expect(day(page, '2025-03-03')).toHaveClass(/period/);
+    await expect(day(page, '2025-03-03')).toHaveAttribute('data-risk', 'p');
+    await expect(day(page, '2025-03-11')).toHaveAttribute('data-risk', 'f');
+    await expect(day(page, '2025-03-16')).toHaveAttribute('data-risk', 'o');
+    await expect(day(page, '2025-03-20')).not.toHaveAttribute('data-risk', /./);
+    await expect(day(page, '2025-03-11')).toHaveCSS('background-color', 'rgb(255, 13, 13)');
+    await expect(day(page, '2025-03-16')).toHaveCSS('background-color', 'rgb(164, 0, 33)');
+    await expect(day(page, '2025-03-12')).toHaveClass(/selected/);
+    await expect(legend(page)).toContainText('Hoje 12/03/2025');
+    await expect(page.locator('.fmc-legend-heading')).toHaveText('Período fértil');
+    await expect(page.locator('.fmc-legend-risk')).toContainText('Médio');
+    await expect(page.locator('.fmc-legend-next-period')).toContainText('19 Dias');
+    await expect(page.locator('.fmc-legend-next-period')).toContainText('31/03');
+    await expect(page.locator('.fmc-legend-next-fertile')).toContainText('No período');
+    const views = (await recordedCalls(page, 'analytics.view')).map((c) => String(c.args[0]));
+    expect(views).toContain(' Calendário menstrual - Criar caledário');
+    expect(views).toContain(' Calendário menstrual');
+    await snap(page, 'cal-month');
+
+    // reminders were scheduled in the single-reminder form: 24 fertile, then 25 ovulation
+    const schedules = await recordedCalls(page, 'localNotifications.schedule');
+    const ids = schedules.map((c) => (c.args[0] as Array<{ id: number }>).map((n) => n.id));
+    expect(ids.map((l) => [l[0], l.length])).toEqual([
+      [0, 24],
+      [24, 25],
+    ]);
+
+    // another day's legend
+    await day(page, '2025-03-03').click();
+    await expect(page.locator('.fmc-legend-heading')).toHaveText('1° Dia do ciclo');
+    await expect(legend(page)).not.toContainText('Hoje');
+    await day(page, '2025-03-12').click();
+
+    // the mood log
+    await page.getByRole('button', { name: 'Monitoramento de humor' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('mood-status');
+    await expect(page.getByText('Monitoramento de Humor')).toBeVisible();
+    const tile = (name: string) => page.locator('.mood-tile', { hasText: name });
+    await tile('Feliz').click();
+    await tile('Cólicas').click();
+    await tile('Insônia').click();
+    await tile('Insônia').click();
+    await page.locator('.mood-sex-choice', { hasText: /^\s*Protegido/ }).click();
+    await expect(tile('Feliz')).toHaveClass(/checked/);
+    await snap(page, 'cal-mood');
+    await page.getByRole('button', { name: 'SALVAR' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    const card = page.locator('.calendar-mood-card');
+    await expect(card).toContainText('Feliz');
+    await expect(card).toContainText('Cólicas');
+    await expect(card).not.toContainText('Insônia');
+    await expect(card).toContainText('Protegido');
+    const log = JSON.parse((await stored(page, 'ls.mood_status')) ?? '{}');
+    expect(Object.keys(log)).toEqual(['12/03/2025']);
+    expect(log['12/03/2025'].gender).toBe('P');
+    await snap(page, 'cal-month-mood');
+
+    // settings
+    await page.locator('.calendar-settings-button').click();
+    await expect.poll(() => currentScreen(page)).toBe('menstrual-calendar-settings');
+    await expect(page.locator('.settings-bleeding ion-select')).toHaveJSProperty('value', 4);
+    await expect(page.locator('.settings-cycle ion-select')).toHaveJSProperty('value', 28);
+    await expect(page.locator('.settings-objective ion-select')).toHaveJSProperty('value', 'm');
+    await expect(page.locator('.settings-ovulation-switch ion-toggle')).toHaveJSProperty('checked', true);
+    await expect(page.getByText('sobre o meu período fértil')).toBeVisible();
+    await snap(page, 'cal-settings');
+
+    // period edit: the stored period is selected; select 8 to 12 March instead
+    await page.getByText('Editar período da menstruação').click();
+    await expect.poll(() => currentScreen(page)).toBe('calendar-bleeding-edit');
+    await expect(page.getByText('Selecione o periodo completo da menstruação.')).toBeVisible();
+    await expect(page.locator('.month-calendar-day.bleeding-selected')).toHaveCount(4);
+    for (const d of ['03', '04', '05', '06']) await day(page, `2025-03-${d}`).click();
+    for (const d of ['08', '09', '10', '11', '12']) await day(page, `2025-03-${d}`).click();
+    await day(page, '2025-03-14').click();
+    await expect(page.locator('ion-alert')).toContainText('Você não pode selecionar uma data futura.');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('.month-calendar-day.bleeding-selected')).toHaveCount(5);
+    await snap(page, 'cal-period-edit');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('menstrual-calendar-settings');
+    expect(await stored(page, 'ls.period_bleeding_days')).toBe('5');
+    expect(JSON.parse((await stored(page, 'ls.initial_period_start')) ?? '[]')).toEqual([
+      { initialPeriodStart: '2025-03-08 00:00' },
+      { initialPeriodStart: '2025-03-03 00:00' },
+    ]);
+    const updates = await recordedCalls(page, 'localNotifications.update');
+    expect(updates).toHaveLength(2);
+    // the first fertile reminder now follows the new start: 8 March + 8 days, 11:30
+    const firstFertile = (updates[0].args[0] as Array<{ id: number; schedule: { at: string } }>)[0];
+    expect(firstFertile.id).toBe(0);
+    expect(new Date(firstFertile.schedule.at).toISOString()).toBe('2025-03-16T14:30:00.000Z');
+
+    // a longer cycle and no fertile-window reminders
+    await page.locator('.settings-cycle ion-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: '30 dias' }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('30');
+    await expect.poll(async () => (await recordedCalls(page, 'localNotifications.update')).length).toBe(4);
+    await page.locator('.settings-fertile-switch ion-toggle').click();
+    await expect.poll(() => stored(page, 'ls.calendar_fertile_notification')).toBe('"n"');
+    const cancels = await recordedCalls(page, 'localNotifications.cancel');
+    expect(cancels.map((c) => c.args[0])).toEqual([Array.from({ length: 24 }, (_, i) => i)]);
+
+    // back on the calendar, the marks have moved
+    await page.locator('.app-header-back').click();
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await expect(day(page, '2025-03-03')).not.toHaveClass(/period/);
+    await expect(day(page, '2025-03-12')).toHaveClass(/period/);
+    // C = 30 from 8 March: fertile 18 to 26 March, ovulation 23 March
+    await expect(day(page, '2025-03-17')).not.toHaveAttribute('data-risk', /./);
+    await expect(day(page, '2025-03-18')).toHaveAttribute('data-risk', 'f');
+    await expect(day(page, '2025-03-23')).toHaveAttribute('data-risk', 'o');
+    await expect(page.locator('.fmc-legend-heading')).toHaveText('5° Dia do ciclo');
+    await expect(page.locator('.fmc-legend-next-period')).toContainText('No período');
+    await snap(page, 'cal-month-edited');
+
+    // the health data never left the phone
+    const requests = JSON.stringify(await backendJson(backend, '/__test/requests'));
+    for (const secret of ['initialPeriodStart', '2025-03-08', 'mood_status', 'Cólicas']) {
+      expect(requests).not.toContain(secret);
+    }
+
+    // the header's back arrow leads home
+    await page.locator('.app-header-back').click();
+    await expect.poll(() => currentScreen(page)).toBe('home');
+  });
+
+  test('objective "e" colours the fertile days green; months move with a lock', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await seedCycle(page, 'e');
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await waitForGrid(page);
+    await expect(page.locator('.full-menstrual-calendar')).toHaveClass(/pregnancy/);
+    await expect(day(page, '2025-03-11')).toHaveCSS('background-color', 'rgb(186, 211, 90)');
+    await expect(day(page, '2025-03-16')).toHaveCSS('background-color', 'rgb(50, 191, 17)');
+    await expect(day(page, '2025-03-03')).toHaveCSS('background-color', 'rgba(233, 44, 125, 0.6)');
+    const next = page.locator('.month-calendar-next');
+    await next.click();
+    await expect(page.locator('.month-calendar-title')).toHaveText('Abril 2025');
+    await expect(next).toBeDisabled();
+    await expect(next).toBeEnabled();
+    await next.click();
+    await expect(page.locator('.month-calendar-title')).toHaveText('Maio 2025');
+    // the third cycle's bleeding days: 28 April + 28 days
+    await expect(day(page, '2025-05-26')).toHaveClass(/period/);
+  });
+
+  test('a tapped reminder opens the current month', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await seedCycle(page, 'm');
+    await openApp(page, backend, '/settings');
+    await expect.poll(() => currentScreen(page)).toBe('settings');
+    await platformEvent(page, 'tapLocalNotification', 3);
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await expect(page.locator('.month-calendar-title')).toHaveText('Março 2025');
+  });
+
+  test('the home tile opens the wizard for a new user, the calendar once set up', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await openApp(page, backend, '/home');
+    const calendarTile = page.locator('.home-tile.calendario-menstrual');
+    await calendarTile.click();
+    await expect.poll(() => currentScreen(page)).toBe('calendario-menstrual');
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'ls.initial_period_start',
+        JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
+      );
+      localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+      localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
+    });
+    await calendarTile.click();
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+  });
+});
