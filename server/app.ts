@@ -12,11 +12,12 @@ import content from './routes/content';
 import errorSink from './routes/error-sink';
 import standIns from './routes/stand-ins';
 import testControl, { installTestHooks } from './routes/test-control';
+import live from './routes/live';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Route modules, each in its own scope. New servers (chat, benefits, partners...) are added here. */
-export const routeModules: RouteModule[] = [content, errorSink, standIns, testControl];
+export const routeModules: RouteModule[] = [content, errorSink, standIns, testControl, live];
 
 export interface DemoServerOptions {
   /** the built app; defaults to CORVANE_DIST_DIR or dist/ beside server/ */
