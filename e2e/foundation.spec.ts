@@ -1,4 +1,6 @@
 import { test, expect, openApp, scenario, platformEvent, backendJson, currentScreen } from './helpers/app';
+import { startBackend } from './helpers/backend';
+import { ensureBuild } from './helpers/build';
 
 interface Report {
   message?: string;
@@ -105,4 +107,23 @@ test('a 404 is reported exactly once as "response-error " and its address, witho
   expect(report.extra).toMatchObject({ status: 404, method: 'GET' });
   expect(report.request?.data).toBeUndefined();
   expect(report.tags).toMatchObject({ appName: 'corvane', appId: '3' });
+});
+
+test('a build pointed at another content server boots against it', async ({ page }) => {
+  const api = await startBackend();
+  const site = await startBackend({ distDir: ensureBuild({ BaseContentAPIUrl: api.url }) });
+  try {
+    await page.goto(site.url + '/');
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const onApi = await backendJson<Array<{ method: string; url: string }>>(api, '/__test/requests');
+    expect(onApi.filter((r) => r.url.startsWith('/wp-json/wp/v2/custom/categories?hash_id=0.'))).toHaveLength(
+      1,
+    );
+    const onSite = await backendJson<Array<{ method: string; url: string }>>(site, '/__test/requests');
+    expect(onSite.some((r) => r.url.startsWith('/wp-json/'))).toBe(false);
+  } finally {
+    await site.close();
+    await api.close();
+  }
 });

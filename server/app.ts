@@ -41,6 +41,21 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
   app.decorate('demo', ctx);
 
   await app.register(formbody, { parser: parseForm });
+  // a phone build (or a build served elsewhere) calls these servers from another origin
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(200)
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          'content-type, authorization, x-sentry-auth, sentry-trace, baggage',
+        )
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+  });
   installTestHooks(app, ctx);
 
   for (const mod of routeModules) {
