@@ -59,6 +59,16 @@ function browserNetwork(): NetworkPort {
   };
 }
 
+/** One instance per run, made on first use; a load that failed is tried again next time. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () =>
+    (made ??= load().catch((e) => {
+      made = undefined;
+      throw e;
+    }));
+}
+
 function splashElement(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('splash');
 }
@@ -111,5 +121,13 @@ export function createBrowserPorts(): PlatformPorts {
       },
     },
     fullscreenVideo: null,
+    // SQLite (WebAssembly) and its file store load only when the database is opened
+    sql: lazy(async () =>
+      typeof indexedDB === 'undefined' || typeof WebAssembly === 'undefined'
+        ? null
+        : (await import('./sql-browser')).createBrowserSql(),
+    ),
+    push: lazy(async () => (await import('./push')).createBrowserPush()),
+    picture: lazy(async () => (await import('./picture')).createBrowserPicture()),
   };
 }

@@ -14,6 +14,16 @@ interface AdjustPlugin {
   start(o: Record<string, unknown>): Promise<void>;
 }
 
+/** One instance per run, made on first use; a load that failed is tried again next time. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () =>
+    (made ??= load().catch((e) => {
+      made = undefined;
+      throw e;
+    }));
+}
+
 export function createNativePorts(): PlatformPorts {
   const ignore = () => undefined;
   return {
@@ -93,5 +103,18 @@ export function createNativePorts(): PlatformPorts {
       },
     },
     fullscreenVideo: null,
+    sql: lazy(async () =>
+      Capacitor.isPluginAvailable('CapacitorSQLite')
+        ? (await import('./sql-native')).createNativeSql()
+        : null,
+    ),
+    push: lazy(async () => {
+      const { loadOneSignal, createNativePush } = await import('./push-native');
+      const plugin = await loadOneSignal();
+      return plugin ? createNativePush(plugin) : null;
+    }),
+    picture: lazy(async () =>
+      Capacitor.isPluginAvailable('Camera') ? (await import('./picture-native')).createNativePicture() : null,
+    ),
   };
 }

@@ -1,4 +1,7 @@
 /** One interface per native service the app uses; each has a browser and a phone implementation. */
+import type { SqlPort } from './sql';
+import type { PushPort } from './push';
+import type { PicturePort } from './picture';
 
 export interface ShellPort {
   readonly isNative: boolean;
@@ -96,6 +99,10 @@ export interface PlatformPorts {
   share: SharePort;
   browser: BrowserWindowPort;
   fullscreenVideo: FullscreenVideoPort | null;
+  /** Loaded on first use, one instance per run; null (or absent) where the interface does not exist. */
+  sql?: () => Promise<SqlPort | null>;
+  push?: () => Promise<PushPort | null>;
+  picture?: () => Promise<PicturePort | null>;
 }
 
 export function isHttpUrl(url: string): boolean {

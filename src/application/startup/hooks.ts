@@ -19,15 +19,15 @@ export function startupHooks(
       ),
     // the push client starts when the platform is ready; its code loads apart from the first screen
     () =>
-      void ports.shell
-        .ready()
+      void Promise.resolve()
+        .then(() => ports.shell.ready())
         .then(() => import('../platform/push'))
         .then((m) => m.startPush(ports, appSettings.OneSignalAppId))
         .catch(() => undefined),
     // the local database opens when the device is ready; where there is none the handle stays null
     () =>
-      void ports.shell
-        .deviceReady()
+      void Promise.resolve()
+        .then(() => ports.shell.deviceReady())
         .then(async () => openDatabase((await ports.sql?.()) ?? null))
         .catch(() => undefined),
   ];

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformPorts } from '../platform/ports';
+import type { PushPort } from '../platform/push';
+import type { SqlDatabase } from '../platform/sql';
+
+vi.mock('../services/calendar-services', () => ({ startReminderTaps: vi.fn() }));
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => vi.resetModules());
+
+describe('platform start-up hooks', () => {
+  it('starts push when the platform is ready and opens "amarinda.db" when the device is ready', async () => {
+    const { startupHooks } = await import('./hooks');
+    const { Database } = await import('../services/database');
+    const ready = deferred();
+    const deviceReady = deferred();
+    const push = { init: vi.fn(async () => undefined) } as unknown as PushPort;
+    const db = { name: 'amarinda.db' } as SqlDatabase;
+    const open = vi.fn(async () => db);
+    const ports = {
+      shell: { ready: () => ready.promise, deviceReady: () => deviceReady.promise },
+      push: async () => push,
+      sql: async () => ({ open }),
+    } as unknown as PlatformPorts;
+
+    for (const hook of startupHooks(ports, { OneSignalAppId: 'the-app-id' })) hook();
+    await flush();
+    expect(push.init).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+
+    ready.resolve();
+    await vi.waitFor(() => expect(push.init).toHaveBeenCalledWith('the-app-id'));
+    expect(Database.handle).toBeNull();
+
+    deviceReady.resolve();
+    await vi.waitFor(() => expect(Database.handle).toBe(db));
+    expect(open).toHaveBeenCalledWith('amarinda.db');
+  });
+
+  it('runs without push and SQL where the platform has neither', async () => {
+    const { startupHooks } = await import('./hooks');
+    const { Database } = await import('../services/database');
+    const ports = {
+      shell: { ready: async () => undefined, deviceReady: async () => undefined },
+      push: async () => null,
+      sql: async () => null,
+    } as unknown as PlatformPorts;
+    for (const hook of startupHooks(ports, { OneSignalAppId: 'x' })) hook();
+    await flush();
+    expect(Database.handle).toBeNull();
+  });
+});
