@@ -1,0 +1,17 @@
+import type { Page } from '@playwright/test';
+
+/** A screenshot of what the user sees, without waiting out the splash screen's delay. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.addStyleTag({ content: '#splash { display: none !important; }' });
+  // let pictures that are still arriving and screen transitions finish
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
