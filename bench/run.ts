@@ -23,10 +23,15 @@ function median(xs: number[]): number {
 async function main() {
   const backend = await startBackend({ distDir: dist });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const results: Array<{ js: number; categoriesStart: number; rowsAfterMenu: number; firstScreen: number }> = [];
+  const results: Array<{ js: number; categoriesStart: number; rowsAfterMenu: number; firstScreen: number }> =
+    [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -38,26 +43,28 @@ async function main() {
           if (w.__rowsAt === undefined && document.querySelector(sel)) w.__rowsAt = performance.now();
         }).observe(document, { childList: true, subtree: true });
       }, ROW);
-      const scripts: Array<{ url: string; at: number }> = [];
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') scripts.push({ url: r.url(), at: Date.now() });
-      });
       await page.goto(backend.url + '/');
       await page.waitForSelector(ROW, { timeout: 30_000 });
-      const firstScreenWall = Date.now();
       const timing = await page.evaluate(() => {
         const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
         const cat = entries.find((e) => e.name.includes('/wp-json/wp/v2/custom/categories'));
         const menu = entries.find((e) => e.name.includes('/wp-json/wp/v2/menu/category'));
+        const rowsAt = (window as unknown as { __rowsAt?: number }).__rowsAt ?? Infinity;
+        const scripts = entries
+          .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.name.endsWith('.js'))
+          .filter((e) => e.name.endsWith('.js') && e.startTime <= rowsAt)
+          .map((e) => e.name);
+        const nav = document.querySelector('script[type=module]')?.getAttribute('src');
         return {
+          scripts: nav ? [new URL(nav, location.href).href, ...scripts] : scripts,
           categoriesStart: cat ? cat.startTime : NaN,
           menuEnd: menu ? menu.responseEnd : NaN,
           rowsAt: (window as unknown as { __rowsAt?: number }).__rowsAt ?? NaN,
         };
       });
       let js = 0;
-      for (const s of scripts.filter((x) => x.at <= firstScreenWall)) {
-        const rel = new URL(s.url).pathname.replace(/^\//, '');
+      for (const url of new Set(timing.scripts)) {
+        const rel = new URL(url).pathname.replace(/^\//, '');
         try {
           js += gzipSync(readFileSync(path.join(dist, rel))).length;
         } catch {
@@ -80,9 +87,15 @@ async function main() {
   const ms = (n: number) => n.toFixed(0) + ' ms';
   console.log(`runs: ${RUNS}, CPU slowed 4x, 390x844`);
   console.log(`first-screen JavaScript (gzip): ${kb(median(results.map((r) => r.js)))}  (budget 130 kB)`);
-  console.log(`categories request leaves at:   ${ms(median(results.map((r) => r.categoriesStart)))} after navigation start  (budget 500 ms)`);
-  console.log(`home rows drawn after the menu: ${ms(median(results.map((r) => r.rowsAfterMenu)))}  (budget 200 ms)`);
-  console.log(`home rows drawn at:             ${ms(median(results.map((r) => r.firstScreen)))} after navigation start`);
+  console.log(
+    `categories request leaves at:   ${ms(median(results.map((r) => r.categoriesStart)))} after navigation start  (budget 500 ms)`,
+  );
+  console.log(
+    `home rows drawn after the menu: ${ms(median(results.map((r) => r.rowsAfterMenu)))}  (budget 200 ms)`,
+  );
+  console.log(
+    `home rows drawn at:             ${ms(median(results.map((r) => r.firstScreen)))} after navigation start`,
+  );
 }
 
 void main().catch((e) => {

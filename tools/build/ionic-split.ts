@@ -41,7 +41,7 @@ function readWrappers(indexSource: string): Map<string, Wrapper> {
     imports.set(m[1] ?? 'defineCustomElement', m[2]);
   }
   const out = new Map<string, Wrapper>();
-  const re = /const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/g;
+  const re = /const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/g;
   for (const m of indexSource.matchAll(re)) {
     const open = (m.index ?? 0) + m[0].length - 1;
     const end = endOfCall(indexSource, open);
@@ -77,14 +77,19 @@ export function ionicSplit(): Plugin {
       const w = load().get(name);
       if (!w) return null;
       return [
-        `import { __corvaneDefineContainer as defineContainer } from '@ionic/vue';`,
+        `import { __corvaneDefineContainer as defineContainer, __corvaneDefineOverlayContainer as defineOverlayContainer } from '@ionic/vue';`,
         `import { defineCustomElement as ${w.defineLocal} } from '${w.defineImport}';`,
         `export const ${name} = /*@__PURE__*/ ${w.statement};`,
       ].join('\n');
     },
     transform(code, id) {
       if (id.includes('/@ionic/vue/dist/index.js')) {
-        return { code: code + '\nexport { defineContainer as __corvaneDefineContainer };\n', map: null };
+        return {
+          code:
+            code +
+            '\nexport { defineContainer as __corvaneDefineContainer, defineOverlayContainer as __corvaneDefineOverlayContainer };\n',
+          map: null,
+        };
       }
       if (id.includes('node_modules') || !/\.(ts|vue)$/.test(id.split('?')[0])) return null;
       if (!code.includes("'@ionic/vue'")) return null;
