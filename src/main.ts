@@ -19,7 +19,7 @@ import { provideServiceDeps, useService } from './application/services/registry'
 import './application/services/core-services';
 import { validateCategories } from './application/services/categories';
 import { createNavActions } from './application/navigation/actions';
-import { MENU_SCREENS } from './application/navigation/fixed-screens';
+import { createMenuOperations } from './application/components/bottomMenu';
 import { createBootFail, installOfflineHandlers } from './application/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from './application/startup/overlays';
 import { installDateTexts, formatPostDate } from './application/services/date-texts';
@@ -62,12 +62,7 @@ async function main() {
   });
 
   // bottom menu operations
-  app.state.checkState = (screen) => (screen === app.state.currentState ? 'active' : undefined);
-  app.state.goState = (screen) => {
-    if (!(MENU_SCREENS as readonly string[]).includes(screen)) return;
-    app.state.currentState = screen;
-    if (app.nav.current?.name !== screen) app.nav.go(screen);
-  };
+  Object.assign(app.state, createMenuOperations(app.state, app.nav));
 
   const connectivity = {
     state: app.state,

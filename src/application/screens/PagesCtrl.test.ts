@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PagesCtrl, selectPage } from './PagesCtrl';
+import { createAppState } from '../app-state';
+import { ScreenRegistry } from '../navigation/screen-registry';
+import { Navigator } from '../navigation/navigator';
+import type { StaticPage } from '../services/content-types';
+import { createPages } from '../services/pages';
+import { contentDeps, outcome } from '../services/content-test-kit';
+
+const page = (slug: string, title?: string, content?: string): StaticPage => ({
+  slug,
+  ...(title === undefined ? {} : { title: { rendered: title } }),
+  ...(content === undefined ? {} : { content: { rendered: content } }),
+});
+
+function enter(pageName: unknown, getPages: (slug: string) => Promise<StaticPage[]>) {
+  const pageView = vi.fn();
+  const spy = vi.fn(getPages);
+  const ctrl = PagesCtrl(
+    {
+      name: 'page',
+      params: { pageName },
+      state: createAppState(),
+      nav: new Navigator(new ScreenRegistry()),
+      onDispose: () => undefined,
+    },
+    { getPages: spy, pageView },
+  );
+  return { ctrl, pageView, getPages: spy };
+}
+
+describe('page selection', () => {
+  it.each([
+    ['exact slug among several', [page('privacy-old', 'A'), page('privacy', 'B'), page('x', 'C')], 'B'],
+    ['no prefix or case matches', [page('privacy-policy', 'A'), page('Privacy', 'B')], null],
+    ['first of two exact matches', [page('privacy', 'A'), page('privacy', 'B')], 'A'],
+    ['not a list', { slug: 'privacy' }, null],
+  ])('%s', (_what, reply, title) => {
+    expect(selectPage(reply, 'privacy')?.title?.rendered ?? null).toBe(title);
+  });
+});
+
+describe('static page screen', () => {
+  it('shows the matching page and records its title as page view', async () => {
+    const { ctrl, pageView, getPages } = enter('privacy', async () => [
+      page('terms', 'Termos', '<p>t</p>'),
+      page('privacy', 'Política de privacidade', '<p>Seus dados</p>'),
+    ]);
+    expect(ctrl.fetchingPage.value).toBe(true);
+    await ctrl.ready;
+    expect(getPages).toHaveBeenCalledWith('privacy');
+    expect(ctrl.fetchingPage.value).toBe(false);
+    expect(ctrl.title.value).toBe('Política de privacidade');
+    expect(ctrl.page.value).toBe('<p>Seus dados</p>');
+    expect(pageView).toHaveBeenCalledWith('Página - Política de privacidade');
+  });
+
+  it.each([
+    ['no matching page', [page('other', 'Outra', 'x')], '', ''],
+    ['an empty reply', [], '', ''],
+    ['a page with an empty title', [page('terms', '', '<p>corpo</p>')], '', '<p>corpo</p>'],
+    ['a page without title and content', [page('terms')], '', ''],
+  ])('records no page view for %s', async (_what, reply, title, body) => {
+    const { ctrl, pageView } = enter('terms', async () => reply);
+    await ctrl.ready;
+    expect(ctrl.fetchingPage.value).toBe(false);
+    expect(ctrl.title.value).toBe(title);
+    expect(ctrl.page.value).toBe(body);
+    expect(pageView).not.toHaveBeenCalled();
+  });
+
+  it('keeps loading when the request fails', async () => {
+    const { seen, deps } = contentDeps(() => ({ status: 500 }));
+    const pages = createPages(deps);
+    const { ctrl, pageView } = enter('terms', (slug) => pages.getPages(slug));
+    expect(await outcome(ctrl.ready)).toBe('pending');
+    expect(seen).toHaveLength(1);
+    expect(ctrl.fetchingPage.value).toBe(true);
+    expect(pageView).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,52 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '../navigation/screen-context';
+import type { StaticPage } from '../services/content-types';
+import { useService } from '../services/registry';
+import '../services/core-services';
+
+export interface PagesDeps {
+  getPages(slug: string): Promise<StaticPage[]>;
+  pageView(name: string): void;
+}
+
+function defaultDeps(): PagesDeps {
+  return {
+    getPages: (slug) => useService('Pages').getPages(slug),
+    pageView: (name) => useService('GaTrack').pages(name),
+  };
+}
+
+/** The page with exactly this slug, among what the server sent. */
+export function selectPage(reply: unknown, slug: string): StaticPage | null {
+  if (!Array.isArray(reply)) return null;
+  const found = reply.find(
+    (p): p is StaticPage => typeof p === 'object' && p !== null && (p as StaticPage).slug === slug,
+  );
+  return found ?? null;
+}
+
+function rendered(v: { rendered?: unknown } | undefined): string {
+  return v && typeof v.rendered === 'string' ? v.rendered : '';
+}
+
+/** Drives "terms" and "page": a static page of the content server by its slug. */
+export function PagesCtrl(ctx: ScreenContext, given?: PagesDeps) {
+  const d = given ?? defaultDeps();
+  const slug = typeof ctx.params.pageName === 'string' ? ctx.params.pageName : '';
+  const fetchingPage = ref(true);
+  const title = ref('');
+  const page = ref('');
+
+  // a failed request never answers: the loading state stays until the user leaves
+  const ready = d.getPages(slug).then((reply) => {
+    const found = selectPage(reply, slug);
+    if (found) {
+      title.value = rendered(found.title);
+      page.value = rendered(found.content);
+      if (title.value !== '') d.pageView('Página - ' + title.value);
+    }
+    fetchingPage.value = false;
+  });
+
+  return { ready, slug, fetchingPage, title, page };
+}
