@@ -282,6 +282,13 @@ test.describe('menstrual calendar', () => {
       localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
       localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
     });
+    // home again: the widened tile shows today's figures
+    await page.reload();
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await expect(calendarTile).toContainText('Hoje 12/03/2025');
+    await expect(calendarTile).toContainText('Dia do ciclo');
+    await expect(calendarTile).toContainText('Risco de gravidez');
+    await expect(calendarTile).toContainText('Próx. menstruação em');
     await calendarTile.click();
     await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
   });

@@ -8,6 +8,7 @@ import {
   tileSize,
   WIDE_CALENDAR_TILE,
   type HomeDeps,
+  type CalendarLegend,
 } from './HomeCtrl';
 import { createAppState } from '../app-state';
 import { ScreenRegistry } from '../navigation/screen-registry';
@@ -52,7 +53,9 @@ const group = (id: number, ...slugs: string[]): MenuGroup => ({
   parent: slugs.map((slug) => ({ slug, name: slug.toUpperCase() })),
 });
 
-function setup(opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, string> } = {}) {
+function setup(
+  opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, string>; legends?: CalendarLegend[] } = {},
+) {
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
   createCategoryScreens(structuredClone(CATEGORIES), registry);
@@ -83,6 +86,7 @@ function setup(opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, st
     on: events.on,
     later: (fn) => void timers.push(fn),
     afterBuild: (fn) => void built.push(fn),
+    loadCalendarLegends: opts.legends ? () => Promise.resolve(opts.legends!) : undefined,
   };
   const disposers: Array<() => void> = [];
   const scope = effectScope();
@@ -97,6 +101,33 @@ function setup(opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, st
   const runTimers = () => timers.splice(0).forEach((fn) => fn());
   return { nav, state, kv, events, pageView, menu, enter, leave, runTimers };
 }
+
+describe('calendar tile', () => {
+  const legend: CalendarLegend = {
+    currentDate: '23/12/2026',
+    cycleDays: 12,
+    riskOfPregnancy: 'Médio',
+    nextMenstrualDays: '17 Dias',
+    nextMenstrualDate: '08/01',
+    nextFertilePhaseDays: 'No período',
+    nextFertilePhaseDate: '23/12',
+  };
+  const calendarTile = { slug: 'calendario-menstrual', name: 'Calendário menstrual' };
+
+  it("widens with today's figures once they arrive, and stays as it is without them", async () => {
+    const withData = setup({ legends: [legend] }).enter();
+    const row = group(1, 'calendario-menstrual', 'moda');
+    expect(withData.tileSizeFor(row, calendarTile)).not.toBe(WIDE_CALENDAR_TILE);
+    await Promise.resolve();
+    expect(withData.calendarLegends.value).toEqual([legend]);
+    expect(withData.tileSizeFor(row, calendarTile)).toBe(WIDE_CALENDAR_TILE);
+    expect(withData.tileSizeFor(row, { slug: 'moda', name: 'Moda' })).not.toBe(WIDE_CALENDAR_TILE);
+
+    const without = setup({ legends: [] }).enter();
+    await Promise.resolve();
+    expect(without.tileSizeFor(row, calendarTile)).not.toBe(WIDE_CALENDAR_TILE);
+  });
+});
 
 describe('menu preparation', () => {
   it('reverses group 193 and only that group', () => {

@@ -1,3 +1,4 @@
+import type { CalendarLegend } from '../components/homeCalendarTile';
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '../navigation/screen-context';
 import { app } from '../app';
@@ -72,7 +73,8 @@ export function tileSize(count: number): TileSize {
 /** The calendar tile widens while it shows today's cycle figures. */
 export const WIDE_CALENDAR_TILE: TileSize = {
   kind: 'wide',
-  width: 'auto',
+  // the row's width less its side padding, never under 80% of the screen
+  width: 'calc(100vw - 40px)',
   minWidth: '80vw',
   height: '180px',
 };
@@ -91,16 +93,7 @@ export function getCategoryTab(slug: string, categories: Category[]): string | n
   return match && typeof match.tab === 'string' && match.tab !== '' ? match.tab : null;
 }
 
-/** Today's cycle figures on the calendar tile; computed by the live-tile code of the home screen. */
-export interface CalendarLegend {
-  currentDate: string;
-  cycleDays: number;
-  riskOfPregnancy: string;
-  nextMenstrualDays: string;
-  nextMenstrualDate: string;
-  nextFertilePhaseDays: string;
-  nextFertilePhaseDate: string;
-}
+export type { CalendarLegend } from '../components/homeCalendarTile';
 
 export interface HomeDeps {
   getMenuCarousel(): Promise<MenuGroup[]>;
@@ -111,6 +104,8 @@ export interface HomeDeps {
   later(fn: () => void, ms: number): void;
   /** runs once the task that builds the screen has ended */
   afterBuild(fn: () => void): void;
+  /** today's figures for the calendar tile; empty without cycle data */
+  loadCalendarLegends?(): Promise<CalendarLegend[]>;
 }
 
 function defaultDeps(): HomeDeps {
@@ -121,6 +116,15 @@ function defaultDeps(): HomeDeps {
     on: (event, fn) => app.events.on(event, fn),
     later: (fn, ms) => void setTimeout(fn, ms),
     afterBuild: (fn) => void setTimeout(fn, 0),
+    // the cycle code is loaded only for a user who has set the calendar up
+    loadCalendarLegends: async () => {
+      if (!app.kv.has('initial_period_start')) return [];
+      const [{ calendarTileLegends }] = await Promise.all([
+        import('../components/homeCalendarTile'),
+        import('../services/calendar-services'),
+      ]);
+      return calendarTileLegends(useService('MenstrualCalendar'), new Date());
+    },
   };
 }
 
@@ -152,6 +156,11 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
           () => undefined,
         )
         .finally(() => (loading.value = false));
+
+  d.loadCalendarLegends?.().then(
+    (lines) => (calendarLegends.value = lines),
+    () => undefined,
+  );
 
   function tileSizeFor(group: MenuGroup, tile: MenuTile): TileSize {
     if (tile.slug === 'calendario-menstrual' && calendarLegends.value.length > 0) return WIDE_CALENDAR_TILE;
