@@ -5,6 +5,8 @@ import { createErrorQueue } from './error-queue';
 import { HttpError } from '../http';
 import { toInMemoryOptions } from '../config';
 
+const Root = { render: () => null };
+
 function fakeSdk() {
   const calls: Array<[string, unknown]> = [];
   const sdk = {
@@ -23,7 +25,7 @@ describe('error queue', () => {
     const { sdk, calls } = fakeSdk();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const q = createErrorQueue('http://k@127.0.0.1/1', async () => sdk as never);
-    const app = createApp({});
+    const app = createApp(Root);
     q.install(app);
     const options = toInMemoryOptions(null);
     q.setTags(options);
@@ -40,13 +42,13 @@ describe('error queue', () => {
     const { sdk } = fakeSdk();
     const loader = vi.fn(async () => sdk as never);
     const q = createErrorQueue('http://k@127.0.0.1/1', loader);
-    q.install(createApp({}));
+    q.install(createApp(Root));
     await Promise.all([q.load(), q.load()]);
     expect(loader).toHaveBeenCalledTimes(1);
 
     const none = vi.fn(async () => sdk as never);
     const off = createErrorQueue('', none);
-    off.install(createApp({}));
+    off.install(createApp(Root));
     off.reportFailedRequest(failure('http://127.0.0.1/c'));
     await off.load();
     expect(none).not.toHaveBeenCalled();
