@@ -50,7 +50,7 @@ function readWrappers(indexSource: string): Map<string, Wrapper> {
     const local = /^\(\s*'[^']+',\s*([\w$]+)/.exec(call)?.[1];
     if (!local || !imports.has(local)) continue;
     out.set(m[1], {
-      statement: `defineContainer${call}`,
+      statement: `${m[2]}${call}`,
       defineImport: imports.get(local)!,
       defineLocal: local,
     });

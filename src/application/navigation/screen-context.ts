@@ -10,6 +10,10 @@ export interface ScreenContext {
   nav: Navigator;
   /** run when the screen is left (timers, sockets, listeners) */
   onDispose(fn: () => void): void;
+  /** the screen definition this logic drives: the frame's name when it drives a frame around `name` */
+  part?: string;
+  /** one object per entry, shared by the logic of a frame and of the sub-screen shown inside it */
+  shared?: Record<string, unknown>;
 }
 
 /** Screen logic may expose `ready`, settled when its first data has arrived or failed. */
