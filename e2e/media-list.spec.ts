@@ -6,6 +6,7 @@ import {
   type Backend,
   backendJson,
   currentScreen,
+  platformEvent,
   recordedCalls,
 } from './helpers/app';
 import { snap } from './helpers/screenshots';
@@ -224,6 +225,29 @@ test('draws each media type: players for video and audio, pictures otherwise', a
       ),
   ).toBe(true);
   await snap(page, 'media-audio-list');
+});
+
+test('a video starts from the list, and the back button closes the overlay first', async ({
+  page,
+  backend,
+}) => {
+  await openFromHome(page, backend, 'zelvi-por-ai');
+  const video = page.locator('.media-screen .media-item[data-type="video"]').first();
+  await expect(video.locator('.media-player video')).toHaveCount(0);
+  await video.getByRole('button', { name: 'Reproduzir' }).click();
+  await expect(video.locator('.media-player video')).toHaveCount(1);
+  await expect(video.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await video.getByRole('button', { name: 'Pausar' }).click();
+  await expect(video.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
+
+  await page.locator('.tabs-search').click();
+  const overlay = page.locator('ion-modal.tag-search-overlay');
+  await expect(overlay.getByPlaceholder('Pesquisar')).toBeVisible();
+  await platformEvent(page, 'back');
+  await expect(overlay).toBeHidden();
+  expect(await currentScreen(page)).toBe('tab.zelvi-por-ai');
+  await page.locator('.tabs-search').click();
+  await expect(overlay.getByPlaceholder('Pesquisar')).toBeVisible();
 });
 
 test.describe('the question button', () => {

@@ -1,3 +1,5 @@
+import { h, type FunctionalComponent } from 'vue';
+
 // Path data of the few icons drawn once per post in long lists, as plain SVG (no icon component per post).
 // Same shapes as the icon set the rest of the app uses (512 x 512 view box).
 export interface IconPath {
@@ -52,3 +54,48 @@ export const LIST_ICONS: Record<
     },
   ],
 };
+
+type IconName = keyof typeof LIST_ICONS;
+
+const merged = new Map<IconName, { fill: string; line: string }>();
+
+function pathsOf(name: IconName): { fill: string; line: string } {
+  let m = merged.get(name);
+  if (!m) {
+    const paths = LIST_ICONS[name];
+    const join = (stroke: boolean) =>
+      paths
+        .filter((p) => !!p.stroke === stroke)
+        .map((p) => p.d)
+        .join(' ');
+    m = { fill: join(false), line: join(true) };
+    merged.set(name, m);
+  }
+  return m;
+}
+
+/**
+ * One of the list icons as plain SVG in the current text colour: a filled path and a line path at
+ * most. A functional component: no instance per icon, and posts in long lists carry several.
+ */
+export const MediaSvgIcon: FunctionalComponent<{ name: IconName }> = (props) => {
+  const { fill, line } = pathsOf(props.name);
+  return h(
+    'svg',
+    { class: 'media-svg-icon', viewBox: '0 0 512 512', 'aria-hidden': 'true', focusable: 'false' },
+    [
+      fill ? h('path', { d: fill, fill: 'currentColor' }) : null,
+      line
+        ? h('path', {
+            d: line,
+            fill: 'none',
+            stroke: 'currentColor',
+            'stroke-width': 32,
+            'stroke-linecap': 'round',
+            'stroke-linejoin': 'round',
+          })
+        : null,
+    ],
+  );
+};
+MediaSvgIcon.props = ['name'];
