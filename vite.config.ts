@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { SETTING_NAMES } from './src/application/settings-names.ts';
+import { SETTING_NAMES } from './src/shell/settings-names.ts';
 import { ionicSplit } from './tools/build/ionic-split.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
-// the rest fall back to the demo-backend defaults in src/application/config.ts.
+// the rest fall back to the demo-backend defaults in src/shell/config.ts.
 function buildSettings(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of SETTING_NAMES) {

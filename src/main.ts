@@ -10,22 +10,22 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
-import { app } from './application/app';
-import { makeStoredAppOptions } from './application/config';
-import { createErrorQueue } from './application/startup/error-queue';
-import { installTestHandle } from './application/platform/test-handle';
-import { loadPlatform } from './application/platform';
-import { provideServiceDeps, useService } from './application/services/registry';
-import './application/services/core-services';
-import { validateCategories } from './application/services/categories';
-import { createNavActions } from './application/navigation/actions';
-import { createMenuOperations } from './application/components/bottomMenu';
-import { createBootFail, installOfflineHandlers } from './application/startup/connectivity';
-import { showIonicPopup, closeTopOverlay } from './application/startup/overlays';
-import { installDateTexts, formatPostDate } from './application/services/date-texts';
-import { startAttribution } from './application/services/ga-track';
-import { startupHooks } from './application/startup/hooks';
-import { boot } from './application/boot';
+import { app } from './shell/app';
+import { makeStoredAppOptions } from './shell/config';
+import { createErrorQueue } from './shell/startup/error-queue';
+import { installTestHandle } from './shell/platform/test-handle';
+import { loadPlatform } from './shell/platform';
+import { provideServiceDeps, useService } from './shell/services/registry';
+import './shell/services/core-services';
+import { validateCategories } from './shell/services/categories';
+import { createNavActions } from './shell/navigation/actions';
+import { createMenuOperations } from './shell/components/bottomMenu';
+import { createBootFail, installOfflineHandlers } from './shell/startup/connectivity';
+import { showIonicPopup, closeTopOverlay } from './shell/startup/overlays';
+import { installDateTexts, formatPostDate } from './shell/services/date-texts';
+import { startAttribution } from './shell/services/ga-track';
+import { startupHooks } from './shell/startup/hooks';
+import { boot } from './shell/boot';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import MediaPlayer from './media-player.vue';
-import { createMediaActions, type MediaPost } from '../../application/components/mediaActions';
-import { createAppState } from '../../application/app-state';
-import { createKeyValueStore, memoryStorage } from '../../application/storage/key-value';
-import type { Post } from '../../application/services/content-types';
+import { createMediaActions, type MediaPost } from '../../shell/components/mediaActions';
+import { createAppState } from '../../shell/app-state';
+import { createKeyValueStore, memoryStorage } from '../../shell/storage/key-value';
+import type { Post } from '../../shell/services/content-types';
 
 function post(id: number, type: 'video' | 'audio'): Post {
   return reactive({

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ShareButton from './share-button.vue';
-import { app } from '../../application/app';
-import { setPlatform } from '../../application/platform';
-import { createBrowserPorts } from '../../application/platform/browser';
-import type { ShareOptions } from '../../application/platform/ports';
+import { app } from '../../shell/app';
+import { setPlatform } from '../../shell/platform';
+import { createBrowserPorts } from '../../shell/platform/browser';
+import type { ShareOptions } from '../../shell/platform/ports';
 
 const shared: ShareOptions[] = [];
 
