@@ -10,22 +10,24 @@ import './theme/variables.css';
 import './theme/app.css';
 
 import App from './App.vue';
-import { app } from './shell/app';
-import { makeStoredAppOptions } from './shell/config';
-import { createErrorQueue } from './shell/startup/error-queue';
-import { installTestHandle } from './shell/platform/test-handle';
-import { loadPlatform } from './shell/platform';
-import { provideServiceDeps, useService } from './shell/services/registry';
-import './shell/services/core-services';
-import { validateCategories } from './shell/services/categories';
-import { createNavActions } from './shell/navigation/actions';
-import { createMenuOperations } from './shell/components/bottomMenu';
-import { createBootFail, installOfflineHandlers } from './shell/startup/connectivity';
-import { showIonicPopup, closeTopOverlay } from './shell/startup/overlays';
-import { installDateTexts, formatPostDate } from './shell/services/date-texts';
-import { startAttribution } from './shell/services/ga-track';
-import { startupHooks } from './shell/startup/hooks';
-import { boot } from './shell/boot';
+import { app } from '@/shell/app';
+import { makeStoredAppOptions } from '@/shell/config';
+import { createErrorQueue } from '@/shell/startup/error-queue';
+import { installTestHandle } from '@/shell/platform/test-handle';
+import { loadPlatform } from '@/shell/platform';
+import { provideServiceDeps, useService } from '@/shell/services/registry';
+import '@/shell/services/core-services';
+import { validateCategories } from '@/shell/services/categories';
+import { createNavActions } from '@/shell/navigation/actions';
+import { createMenuOperations } from '@/shell/parts/bottomMenu';
+import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
+import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
+import { installDateTexts, formatPostDate } from '@/shell/services/date-texts';
+import { startAttribution } from '@/shell/services/ga-track';
+import { startupHooks } from '@/shell/startup/hooks';
+import { boot } from '@/shell/boot';
+import { provideScreenTables } from '@/shell/navigation/screen-loader';
+import { SCREEN_TABLES } from './screens';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {
@@ -38,6 +40,7 @@ async function main() {
   reporting.install(vueApp);
   app.http.onFailure((f) => reporting.reportFailedRequest(f));
   installTestHandle();
+  provideScreenTables(SCREEN_TABLES);
   const ports = await loadPlatform();
   // the report client follows the first drawn screen (or a few seconds, whichever comes first)
   const loadReporting = () => void reporting.load();

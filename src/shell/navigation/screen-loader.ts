@@ -1,27 +1,35 @@
 import type { Component } from 'vue';
 import type { ScreenLogic } from './screen-context';
 
-// Every view and every screen logic is its own lazily loaded chunk.
-const viewModules = import.meta.glob<{ default: Component }>([
-  '../../templates/**/*.vue',
-  // the bar is part of the shell, never a screen
-  '!../../templates/components/bottom-menu.vue',
-]);
-const logicModules = import.meta.glob<Record<string, ScreenLogic>>('../screens/*Ctrl.ts');
+/** How a view or a screen logic is fetched: each its own lazily loaded chunk. */
+export type LoadView = () => Promise<Component>;
+export type LoadLogic = () => Promise<ScreenLogic>;
 
-export function hasView(view: string): boolean {
-  return `../../templates/${view}.vue` in viewModules;
+export interface ScreenTables {
+  /** view names, as screen definitions and category records carry them */
+  views: Record<string, LoadView>;
+  /** logic names (`MediaCtrl`), as screen definitions and category records carry them */
+  logics: Record<string, LoadLogic>;
 }
 
+// The composition root hands over the tables at start; the shell names no feature.
+let tables: ScreenTables = { views: {}, logics: {} };
+
+export function provideScreenTables(t: ScreenTables): void {
+  tables = t;
+}
+
+export function hasView(view: string): boolean {
+  return Object.hasOwn(tables.views, view);
+}
+
+/** A name that resolves to nothing shows the placeholder. */
 export async function loadView(view: string): Promise<Component> {
-  const loader = viewModules[`../../templates/${view}.vue`] ?? viewModules['../../templates/placeholder.vue'];
-  return (await loader()).default;
+  if (hasView(view)) return tables.views[view]();
+  return (await import('../views/placeholder.vue')).default;
 }
 
 export async function loadLogic(name: string | undefined): Promise<ScreenLogic | null> {
-  if (!name) return null;
-  const loader = logicModules[`../screens/${name}.ts`];
-  if (!loader) return null;
-  const mod = await loader();
-  return mod[name] ?? mod.default ?? null;
+  if (!name || !Object.hasOwn(tables.logics, name)) return null;
+  return (await tables.logics[name]()) ?? null;
 }

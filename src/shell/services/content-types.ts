@@ -60,36 +60,8 @@ export interface Post {
   [k: string]: unknown;
 }
 
-export interface SearchResult {
-  id: number;
-  post_title: string;
-  content?: string;
-  acf?: PostAcf;
-}
-
-export interface Comment {
-  comment_ID: string | number;
-  comment_author: string;
-  comment_date: string;
-  comment_content: string;
-  author_avatar_url: string;
-  depth: number;
-  [k: string]: unknown;
-}
-
-export interface CommentsPage {
-  comments: Comment[];
-  total: number;
-}
-
 export interface StaticPage {
   slug: string;
   title?: { rendered?: string };
   content?: { rendered?: string };
-}
-
-export interface FavoriteRecord {
-  itemId: number | string;
-  type: 'post' | 'benefits' | string;
-  partner?: string;
 }

@@ -16,7 +16,7 @@ import {
   type MailService,
   type MediaService,
   type PagesService,
-} from './content';
+} from '@/features/content/services/content';
 import { createSession, type Session } from './session';
 import { createGaTrack, type GaTrack } from './ga-track';
 import { createBrowserCredentialStore, createPhoneCredentialStore } from '../storage/credentials';

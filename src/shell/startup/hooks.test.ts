@@ -3,7 +3,7 @@ import type { PlatformPorts } from '../platform/ports';
 import type { PushPort } from '../platform/push';
 import type { SqlDatabase } from '../platform/sql';
 
-vi.mock('../services/calendar-services', () => ({ startReminderTaps: vi.fn() }));
+vi.mock('@/features/calendar/services/calendar-services', () => ({ startReminderTaps: vi.fn() }));
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));

@@ -13,7 +13,7 @@ export function startupHooks(
   return [
     // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
     () =>
-      void import('../services/calendar-services').then(
+      void import('@/features/calendar/services/calendar-services').then(
         (m) => m.startReminderTaps(),
         () => undefined,
       ),

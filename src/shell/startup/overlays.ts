@@ -1,4 +1,4 @@
-import { createAlert } from '../components/alert';
+import { createAlert } from '../parts/alert';
 import type { ShowPopup } from './connectivity';
 
 /**

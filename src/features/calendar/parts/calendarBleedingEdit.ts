@@ -1,0 +1,133 @@
+import { computed, ref } from 'vue';
+import type { KeyValueStore } from '@/shell/storage/key-value';
+import {
+  KEY_BLEEDING_DAYS,
+  KEY_PERIOD_STARTS,
+  formatPeriodStart,
+  parseStartParts,
+  storedInt,
+  type MenstrualCalendar,
+  type PeriodStartEntry,
+} from '../services/menstrual-calendar';
+import { FERTILE_KIND, OVULATION_KIND, type LocalNotificationService } from '../services/local-notification';
+import { FUTURE_DAY_ALERT, openFromHere, type CalendarNav } from './calendarNavigation';
+import {
+  compareMonths,
+  dayNumberOf,
+  monthCells,
+  monthOf,
+  shiftMonth,
+  type GridCell,
+  type Later,
+  type MonthRef,
+} from './monthGrid';
+
+export const SAVE_DELAY_MS = 500;
+export const MIN_BLEEDING = 3;
+export const MAX_BLEEDING = 7;
+
+export interface BleedingEditDeps {
+  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  cal: Pick<MenstrualCalendar, 'setPeriod'>;
+  reminders: Pick<LocalNotificationService, 'update'>;
+  nav: CalendarNav;
+  pageView(name: string): void;
+  alert(message: string): void;
+  later: Later;
+  now(): Date;
+}
+
+/** Bleeding length from the first to the last selected day, both counted, kept within 3 to 7. */
+export function bleedingLength(days: number[]): number {
+  const first = Math.min(...days);
+  const last = Math.max(...days);
+  return Math.min(MAX_BLEEDING, Math.max(MIN_BLEEDING, last - first + 1));
+}
+
+function dateOfDayNumber(n: number): Date {
+  const u = new Date(n * 86_400_000);
+  return new Date(u.getUTCFullYear(), u.getUTCMonth(), u.getUTCDate());
+}
+
+/** "Editar menstruação" (`calendarBleedingEdit`): the user selects the days of her last period. */
+export function calendarBleedingEdit(d: BleedingEditDeps) {
+  d.pageView('Calendário menstrual - Editar período');
+  const list = d.kv.get<unknown>(KEY_PERIOD_STARTS);
+  const latest = parseStartParts(
+    Array.isArray(list) ? (list[0] as PeriodStartEntry | undefined)?.initialPeriodStart : undefined,
+  );
+  const startDay = latest ? Date.UTC(latest.y, latest.m, latest.d) / 86_400_000 : null;
+  const startMonth: MonthRef | null = latest ? { year: latest.y, month: latest.m } : null;
+  const B = storedInt(d.kv.get(KEY_BLEEDING_DAYS));
+  const currentMonth = monthOf(d.now());
+
+  const shown = ref<MonthRef>(startMonth ?? currentMonth);
+  const selection = ref<Set<number>>(new Set());
+  let saving = false;
+  let alive = true;
+
+  /** Each drawing starts from the stored period, shown from its month on. */
+  function draw(): void {
+    const sel = new Set<number>();
+    if (startDay !== null && startMonth && compareMonths(shown.value, startMonth) >= 0 && B > 0) {
+      for (const week of monthCells(shown.value, 'six'))
+        for (const cell of week) if (cell.n >= startDay && cell.n < startDay + B) sel.add(cell.n);
+    }
+    selection.value = sel;
+  }
+  draw();
+
+  const showNext = computed(() => compareMonths(shown.value, currentMonth) !== 0);
+
+  function move(by: 1 | -1): void {
+    if (by === 1 && !showNext.value) return;
+    shown.value = shiftMonth(shown.value, by);
+    draw();
+  }
+
+  function tapDay(cell: GridCell): void {
+    if (cell.n > dayNumberOf(d.now())) {
+      d.alert(FUTURE_DAY_ALERT);
+      return;
+    }
+    const sel = new Set(selection.value);
+    if (sel.has(cell.n)) sel.delete(cell.n);
+    else sel.add(cell.n);
+    selection.value = sel;
+  }
+
+  function save(): void {
+    if (saving) return;
+    const days = [...selection.value];
+    if (days.length === 0) {
+      openFromHere(d.nav, 'menstrual-calendar-settings');
+      return;
+    }
+    saving = true;
+    const start = formatPeriodStart(dateOfDayNumber(Math.min(...days)));
+    const stored = d.kv.get<unknown>(KEY_PERIOD_STARTS);
+    d.kv.set(KEY_PERIOD_STARTS, [{ initialPeriodStart: start }, ...(Array.isArray(stored) ? stored : [])]);
+    d.kv.set(KEY_BLEEDING_DAYS, bleedingLength(days));
+    d.cal.setPeriod(start);
+    d.later(() => {
+      void d.reminders.update(FERTILE_KIND).then(() => d.reminders.update(OVULATION_KIND));
+      if (alive) openFromHere(d.nav, 'menstrual-calendar-settings');
+    }, SAVE_DELAY_MS);
+  }
+
+  return {
+    shown,
+    showNext,
+    selection,
+    isSelected: (cell: GridCell) => selection.value.has(cell.n),
+    nextMonth: () => move(1),
+    previousMonth: () => move(-1),
+    tapDay,
+    save,
+    back: () => openFromHere(d.nav, 'menstrual-calendar-settings'),
+    /** the reminders are still refreshed after the screen is left; only the navigation is dropped */
+    dispose: () => void (alive = false),
+  };
+}
+
+export type CalendarBleedingEdit = ReturnType<typeof calendarBleedingEdit>;

@@ -1,0 +1,184 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { KeyValueStore } from '@/shell/storage/key-value';
+import {
+  KEY_OBJECTIVE,
+  parsePeriodStart,
+  type CycleEvent,
+  type DayLegend,
+  type DayMark,
+  type MenstrualCalendar,
+  type MonthDayMark,
+  type MoveDirection,
+} from '../services/menstrual-calendar';
+import { openFromHere, type CalendarNav } from './calendarNavigation';
+import {
+  createTapLock,
+  dayNumberOf,
+  formatDayParam,
+  isInMonth,
+  monthOf,
+  parseDayParam,
+  sameMonth,
+  shiftMonth,
+  startOfDay,
+  type GridCell,
+  type Later,
+  type MonthRef,
+} from './monthGrid';
+import { moodSummary, readMoodLog } from './moodLog';
+
+export const CREATE_GRID_MS = 750;
+export const SHOW_GRID_MS = 1500;
+export const MOVE_LOCK_MS = 600;
+
+export interface FullCalendarDeps {
+  cal: Pick<
+    MenstrualCalendar,
+    'getCycleEvents' | 'getPeriod' | 'markMonth' | 'dayLegend' | 'initialDayLegend' | 'moveReference'
+  >;
+  kv: Pick<KeyValueStore, 'get'>;
+  nav: CalendarNav;
+  pageView(name: string): void;
+  later: Later;
+  now(): Date;
+}
+
+const NO_MARK: DayMark = { classes: [] };
+
+/** The month calendar "Meu ciclo": marks, the selected day's legend and its mood summary. */
+export function fullMenstrualCalendar(date: unknown, d: FullCalendarDeps) {
+  const timers: Array<() => void> = [];
+  const now = d.now();
+  const today = startOfDay(now);
+  const initial = parseDayParam(date) ?? today;
+
+  d.pageView('Calendário menstrual');
+  // the system back leads home as well
+  d.nav.makeBackTarget('home');
+
+  const objective = d.kv.get(KEY_OBJECTIVE) === 'e' ? 'e' : 'm';
+  const moodLog = readMoodLog(d.kv);
+  // the list always starts from the current month, whatever month is shown first
+  let events: CycleEvent[] = d.cal.getCycleEvents(
+    new Date(now.getFullYear(), now.getMonth(), 1, now.getHours(), now.getMinutes(), now.getSeconds()),
+  );
+
+  const legend = ref<DayLegend>(d.cal.initialDayLegend());
+  /** null until the month view is created */
+  const shown = ref<MonthRef | null>(null);
+  const gridVisible = ref(false);
+  const marks = shallowRef<MonthDayMark[]>([]);
+  const selected = ref<number | null>(null);
+  // The mood area and the mood screen follow the same day, so the card's edit control always
+  // opens the record that the card shows.
+  const moodDay = ref(formatDayParam(initial));
+  const moveRefs: Record<MoveDirection, Date> = { next: today, previous: today };
+  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const prevLocked = ref(false);
+  const nextLocked = ref(false);
+
+  function draw(): void {
+    const m = shown.value;
+    if (!m) return;
+    // the reference start as it stood when this drawing began
+    const refStart = parsePeriodStart(d.cal.getPeriod());
+    marks.value = d.cal.markMonth(events, m.year, m.month);
+    const next = shiftMonth(m, 1);
+    const prev = shiftMonth(m, -1);
+    const startValid = !Number.isNaN(refStart.valueOf());
+    const startDate = startValid ? refStart.toDate() : null;
+    moveRefs.next = startDate && isInMonth(startDate, next) ? startDate : new Date(next.year, next.month, 1);
+    moveRefs.previous =
+      startDate && isInMonth(startDate, prev) ? startDate : new Date(prev.year, prev.month, 1);
+    if (isInMonth(today, m)) {
+      legend.value = d.cal.dayLegend(legend.value, today, marks.value[today.getDate() - 1], events);
+      moodDay.value = formatDayParam(initial);
+      selected.value = dayNumberOf(today);
+    }
+  }
+
+  timers.push(
+    d.later(() => {
+      shown.value = monthOf(initial);
+      draw();
+    }, CREATE_GRID_MS),
+  );
+  timers.push(d.later(() => (gridVisible.value = true), SHOW_GRID_MS));
+
+  function markOf(cell: GridCell): DayMark {
+    const m = shown.value;
+    if (!m || !cell.inMonth || !isInMonth(cell.date, m)) return NO_MARK;
+    return marks.value[cell.day - 1] ?? NO_MARK;
+  }
+
+  function tapDay(cell: GridCell): void {
+    selected.value = cell.n;
+    legend.value = d.cal.dayLegend(legend.value, cell.date, markOf(cell), events);
+    moodDay.value = legend.value.selectedDate;
+  }
+
+  function move(direction: MoveDirection): void {
+    const m = shown.value;
+    if (!m) return;
+    const lock = direction === 'next' ? nextLock : prevLock;
+    const flag = direction === 'next' ? nextLocked : prevLocked;
+    if (!lock.take(() => (flag.value = false))) return;
+    flag.value = true;
+    shown.value = shiftMonth(m, direction === 'next' ? 1 : -1);
+    events = d.cal.moveReference(moveRefs[direction], direction);
+    draw();
+  }
+
+  /** Classes and risk attribute of a cell: only days of the shown month carry marks. */
+  function cellMarks(cell: GridCell): { classes: string[]; risk?: string } {
+    const mark = markOf(cell);
+    return { classes: [...new Set(mark.classes)], risk: mark.risk };
+  }
+
+  function openMood(): void {
+    d.nav.go('mood-status', { date: moodDay.value });
+  }
+
+  function openSettings(): void {
+    d.nav.go('menstrual-calendar-settings');
+  }
+
+  function back(): void {
+    openFromHere(d.nav, 'home');
+  }
+
+  function dispose(): void {
+    for (const t of timers.splice(0)) t();
+    prevLock.dispose();
+    nextLock.dispose();
+  }
+
+  return {
+    objective,
+    viewClass: objective === 'e' ? 'pregnancy' : 'monitor',
+    legend,
+    shown,
+    gridVisible,
+    marks,
+    selected,
+    moodDay,
+    moodSummary: computed(() => moodSummary(moodLog, moodDay.value)),
+    prevLocked,
+    nextLocked,
+    isSelected: (cell: GridCell) => selected.value === cell.n,
+    isShown: (m: MonthRef) => shown.value !== null && sameMonth(shown.value, m),
+    moveRefs: () => ({ ...moveRefs }),
+    events: () => events,
+    cellMarks,
+    tapDay,
+    next: () => move('next'),
+    previous: () => move('previous'),
+    openMood,
+    openSettings,
+    back,
+    dispose,
+  };
+}
+
+export type FullMenstrualCalendar = ReturnType<typeof fullMenstrualCalendar>;

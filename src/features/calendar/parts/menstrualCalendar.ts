@@ -1,0 +1,229 @@
+import { computed, ref } from 'vue';
+import type { KeyValueStore } from '@/shell/storage/key-value';
+import {
+  KEY_BLEEDING_DAYS,
+  KEY_CYCLE_DAYS,
+  KEY_HAS_FULL_INFO,
+  KEY_OBJECTIVE,
+  KEY_PERIOD_STARTS,
+  formatPeriodStart,
+  isValidPeriodStart,
+  type PeriodStartEntry,
+} from '../services/menstrual-calendar';
+import {
+  KEY_FERTILE_SWITCH,
+  KEY_OVULATION_SWITCH,
+  type LocalNotificationService,
+} from '../services/local-notification';
+import { FUTURE_DAY_ALERT, openFromHere, type CalendarNav } from './calendarNavigation';
+import {
+  compareMonths,
+  createTapLock,
+  dayNumberOf,
+  monthOf,
+  shiftMonth,
+  startOfDay,
+  type GridCell,
+  type Later,
+  type MonthRef,
+} from './monthGrid';
+
+export type Objective = 'm' | 'e';
+export type WizardStep = 1 | 2 | 3 | 4;
+
+export const BLEEDING_VALUES = [3, 4, 5, 6, 7];
+export const CYCLE_VALUES = [25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35];
+export const DEFAULT_BLEEDING = 4;
+export const DEFAULT_CYCLE = 28;
+export const MOVE_LOCK_MS = 600;
+export const COMPLETE_DELAY_MS = 1000;
+
+export interface WizardDeps {
+  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  nav: CalendarNav;
+  reminders: Pick<
+    LocalNotificationService,
+    'scheduleFertileDayNotifications' | 'scheduleOvulationDayNotifications'
+  >;
+  pageView(name: string): void;
+  alert(message: string): void;
+  later: Later;
+  now(): Date;
+}
+
+/** Set-up is done: the month calendar opens instead of the wizard. */
+export function isSetUpDone(kv: Pick<KeyValueStore, 'get'>): boolean {
+  if (kv.get(KEY_HAS_FULL_INFO) !== 'y') return false;
+  const list = kv.get<unknown>(KEY_PERIOD_STARTS);
+  const first = Array.isArray(list) ? (list[0] as PeriodStartEntry | undefined) : undefined;
+  return !!first && typeof first === 'object' && isValidPeriodStart(first.initialPeriodStart);
+}
+
+/**
+ * The four-step set-up wizard (`menstrualCalendar`). Every value is stored as soon as it is
+ * chosen; the lengths are stored as digit text.
+ */
+export function menstrualCalendar(d: WizardDeps) {
+  const redirected = isSetUpDone(d.kv);
+  if (redirected) d.nav.go('full-menstrual-calendar', {}, { replace: true });
+
+  const step = ref<WizardStep>(1);
+  const objective = ref<Objective>('m');
+  /** a day was tapped during this visit of the wizard */
+  const dayChosen = ref(false);
+  /** the ringed day of step 2, as a day number */
+  const markedDay = ref<number | null>(null);
+  const currentMonth = monthOf(d.now());
+  const shown = ref<MonthRef>(currentMonth);
+  const bleeding = ref(DEFAULT_BLEEDING);
+  const cycle = ref(DEFAULT_CYCLE);
+  const dontKnow = ref(false);
+  /** bumped whenever step 3 or 4 is shown: the view builds its wheel anew */
+  const wheelBuild = ref(0);
+  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const prevLocked = ref(false);
+  const nextLocked = ref(false);
+  let completing = false;
+  let alive = true;
+
+  function storeBleeding(v: number): void {
+    bleeding.value = v;
+    d.kv.set(KEY_BLEEDING_DAYS, String(v));
+  }
+
+  function storeCycle(v: number): void {
+    cycle.value = v;
+    d.kv.set(KEY_CYCLE_DAYS, String(v));
+  }
+
+  function show(s: WizardStep): void {
+    step.value = s;
+    if (s === 2) {
+      // shown afresh without a mark; the day stored before stays stored
+      markedDay.value = null;
+      shown.value = currentMonth;
+    } else if (s === 3) {
+      wheelBuild.value++;
+      storeBleeding(DEFAULT_BLEEDING);
+    } else if (s === 4) {
+      wheelBuild.value++;
+      storeCycle(DEFAULT_CYCLE);
+    }
+  }
+
+  function chooseObjective(o: Objective): void {
+    objective.value = o;
+  }
+
+  const canGoNext = computed(() => step.value !== 2 || dayChosen.value);
+
+  function next(): void {
+    if (!canGoNext.value) return;
+    if (step.value < 4) show((step.value + 1) as WizardStep);
+    else complete();
+  }
+
+  function back(): void {
+    if (step.value > 1) show((step.value - 1) as WizardStep);
+  }
+
+  function close(): void {
+    openFromHere(d.nav, 'home');
+  }
+
+  function tapDay(cell: GridCell): void {
+    if (!cell.inMonth) return;
+    if (cell.n > dayNumberOf(d.now())) {
+      d.alert(FUTURE_DAY_ALERT);
+      return;
+    }
+    markedDay.value = cell.n;
+    dayChosen.value = true;
+    d.kv.set(KEY_PERIOD_STARTS, [{ initialPeriodStart: formatPeriodStart(startOfDay(cell.date)) }]);
+  }
+
+  /** the user cannot move into future months */
+  const showNext = computed(() => compareMonths(shown.value, currentMonth) < 0);
+
+  function move(by: 1 | -1): void {
+    if (by === 1 && !showNext.value) return;
+    const lock = by === 1 ? nextLock : prevLock;
+    const flag = by === 1 ? nextLocked : prevLocked;
+    if (!lock.take(() => (flag.value = false))) return;
+    flag.value = true;
+    shown.value = shiftMonth(shown.value, by);
+  }
+
+  /** the wheel of step 3 came to rest */
+  function bleedingRest(v: number): void {
+    storeBleeding(v);
+  }
+
+  /** the wheel of step 4 came to rest; a touch that leaves it off 28 clears "Eu não sei" */
+  function cycleRest(v: number, byTouch: boolean): void {
+    storeCycle(v);
+    if (byTouch && v !== DEFAULT_CYCLE) dontKnow.value = false;
+  }
+
+  function toggleDontKnow(): void {
+    dontKnow.value = !dontKnow.value;
+    if (dontKnow.value) storeCycle(DEFAULT_CYCLE);
+  }
+
+  function complete(): void {
+    if (completing) return;
+    completing = true;
+    d.pageView('Calendário menstrual - Criar caledário');
+    d.kv.set(KEY_HAS_FULL_INFO, 'y');
+    d.kv.set(KEY_OBJECTIVE, objective.value);
+    d.kv.set(KEY_OVULATION_SWITCH, 'y');
+    d.kv.set(KEY_FERTILE_SWITCH, 'y');
+    // the reminders are scheduled even when the user leaves the screen meanwhile
+    d.later(() => {
+      void d.reminders
+        .scheduleFertileDayNotifications()
+        .then(() => d.reminders.scheduleOvulationDayNotifications());
+      if (alive) d.nav.go('full-menstrual-calendar', {}, { replace: true });
+    }, COMPLETE_DELAY_MS);
+  }
+
+  function dispose(): void {
+    alive = false;
+    prevLock.dispose();
+    nextLock.dispose();
+  }
+
+  return {
+    redirected,
+    step,
+    objective,
+    dayChosen,
+    markedDay,
+    shown,
+    showNext,
+    prevLocked,
+    nextLocked,
+    bleeding,
+    cycle,
+    dontKnow,
+    wheelBuild,
+    canGoNext,
+    bleedingValues: BLEEDING_VALUES,
+    cycleValues: CYCLE_VALUES,
+    isMarked: (cell: GridCell) => markedDay.value === cell.n,
+    chooseObjective,
+    next,
+    back,
+    close,
+    tapDay,
+    nextMonth: () => move(1),
+    previousMonth: () => move(-1),
+    bleedingRest,
+    cycleRest,
+    toggleDontKnow,
+    dispose,
+  };
+}
+
+export type MenstrualCalendarWizard = ReturnType<typeof menstrualCalendar>;

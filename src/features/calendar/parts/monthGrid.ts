@@ -1,0 +1,137 @@
+import { BrMonthNames } from '@/shell/services/br-month-names';
+
+const MS_PER_DAY = 86_400_000;
+
+/** Brazilian calendars start the week on Sunday. */
+export const WEEKDAY_LABELS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
+
+export interface MonthRef {
+  year: number;
+  /** from 0, as in Date */
+  month: number;
+}
+
+export interface GridCell {
+  /** the day at 00:00 local time */
+  date: Date;
+  /** day of its month, from 1 */
+  day: number;
+  /** false for the leading and trailing days of the neighbouring months */
+  inMonth: boolean;
+  /** calendar-day number: equal for the same day, whatever the time zone does */
+  n: number;
+  /** "YYYY-MM-DD" */
+  iso: string;
+}
+
+function pad2(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+export function dayNumberOf(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / MS_PER_DAY;
+}
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function monthOf(d: Date): MonthRef {
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
+
+export function shiftMonth(m: MonthRef, by: number): MonthRef {
+  const d = new Date(m.year, m.month + by, 1);
+  return { year: d.getFullYear(), month: d.getMonth() };
+}
+
+export function sameMonth(a: MonthRef, b: MonthRef): boolean {
+  return a.year === b.year && a.month === b.month;
+}
+
+/** Negative when a is an earlier month than b. */
+export function compareMonths(a: MonthRef, b: MonthRef): number {
+  return a.year * 12 + a.month - (b.year * 12 + b.month);
+}
+
+export function isInMonth(d: Date, m: MonthRef): boolean {
+  return d.getFullYear() === m.year && d.getMonth() === m.month;
+}
+
+/** "DD/MM/YYYY" */
+export function formatDayParam(d: Date): string {
+  return pad2(d.getDate()) + '/' + pad2(d.getMonth() + 1) + '/' + d.getFullYear();
+}
+
+/** A day in the pattern "DD/MM/YYYY", read strictly; null for anything else. */
+export function parseDayParam(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(+m[3], +m[2] - 1, +m[1]);
+  return d.getDate() === +m[1] && d.getMonth() === +m[2] - 1 ? d : null;
+}
+
+/** The month title: the Portuguese month name and the year. */
+export function monthTitle(m: MonthRef): string {
+  return BrMonthNames.months()[m.month] + ' ' + m.year;
+}
+
+/**
+ * The day cells of a month view, week by week from Sunday. "six" always gives six rows (the
+ * month calendar keeps its height); "fit" gives as many rows as the month needs.
+ */
+export function monthCells(m: MonthRef, rows: 'six' | 'fit'): GridCell[][] {
+  const first = new Date(m.year, m.month, 1);
+  const lead = first.getDay();
+  const length = new Date(m.year, m.month + 1, 0).getDate();
+  const weeks = rows === 'six' ? 6 : Math.ceil((lead + length) / 7);
+  const out: GridCell[][] = [];
+  for (let w = 0; w < weeks; w++) {
+    const week: GridCell[] = [];
+    for (let i = 0; i < 7; i++) {
+      const date = new Date(m.year, m.month, 1 - lead + w * 7 + i);
+      week.push({
+        date,
+        day: date.getDate(),
+        inMonth: isInMonth(date, m),
+        n: dayNumberOf(date),
+        iso: date.getFullYear() + '-' + pad2(date.getMonth() + 1) + '-' + pad2(date.getDate()),
+      });
+    }
+    out.push(week);
+  }
+  return out;
+}
+
+export type Later = (fn: () => void, ms: number) => () => void;
+
+export const realLater: Later = (fn, ms) => {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+};
+
+/** A button that is disabled for a while after each tap. */
+export function createTapLock(ms: number, later: Later) {
+  let locked = false;
+  let cancel: (() => void) | null = null;
+  return {
+    get locked() {
+      return locked;
+    },
+    /** true when the tap may go ahead; the lock then holds for `ms` */
+    take(onRelease?: () => void): boolean {
+      if (locked) return false;
+      locked = true;
+      cancel = later(() => {
+        locked = false;
+        cancel = null;
+        onRelease?.();
+      }, ms);
+      return true;
+    },
+    dispose() {
+      cancel?.();
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import { ref } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import type { KeyValueStore } from '@/shell/storage/key-value';
+import { app } from '@/shell/app';
+import { useService } from '@/shell/services/registry';
+import '@/shell/services/core-services';
+import '../services/calendar-services';
+import { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_OBJECTIVE, storedInt } from '../services/menstrual-calendar';
+import {
+  FERTILE_KIND,
+  KEY_FERTILE_SWITCH,
+  KEY_OVULATION_SWITCH,
+  OVULATION_KIND,
+  type LocalNotificationService,
+} from '../services/local-notification';
+import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
+import { realLater, type Later } from '../parts/monthGrid';
+import type { Objective } from '../parts/menstrualCalendar';
+
+export const SETTINGS_BLEEDING_VALUES = [3, 4, 5, 6, 7, 8];
+export const SETTINGS_CYCLE_VALUES = [25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35];
+export const REFRESH_DELAY_MS = 1000;
+
+export const OBJECTIVE_OPTIONS: ReadonlyArray<{ value: Objective; label: string }> = [
+  { value: 'e', label: 'Engravidar' },
+  { value: 'm', label: 'Monitorar meu ciclo' },
+];
+
+export interface CalendarSettingsDeps {
+  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  reminders: Pick<
+    LocalNotificationService,
+    'update' | 'cancelKind' | 'scheduleFertileDayNotifications' | 'scheduleOvulationDayNotifications'
+  >;
+  pageView(name: string): void;
+  later: Later;
+}
+
+function defaultDeps(): CalendarSettingsDeps {
+  return {
+    kv: app.kv,
+    reminders: useService('localNotification'),
+    pageView: (name) => useService('GaTrack').pages(name),
+    later: realLater,
+  };
+}
+
+/** "Ajustes": cycle lengths, objective and the two reminder switches. */
+export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: CalendarSettingsDeps) {
+  const d = given ?? defaultDeps();
+  const nav = ctx.nav as CalendarNav;
+  d.pageView('Calendário menstrual - Configurações');
+
+  const bleeding = ref(storedInt(d.kv.get(KEY_BLEEDING_DAYS)));
+  const cycle = ref(storedInt(d.kv.get(KEY_CYCLE_DAYS)));
+  const objective = ref<Objective>(d.kv.get(KEY_OBJECTIVE) === 'e' ? 'e' : 'm');
+  const ovulationOn = ref(d.kv.get(KEY_OVULATION_SWITCH) === 'y');
+  const fertileOn = ref(d.kv.get(KEY_FERTILE_SWITCH) === 'y');
+
+  // Refreshes move the reminders that exist; they run even when the screen has been left.
+  function refreshLater(): void {
+    d.later(() => {
+      void d.reminders.update(FERTILE_KIND).then(() => d.reminders.update(OVULATION_KIND));
+    }, REFRESH_DELAY_MS);
+  }
+
+  function setBleeding(v: unknown): void {
+    const n = storedInt(v);
+    if (!Number.isFinite(n) || n === bleeding.value) return;
+    bleeding.value = n;
+    d.kv.set(KEY_BLEEDING_DAYS, n);
+    refreshLater();
+  }
+
+  function setCycle(v: unknown): void {
+    const n = storedInt(v);
+    if (!Number.isFinite(n) || n === cycle.value) return;
+    cycle.value = n;
+    d.kv.set(KEY_CYCLE_DAYS, n);
+    refreshLater();
+  }
+
+  function setObjective(v: unknown): void {
+    if ((v !== 'e' && v !== 'm') || v === objective.value) return;
+    objective.value = v;
+    d.kv.set(KEY_OBJECTIVE, v);
+    refreshLater();
+  }
+
+  function toggleOvulation(): void {
+    ovulationOn.value = !ovulationOn.value;
+    d.kv.set(KEY_OVULATION_SWITCH, ovulationOn.value ? 'y' : 'n');
+    void (ovulationOn.value
+      ? d.reminders.scheduleOvulationDayNotifications()
+      : d.reminders.cancelKind(OVULATION_KIND));
+  }
+
+  function toggleFertile(): void {
+    fertileOn.value = !fertileOn.value;
+    d.kv.set(KEY_FERTILE_SWITCH, fertileOn.value ? 'y' : 'n');
+    void (fertileOn.value
+      ? d.reminders.scheduleFertileDayNotifications()
+      : d.reminders.cancelKind(FERTILE_KIND));
+  }
+
+  return {
+    bleeding,
+    cycle,
+    objective,
+    ovulationOn,
+    fertileOn,
+    bleedingValues: SETTINGS_BLEEDING_VALUES,
+    cycleValues: SETTINGS_CYCLE_VALUES,
+    objectiveOptions: OBJECTIVE_OPTIONS,
+    setBleeding,
+    setCycle,
+    setObjective,
+    toggleOvulation,
+    toggleFertile,
+    back: () => openFromHere(nav, 'full-menstrual-calendar'),
+    openBleedingEdit: () => void nav.go('calendar-bleeding-edit'),
+  };
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { calendarKit, type KitOptions } from '../parts/calendar-test-kit';
+import { MoodStatusCtrl } from './MoodStatusCtrl';
+import { moodOptions, moodSummary, readMoodLog, symptomOptions } from '../parts/moodLog';
+
+const DAY = '12/03/2025';
+
+function open(o: KitOptions = {}, date = DAY) {
+  const k = calendarKit(o);
+  k.nav.go('home');
+  k.nav.go('full-menstrual-calendar');
+  k.nav.go('mood-status', { date });
+  const m = MoodStatusCtrl(k.ctx('mood-status', { date }), { kv: k.kv });
+  return { k, m };
+}
+
+describe('tables', () => {
+  it('has the eight moods and twelve symptoms with their pictures', () => {
+    const moods = moodOptions();
+    expect(moods.map((m) => m.name)).toEqual([
+      'Mal Humorada',
+      'Triste',
+      'Feliz',
+      'Ansiosa',
+      'Sensível',
+      'Irritada',
+      'Animada',
+      'Tranquila',
+    ]);
+    expect(moods[3]).toEqual({
+      name: 'Ansiosa',
+      icon: './resources/mood-status/ic_anciosa.jpg',
+      index: 3,
+      checked: false,
+    });
+    const symptoms = symptomOptions();
+    expect(symptoms).toHaveLength(12);
+    expect(symptoms[7]).toEqual({
+      icon: './resources/mood-status/ic_desejos.png',
+      small_icon: './resources/mood-status/ic_pastilha_desejo.jpg',
+      name: 'Desejo',
+      checked: false,
+      index: 7,
+    });
+    expect(symptoms.map((s) => s.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+  });
+});
+
+describe('opening', () => {
+  it('creates an empty log on first opening, and leaving by the close button stores nothing else', () => {
+    const { k, m } = open();
+    expect(k.raw('mood_status')).toBe('{}');
+    m.close();
+    expect(k.raw('mood_status')).toBe('{}');
+    expect(k.nav.current?.name).toBe('full-menstrual-calendar');
+    expect(k.nav.current?.params.date).toBeUndefined();
+  });
+
+  it('shows a saved day as saved', () => {
+    const first = open();
+    first.m.toggleMood(2);
+    first.m.toggleSymptom(4);
+    first.m.toggleSymptom(11);
+    first.m.chooseSex('P');
+    first.m.save();
+    const again = MoodStatusCtrl(first.k.ctx('mood-status', { date: DAY }), { kv: first.k.kv });
+    expect(again.moods.filter((x) => x.checked).map((x) => x.name)).toEqual(['Feliz']);
+    expect(again.symptoms.filter((x) => x.checked).map((x) => x.name)).toEqual(['Cólicas', 'Insônia']);
+    expect(again.gender.value).toBe('P');
+  });
+
+  it('reads moods from the record as stored, and checks symptoms by their index', () => {
+    const storedMoods = moodOptions().map((x) => ({ ...x, checked: x.index === 0, name: x.name + '!' }));
+    const { m } = open({
+      mood: { [DAY]: { gender: '', moods: storedMoods, symptoms: [{ index: 9, name: 'old name' }] } },
+    });
+    expect(m.moods[0]).toMatchObject({ name: 'Mal Humorada!', checked: true });
+    expect(m.symptoms.filter((s) => s.checked).map((s) => s.name)).toEqual(['Inchaço']);
+  });
+});
+
+describe('choosing and saving', () => {
+  it('tapping "Protegido" twice leaves no answer; the other answer replaces it', () => {
+    const { m } = open();
+    m.chooseSex('P');
+    m.chooseSex('P');
+    expect(m.gender.value).toBe('');
+    m.chooseSex('P');
+    m.chooseSex('D');
+    expect(m.gender.value).toBe('D');
+  });
+
+  it('saving with nothing chosen stores an empty record; the calendar still shows the button', () => {
+    const { k, m } = open();
+    m.save();
+    const log = readMoodLog(k.kv)!;
+    expect(Object.keys(log[DAY])).toEqual(['gender', 'moods', 'symptoms']);
+    expect(log[DAY].gender).toBe('');
+    expect(log[DAY].moods).toEqual(moodOptions());
+    expect(log[DAY].symptoms).toEqual([]);
+    expect(moodSummary(log, DAY)).toBeNull();
+  });
+
+  it('stores only the checked symptoms, in index order, and returns to the calendar on the day', () => {
+    const { k, m } = open();
+    m.toggleSymptom(5);
+    m.toggleSymptom(1);
+    m.save();
+    const saved = readMoodLog(k.kv)![DAY];
+    expect(saved.symptoms.map((s) => [s.index, s.name, s.checked])).toEqual([
+      [1, 'Tontura', true],
+      [5, 'Dores no corpo', true],
+    ]);
+    expect(k.nav.current?.name).toBe('full-menstrual-calendar');
+    expect(k.nav.current?.params.date).toBe(DAY);
+  });
+
+  it('replaces the day and keeps the other days', () => {
+    const other = { gender: 'P', moods: moodOptions(), symptoms: [] };
+    const { k, m } = open({ mood: { '01/03/2025': other, [DAY]: { gender: 'D', moods: [], symptoms: [] } } });
+    m.save();
+    const log = readMoodLog(k.kv)!;
+    expect(log['01/03/2025']).toEqual(other);
+    expect(log[DAY].gender).toBe('D');
+  });
+
+  it('a day with only "Desprotegido" shows the card with empty mood and symptom columns', () => {
+    const { k, m } = open();
+    m.chooseSex('D');
+    m.save();
+    expect(moodSummary(readMoodLog(k.kv), DAY)).toEqual({ symptoms: [], moods: [], sex: 'Desprotegido' });
+  });
+
+  it('stores nothing under a date that is no day', () => {
+    const { k, m } = open({}, 'undefined');
+    m.toggleMood(1);
+    m.save();
+    expect(k.raw('mood_status')).toBe('{}');
+    expect(k.nav.current?.name).toBe('full-menstrual-calendar');
+  });
+});

@@ -1,0 +1,329 @@
+import { computed, reactive } from 'vue';
+import type { Comment, CommentsPage } from '../services/records';
+import type { NewComment, SendCommentReply } from '../services/comments';
+import type { KeyValueStore } from '@/shell/storage/key-value';
+
+/**
+ * A held comment; the ones added by polling or by the viewer are drawn highlighted. `heldKey` tells
+ * entries apart even when the server hands out the same comment twice (an older page that overlaps).
+ */
+export type LiveComment = Comment & { newest?: boolean; heldKey: number };
+
+export type ComposerStep =
+  'none' | 'write' | 'discard-write' | 'prepare' | 'discard-send' | 'sending' | 'error';
+
+/** The composer field the keyboard opens for. */
+export type ComposerField = 'text' | 'name';
+
+export const REFRESH_INTERVAL_MS = 15_000;
+export const APPEND_DELAY_MS = 700;
+export const DEFAULT_AUTHOR = 'Visitante';
+export const NAME_KEY = 'comment_user_name';
+export const EMAIL_KEY = 'comment_user_email';
+
+/**
+ * Lowercase only: a local part of [a-z0-9_] groups joined by single dots, "@", domain labels of
+ * [a-z0-9-] joined by dots, and a final dot with 2 to 4 letters.
+ */
+export const EMAIL_PATTERN = /^[a-z0-9_]+(\.[a-z0-9_]+)*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,4}$/;
+
+export function isValidEmail(value: string | null | undefined): boolean {
+  return typeof value === 'string' && EMAIL_PATTERN.test(value);
+}
+
+export interface LiveCommentsDeps {
+  comments: {
+    getComments(postId: number | string, offset?: number | null): Promise<CommentsPage>;
+    refreshComments(postId: number | string, total: number): Promise<CommentsPage | undefined>;
+    send(comment: NewComment): Promise<SendCommentReply>;
+  };
+  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  /** focus the field so the phone's keyboard shows */
+  showKeyboard(field: ComposerField): void;
+  hideKeyboard(): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+function toCount(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback;
+}
+
+/** The page's comments that are records at all. */
+function recordsOf(page: CommentsPage | undefined): Comment[] {
+  const list = page && Array.isArray(page.comments) ? page.comments : [];
+  return list.filter((c): c is Comment => typeof c === 'object' && c !== null);
+}
+
+function hasId(c: unknown): c is Comment {
+  if (typeof c !== 'object' || c === null) return false;
+  const id = (c as Comment).comment_ID;
+  return id !== undefined && id !== null && id !== '';
+}
+
+/** The public comments under the live broadcast: paging, polling and the composer. */
+export function liveComments(d: LiveCommentsDeps) {
+  const storedName = d.kv.get<unknown>(NAME_KEY);
+  const storedEmail = d.kv.get<unknown>(EMAIL_KEY);
+
+  const s = reactive({
+    postId: null as number | string | null,
+    list: [] as LiveComment[],
+    offset: 0,
+    total: 0,
+    allLoaded: false,
+    /** a failed older page ends the endless scroll for this visit */
+    olderFailed: false,
+    step: 'none' as ComposerStep,
+    text: '',
+    name: typeof storedName === 'string' ? storedName : '',
+    email: typeof storedEmail === 'string' ? storedEmail : '',
+    /** a send was tried with an invalid form: the e-mail error shows */
+    touched: false,
+  });
+
+  // Every reset starts a new round; replies and timers of an earlier round change nothing.
+  let round = 0;
+  let nextKey = 1;
+  const hold = (c: Comment, newest?: boolean): LiveComment =>
+    newest ? { ...c, newest: true, heldKey: nextKey++ } : { ...c, heldKey: nextKey++ };
+  let refreshTimer: unknown = null;
+  const appendTimers = new Set<unknown>();
+
+  /** Newest at the top; entries without an id are not drawn. */
+  const displayed = computed(() => s.list.filter(hasId).reverse());
+  const emailValid = computed(() => isValidEmail(s.email));
+  const emailError = computed(() => s.touched && !emailValid.value);
+  const canSendText = computed(() => s.text.trim() !== '');
+  const showInfiniteScroll = computed(() => !s.allLoaded && !s.olderFailed && s.list.length > 0);
+
+  function held(id: Comment['comment_ID']): boolean {
+    const key = String(id);
+    return s.list.some((c) => hasId(c) && String(c.comment_ID) === key);
+  }
+
+  /** Appends at the end, marked newest; a comment already held (same id) is not added twice. */
+  function appendNewest(c: Comment): boolean {
+    if (hasId(c) && held(c.comment_ID)) return false;
+    s.list.push(hold(c, true));
+    return true;
+  }
+
+  function reset(): void {
+    round += 1;
+    for (const t of appendTimers) d.clearTimeout(t);
+    appendTimers.clear();
+    s.postId = null;
+    s.list = [];
+    s.offset = 0;
+    s.total = 0;
+    s.allLoaded = false;
+    s.olderFailed = false;
+  }
+
+  /** The first page of the post's comments; resolves true when it arrived, false when it failed. */
+  function loadFirst(postId: number | string): Promise<boolean> {
+    const mine = round;
+    s.postId = postId;
+    return d.comments.getComments(postId, 0).then(
+      (page) => {
+        if (mine !== round) return false;
+        const comments = recordsOf(page);
+        s.list = comments.map((c) => hold(c));
+        s.offset = comments.length;
+        s.total = toCount(page.total, 0);
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  /** The next older page, for the endless-scroll trigger; settles when the trigger may complete. */
+  function loadOlder(): Promise<void> {
+    if (s.postId === null) return Promise.resolve();
+    const mine = round;
+    s.allLoaded = false;
+    return d.comments.getComments(s.postId, s.offset).then(
+      (page) => {
+        if (mine !== round) return;
+        const comments = recordsOf(page);
+        if (comments.length === 0) {
+          s.allLoaded = true;
+          return;
+        }
+        // each before the previous one: the page ends up at the front in reverse order
+        for (const c of comments) s.list.unshift(hold(c));
+        s.offset = s.list.length;
+      },
+      () => {
+        if (mine === round) s.olderFailed = true;
+      },
+    );
+  }
+
+  /** One poll for comments written since the known total. Silent on failure. */
+  function poll(): void {
+    if (s.postId === null) return;
+    const mine = round;
+    void d.comments.refreshComments(s.postId, s.total).then((page) => {
+      if (mine !== round || !page) return;
+      s.total = toCount(page.total, s.total);
+      for (const c of recordsOf(page)) appendNewest(c);
+      s.offset = s.list.length;
+    });
+  }
+
+  function startRefresh(): void {
+    stopRefresh();
+    refreshTimer = d.setInterval(poll, REFRESH_INTERVAL_MS);
+  }
+
+  function stopRefresh(): void {
+    if (refreshTimer !== null) d.clearInterval(refreshTimer);
+    refreshTimer = null;
+  }
+
+  // --- composer ---
+
+  function openComposer(): void {
+    if (s.step !== 'none') return;
+    s.step = 'write';
+    d.showKeyboard('text');
+  }
+
+  /** The send button of the text box: on to the name and e-mail. */
+  function toPrepare(): void {
+    if (s.step !== 'write' || !canSendText.value) return;
+    s.step = 'prepare';
+  }
+
+  /** A tap outside the box asks whether to drop the comment. */
+  function tapOutside(): void {
+    if (s.step === 'write') s.step = 'discard-write';
+    else if (s.step === 'prepare') s.step = 'discard-send';
+  }
+
+  function continueWriting(): void {
+    if (s.step === 'discard-write') {
+      s.step = 'write';
+      d.showKeyboard('text');
+    } else if (s.step === 'discard-send') {
+      s.step = 'prepare';
+      d.showKeyboard('name');
+    }
+  }
+
+  /** Drops the text; name and e-mail stay for the next comment. */
+  function discard(): void {
+    d.hideKeyboard();
+    s.step = 'none';
+    s.text = '';
+    s.touched = false;
+  }
+
+  /** The "Enviar" button: sends when the form is valid, otherwise shows the e-mail error. */
+  function submit(): void {
+    if (s.step !== 'prepare') return;
+    s.touched = true;
+    if (!emailValid.value) return;
+    send();
+  }
+
+  function send(): void {
+    if (s.postId === null) {
+      s.step = 'error';
+      return;
+    }
+    s.step = 'sending';
+    const mine = round;
+    const name = s.name.trim() === '' ? DEFAULT_AUTHOR : s.name.trim();
+    const email = s.email;
+    d.comments
+      .send({
+        comment_post_id: s.postId,
+        comment_id: '',
+        user_name: name,
+        user_email: email,
+        user_msg: s.text,
+      })
+      .then(
+        (reply) => {
+          if (Number(reply?.type) !== 1) {
+            s.step = 'error';
+            return;
+          }
+          d.kv.set(NAME_KEY, name);
+          d.kv.set(EMAIL_KEY, email);
+          s.name = name;
+          discard();
+          const comment = reply.comment;
+          if (mine !== round || typeof comment !== 'object' || comment === null) return;
+          s.total += 1;
+          s.offset += 1;
+          const timer = d.setTimeout(() => {
+            appendTimers.delete(timer);
+            if (mine !== round) return;
+            appendNewest(comment);
+            s.offset = s.list.length;
+          }, APPEND_DELAY_MS);
+          appendTimers.add(timer);
+        },
+        () => {
+          s.step = 'error';
+        },
+      );
+  }
+
+  /** "Tentar novamente": the same comment once more. */
+  function retry(): void {
+    if (s.step === 'error') send();
+  }
+
+  /** "Sair": the composer closes; the text stays for the next time it opens. */
+  function leaveComposer(): void {
+    if (s.step !== 'error') return;
+    d.hideKeyboard();
+    s.step = 'none';
+    s.touched = false;
+  }
+
+  /** The broadcast went off air or the screen is left. */
+  function stop(): void {
+    stopRefresh();
+    for (const t of appendTimers) d.clearTimeout(t);
+    appendTimers.clear();
+    if (s.step !== 'none' && s.step !== 'sending') {
+      d.hideKeyboard();
+      s.step = 'none';
+    }
+  }
+
+  return {
+    state: s,
+    displayed,
+    emailValid,
+    emailError,
+    canSendText,
+    showInfiniteScroll,
+    reset,
+    loadFirst,
+    loadOlder,
+    poll,
+    startRefresh,
+    stopRefresh,
+    openComposer,
+    toPrepare,
+    tapOutside,
+    continueWriting,
+    discard,
+    submit,
+    retry,
+    leaveComposer,
+    stop,
+  };
+}
+
+export type LiveComments = ReturnType<typeof liveComments>;

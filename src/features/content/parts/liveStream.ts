@@ -1,0 +1,200 @@
+import { computed, effectScope, reactive, watch } from 'vue';
+import type { AppStateShape, LiveStatus } from '@/shell/app-state';
+import type { Post } from '@/shell/services/content-types';
+import { countsAsZero } from '@/shell/startup/live-status';
+import { relativeTime } from '@/shell/services/date-texts';
+import { liveComments, type ComposerField, type LiveCommentsDeps } from './liveComments';
+import {
+  PLAYER_STATE,
+  videoIdOf,
+  type YtNamespace,
+  type YtPlayer,
+  type LivePlayerCallbacks,
+} from './youtubePlayer';
+
+export const LIVE_CATEGORY = 'live-stream';
+export const LIVE_PAGE_VIEW = 'Página - Live Stream';
+/** The player is created this long after the first comments arrived. */
+export const PLAYER_DELAY_MS = 2000;
+/** How often the comments' ages are written anew. */
+export const CLOCK_TICK_MS = 30_000;
+
+export interface LiveStreamDeps extends Omit<LiveCommentsDeps, 'showKeyboard' | 'hideKeyboard'> {
+  state: Pick<AppStateShape, 'liveStreamDrawer' | 'liveIsdisabled'>;
+  live: { check(slug?: string | null): Promise<Post[]> };
+  pageView(name: string): void;
+  /** the app going to the background and coming back; each gives its unsubscribe function */
+  onPause(fn: () => void): () => void;
+  onResume(fn: () => void): () => void;
+  player: {
+    /** load the IFrame Player API (once per run) */
+    load(): Promise<YtNamespace>;
+    /** create the player in the player area; null when the area is not drawn */
+    create(api: YtNamespace, videoId: string, cb: LivePlayerCallbacks): YtPlayer | null;
+  };
+  showKeyboard(field: ComposerField): void;
+  hideKeyboard(): void;
+  now(): Date;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * The live broadcast part: follows the app-wide live status, shows the newest live post with its
+ * player and its comments while the status is "live".
+ */
+export function liveStream(d: LiveStreamDeps) {
+  const scope = effectScope(true);
+  const comments = liveComments(d);
+  const s = reactive({
+    postId: null as number | string | null,
+    title: '',
+    description: '',
+    videoId: null as string | null,
+    fetchingComments: false,
+    playerReady: false,
+    playerState: null as number | null,
+    now: d.now(),
+  });
+
+  // a new round starts at every switch to "live" and ends at any other status or on leaving
+  let round = 0;
+  let disposed = false;
+  let playerTimer: unknown = null;
+  /** the player once created; `ready` once it reported ready */
+  let created: YtPlayer | null = null;
+  let ready: YtPlayer | null = null;
+
+  const status = computed<LiveStatus | undefined>(() => d.state.liveStreamDrawer);
+  const broadcastOn = computed(() => status.value === 'live' && countsAsZero(d.state.liveIsdisabled));
+
+  function clearPlayerTimer(): void {
+    if (playerTimer !== null) d.clearTimeout(playerTimer);
+    playerTimer = null;
+  }
+
+  function stopVideo(): void {
+    if (ready && s.playerState === PLAYER_STATE.PLAYING) ready.stopVideo();
+  }
+
+  function dropPlayer(): void {
+    clearPlayerTimer();
+    const p = created ?? ready;
+    created = null;
+    ready = null;
+    s.playerReady = false;
+    s.playerState = null;
+    try {
+      p?.destroy();
+    } catch {
+      // a player that is already gone
+    }
+  }
+
+  function startPlayer(mine: number): void {
+    const videoId = s.videoId;
+    if (!videoId) return;
+    const api = d.player.load();
+    // a script that does not load leaves the area with its spinner
+    api.catch(() => undefined);
+    playerTimer = d.setTimeout(() => {
+      playerTimer = null;
+      void api.then(
+        (yt) => {
+          if (mine !== round || disposed) return;
+          created = d.player.create(yt, videoId, {
+            onReady(p) {
+              if (mine !== round || disposed) return;
+              ready = p;
+              s.playerReady = true;
+              p.playVideo();
+            },
+            onStateChange(state) {
+              if (mine === round) s.playerState = state;
+            },
+          });
+        },
+        () => undefined,
+      );
+    }, PLAYER_DELAY_MS);
+  }
+
+  function goLive(): void {
+    const mine = ++round;
+    dropPlayer();
+    s.postId = null;
+    s.title = '';
+    s.description = '';
+    s.videoId = null;
+    s.fetchingComments = false;
+    void d.live.check(LIVE_CATEGORY).then((posts) => {
+      if (mine !== round || disposed) return;
+      const post = Array.isArray(posts) ? posts[0] : undefined;
+      if (!post || typeof post !== 'object' || post.id === undefined || post.id === null) return;
+      const acf = post.acf && typeof post.acf === 'object' ? post.acf : {};
+      s.postId = post.id;
+      s.description = text(acf.live_desc);
+      s.title = text(acf.live_title);
+      s.videoId = videoIdOf(acf.live);
+      s.fetchingComments = true;
+      void comments.loadFirst(post.id).then((arrived) => {
+        // a failed first page keeps the spinner and starts no player
+        if (!arrived || mine !== round || disposed) return;
+        s.fetchingComments = false;
+        startPlayer(mine);
+      });
+    });
+  }
+
+  function onStatus(value: LiveStatus | undefined): void {
+    if (value === 'live') {
+      comments.reset();
+      goLive();
+      comments.startRefresh();
+    } else {
+      round += 1;
+      comments.stop();
+      stopVideo();
+      dropPlayer();
+      s.fetchingComments = false;
+    }
+  }
+
+  scope.run(() => watch(() => d.state.liveStreamDrawer, onStatus, { immediate: true }));
+  d.pageView(LIVE_PAGE_VIEW);
+
+  const offPause = d.onPause(() => stopVideo());
+  const offResume = d.onResume(() => {
+    if (ready && !disposed) ready.playVideo();
+  });
+  const clock = d.setInterval(() => (s.now = d.now()), CLOCK_TICK_MS);
+
+  function ageOf(date: string): string {
+    return relativeTime(date, s.now);
+  }
+
+  /** Leaving the screen: the video and the comment refresh stop. */
+  function dispose(): void {
+    if (disposed) return;
+    stopVideo();
+    disposed = true;
+    round += 1;
+    comments.stop();
+    dropPlayer();
+    d.clearInterval(clock);
+    offPause();
+    offResume();
+    scope.stop();
+  }
+
+  return {
+    state: s,
+    status,
+    broadcastOn,
+    comments,
+    ageOf,
+    dispose,
+  };
+}
+
+export type LiveStream = ReturnType<typeof liveStream>;

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPostSearch, hitIcon, NO_RESULTS_TEXT } from './postSearch';
+import type { SearchResult } from '../services/records';
+import { deferred, settle } from '../screens/media-test-kit';
+
+const hit = (id: number, acf: SearchResult['acf'] | undefined, content = `texto ${id}`): SearchResult =>
+  acf === undefined
+    ? { id, post_title: `Post ${id}`, content }
+    : { id, post_title: `Post ${id}`, content, acf };
+
+function setup(reply: (text: string) => Promise<SearchResult[] | undefined>) {
+  const filterPost = vi.fn(reply);
+  const openDetails = vi.fn();
+  return { s: createPostSearch({ filterPost, openDetails }), filterPost, openDetails };
+}
+
+describe('searching as the user types', () => {
+  it('searches 4 characters or more, clears the results at 3 or fewer without a request', async () => {
+    const { s, filterPost } = setup(() => Promise.resolve([hit(1, { content_type: 'image' })]));
+    s.searchPosts('moda');
+    await settle();
+    expect(filterPost).toHaveBeenCalledTimes(1);
+    expect(filterPost).toHaveBeenCalledWith('moda');
+    expect(s.search.tab).toBe('text-search');
+    expect(s.search.results).toHaveLength(1);
+    expect(s.summary.value).toBe('1 resultados encontrados para "moda"');
+    s.searchPosts('mod');
+    expect(filterPost).toHaveBeenCalledTimes(1);
+    expect(s.search.results).toEqual([]);
+    expect(s.search.tab).toBe('text-search');
+    expect(s.summary.value).toBe('');
+    s.searchPosts('');
+    expect(s.search.tab).toBe('tag-search');
+    expect(s.search.key).toBe('');
+  });
+
+  it.each([
+    ['no hits', () => Promise.resolve([])],
+    ['an empty reply body', () => Promise.resolve(undefined)],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('shows "Nenhum resultado encontrado" after %s', async (_label, reply) => {
+    const { s } = setup(reply as () => Promise<SearchResult[] | undefined>);
+    s.searchPosts('batom vermelho');
+    await settle();
+    expect(s.search.results).toEqual([]);
+    expect(s.summary.value).toBe(NO_RESULTS_TEXT);
+  });
+
+  it('shows the reply that arrived last, whichever request it answers', async () => {
+    const first = deferred<SearchResult[]>();
+    const second = deferred<SearchResult[]>();
+    const queue = [first, second];
+    const { s, filterPost } = setup(() => queue.shift()!.promise);
+    s.searchPosts('mode');
+    s.searchPosts('model');
+    expect(filterPost).toHaveBeenCalledTimes(2);
+    second.resolve([hit(2, {})]);
+    await settle();
+    first.resolve([hit(1, {}), hit(3, {})]);
+    await settle();
+    expect(s.search.results.map((r) => r.id)).toEqual([1, 3]);
+  });
+
+  it('counts every hit but draws only those with custom fields', async () => {
+    const { s } = setup(() => Promise.resolve([hit(1, { content_type: 'video' }), hit(2, undefined)]));
+    s.searchPosts('vestido');
+    await settle();
+    expect(s.summary.value).toBe('2 resultados encontrados para "vestido"');
+    expect(s.shownResults.value.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('opens the details of a hit and switches tabs', () => {
+    const { s, openDetails } = setup(() => Promise.resolve([]));
+    s.goDetails({ id: 2042 });
+    expect(openDetails).toHaveBeenCalledWith(2042);
+    s.goTab('text-search');
+    expect(s.search.tab).toBe('text-search');
+  });
+});
+
+describe('the icon of a hit', () => {
+  it.each([
+    [
+      'a picture post',
+      { content_type: 'image', image: { sizes: { thumbnail: 't.jpg' } } },
+      { kind: 'image', src: 't.jpg' },
+    ],
+    ['a video post', { content_type: 'video' }, { kind: 'video' }],
+    ['an audio post', { content_type: 'audio' }, null],
+    ['an inspiration post', { content_type: 'inspiration' }, null],
+  ])('for %s', (_label, acf, icon) => {
+    expect(hitIcon(hit(1, acf as SearchResult['acf']))).toEqual(icon);
+  });
+});

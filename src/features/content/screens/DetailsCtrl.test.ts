@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { DetailsCtrl } from './DetailsCtrl';
+import { fakeMedia, harness, makePost, postsFrom, settle } from './media-test-kit';
+import type { Post } from '@/shell/services/content-types';
+import type { RelatedCategory } from '../services/details';
+
+function setup(opts: { stored?: Post[]; category?: RelatedCategory | null; post?: Post | null } = {}) {
+  const h = harness();
+  const media = fakeMedia({ 121: postsFrom(1, 14) });
+  const store = {
+    relatedItems: opts.stored ?? postsFrom(1, 6),
+    relatedCategory: opts.category === undefined ? { id: 121, name: 'Tendências' } : opts.category,
+    getItemDetails: vi.fn((id: number | string) =>
+      opts.post === null
+        ? Promise.reject(new Error('404'))
+        : Promise.resolve(opts.post ?? makePost(Number(id))),
+    ),
+  };
+  h.openEntry('details', { itemId: 3, title: 'Post 3' });
+  const ctrl = effectScope().run(() =>
+    DetailsCtrl(h.ctx('details', 'details'), {
+      details: store,
+      media,
+      likes: h.likes,
+      pageView: h.pageView,
+      mediaActions: h.mediaActions,
+    }),
+  )!;
+  return { h, media, store, ctrl };
+}
+
+const ids = (posts: Post[]) => posts.map((p) => p.id);
+
+describe('opening the details', () => {
+  it('shows the post, records its page view and offers the first 2 other stored posts', async () => {
+    const { h, store, ctrl } = setup();
+    expect(ctrl.fetching.value).toBe(true);
+    await ctrl.ready;
+    expect(store.getItemDetails).toHaveBeenCalledWith(3);
+    expect(ctrl.item.value?.id).toBe(3);
+    expect(ctrl.details.value).toBe('<p>corpo 3</p>');
+    expect(ctrl.fetching.value).toBe(false);
+    expect(h.pageView).toHaveBeenCalledWith('Página interna - Post 3');
+    expect(ids(store.relatedItems)).toEqual([1, 2, 4, 5, 6]);
+    expect(ids(ctrl.relatedItems.value)).toEqual([1, 2]);
+    expect(ctrl.showTrigger.value).toBe(true);
+  });
+
+  it('sets the liked flag from the favorites list', async () => {
+    const { h, ctrl } = setup();
+    h.favorites.push({ itemId: 3, type: 'post' });
+    await ctrl.ready;
+    expect(ctrl.item.value?.liked).toBe(true);
+  });
+
+  it('leaves the stored list alone for a post without a title', async () => {
+    const post = { ...makePost(3), title: { rendered: '' } };
+    const { h, store, ctrl } = setup({ post });
+    await ctrl.ready;
+    expect(h.pageView).not.toHaveBeenCalled();
+    expect(store.relatedItems).toHaveLength(6);
+    expect(ids(ctrl.relatedItems.value)).toEqual([1, 2]);
+  });
+
+  it('shows an empty frame when the post cannot be had', async () => {
+    const { ctrl } = setup({ post: null });
+    await ctrl.ready;
+    expect(ctrl.fetching.value).toBe(false);
+    expect(ctrl.item.value).toBeNull();
+    expect(ctrl.relatedItems.value).toEqual([]);
+  });
+
+  it('offers no related posts and no trigger when nothing was stored', async () => {
+    const { media, ctrl } = setup({ stored: [], category: null });
+    await ctrl.ready;
+    expect(ctrl.relatedItems.value).toEqual([]);
+    expect(ctrl.showTrigger.value).toBe(false);
+    expect(media.getItems).not.toHaveBeenCalled();
+  });
+
+  it('raises the shown count at once when the post is liked here', async () => {
+    const { h, ctrl } = setup();
+    await ctrl.ready;
+    ctrl.actions.like(ctrl.item.value!);
+    expect(ctrl.item.value?.acf.likes).toBe(4);
+    expect(h.likes.sendLike).toHaveBeenCalledWith(3);
+    expect(h.favorites.map((f) => f.itemId)).toEqual([3]);
+  });
+});
+
+describe('more related posts', () => {
+  it('appends the rest of the stored posts at once, then asks further pages of the category', async () => {
+    const { media, ctrl } = setup();
+    await ctrl.ready;
+    await expect(ctrl.loadMoreRelated()).resolves.toBe(true);
+    expect(media.getItems).not.toHaveBeenCalled();
+    expect(ids(ctrl.relatedItems.value)).toEqual([1, 2, 4, 5, 6]);
+    await expect(ctrl.loadMoreRelated()).resolves.toBe(true);
+    expect(media.getItems).toHaveBeenLastCalledWith(121, null, 2, 'Tendências');
+    expect(ids(ctrl.relatedItems.value)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    await ctrl.loadMoreRelated();
+    expect(media.getItems).toHaveBeenLastCalledWith(121, null, 3, 'Tendências');
+    expect(ctrl.relatedItems.value).toHaveLength(13);
+    await ctrl.loadMoreRelated();
+    expect(media.getItems).toHaveBeenLastCalledWith(121, null, 4, 'Tendências');
+    expect(ctrl.page.value).toBe(3);
+    expect(ctrl.relatedLoaded.value).toBe(true);
+    expect(ctrl.showTrigger.value).toBe(false);
+  });
+
+  it('takes stored posts only up to the sixth stored position', async () => {
+    const { ctrl } = setup({ stored: postsFrom(10, 8) });
+    await ctrl.ready;
+    await ctrl.loadMoreRelated();
+    expect(ids(ctrl.relatedItems.value)).toEqual([10, 11, 12, 13, 14, 15]);
+  });
+
+  it('appends page posts as they come, also those already listed', async () => {
+    const { ctrl } = setup({ stored: postsFrom(7, 2) });
+    await ctrl.ready;
+    await ctrl.loadMoreRelated();
+    expect(ids(ctrl.relatedItems.value)).toEqual([7, 8, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('changes nothing and does not tell the trigger when a page fails', async () => {
+    const { media, ctrl } = setup({ stored: postsFrom(1, 2) });
+    await ctrl.ready;
+    media.control.fail = true;
+    await expect(ctrl.loadMoreRelated()).resolves.toBe(false);
+    expect(ids(ctrl.relatedItems.value)).toEqual([1, 2]);
+    expect(ctrl.relatedLoaded.value).toBe(false);
+  });
+
+  it('drops a page that arrives after the screen was left', async () => {
+    const { h, media, ctrl } = setup({ stored: postsFrom(1, 2) });
+    await ctrl.ready;
+    media.control.hold = true;
+    const more = ctrl.loadMoreRelated();
+    h.leave();
+    media.release(0);
+    await settle();
+    await expect(more).resolves.toBe(false);
+    expect(ctrl.relatedItems.value).toHaveLength(2);
+  });
+});

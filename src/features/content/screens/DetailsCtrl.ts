@@ -1,0 +1,129 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { useService } from '@/shell/services/registry';
+import '@/shell/services/core-services';
+import type { Post, Tag } from '@/shell/services/content-types';
+import type { RelatedCategory } from '../services/details';
+import { isRecord } from '@/shell/services/content-reply';
+import { relativeTime } from '@/shell/services/date-texts';
+import { useMediaActions, type MediaActions } from '../parts/mediaActions';
+import type { ListPost } from '../parts/mediaPost';
+
+/** related posts are first taken from the stored list, up to this stored position */
+export const STORED_RELATED_LIMIT = 6;
+export const FIRST_RELATED_COUNT = 2;
+
+export interface DetailsCtrlDeps {
+  details: {
+    getItemDetails(id: number | string): Promise<Post>;
+    relatedItems: Post[];
+    relatedCategory: RelatedCategory | null;
+  };
+  media: {
+    getItems(id: RelatedCategory['id'], tag: Tag | null, page: number, name: string): Promise<Post[]>;
+  };
+  likes: { likedItem(id: Post['id']): unknown };
+  pageView(name: string): void;
+  mediaActions(ctx: ScreenContext): MediaActions;
+}
+
+function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
+  return {
+    details: given.details ?? useService('Details'),
+    media: given.media ?? useService('Media'),
+    likes: given.likes ?? useService('Likes'),
+    pageView: given.pageView ?? ((name) => useService('GaTrack').pages(name)),
+    mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
+  };
+}
+
+/**
+ * One post in full, with related posts taken first from the list the user came from and then from
+ * further pages of that list's category.
+ */
+export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> = {}) {
+  const d = resolveDeps(given);
+  const store = d.details;
+  const item = ref<ListPost | null>(null);
+  const details = ref('');
+  const relatedItems = shallowRef<Post[]>([]);
+  const relatedLoaded = ref(false);
+  const fetching = ref(true);
+  const page = ref(1);
+  let disposed = false;
+  ctx.onDispose(() => {
+    disposed = true;
+  });
+
+  const actions = d.mediaActions(ctx);
+  const itemId = ctx.params.itemId as number | string;
+
+  const ready = d.details.getItemDetails(itemId).then(
+    (post) => {
+      if (disposed) return;
+      const p = post as ListPost;
+      if (!isRecord(p.acf)) p.acf = {};
+      item.value = p;
+      details.value = typeof p.acf.details === 'string' ? p.acf.details : '';
+      const title = isRecord(p.title) && typeof p.title.rendered === 'string' ? p.title.rendered : '';
+      if (title) {
+        d.pageView('Página interna - ' + title);
+        // a post once shown is not offered as related again during the run
+        store.relatedItems = store.relatedItems.filter((r) => r.id !== p.id);
+      }
+      relatedItems.value = store.relatedItems.slice(0, FIRST_RELATED_COUNT);
+      fetching.value = false;
+      item.value.liked = !!d.likes.likedItem(p.id);
+    },
+    () => {
+      if (!disposed) fetching.value = false;
+    },
+  );
+
+  /** Resolves true once the endless-scroll trigger may be told that loading ended. */
+  function loadMoreRelated(): Promise<boolean> {
+    relatedLoaded.value = false;
+    const shown = relatedItems.value.length;
+    if (shown < store.relatedItems.length) {
+      relatedItems.value = [...relatedItems.value, ...store.relatedItems.slice(shown, STORED_RELATED_LIMIT)];
+      return Promise.resolve(true);
+    }
+    const category = store.relatedCategory;
+    if (!category) {
+      relatedLoaded.value = true;
+      return Promise.resolve(true);
+    }
+    page.value += 1;
+    return d.media.getItems(category.id, null, page.value, category.name).then(
+      (posts) => {
+        if (disposed) return false;
+        if (posts.length === 0) {
+          page.value -= 1;
+          relatedLoaded.value = true;
+        } else {
+          relatedItems.value = [...relatedItems.value, ...posts];
+        }
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  return {
+    ready,
+    item,
+    details,
+    relatedItems,
+    relatedLoaded,
+    fetching,
+    page,
+    actions,
+    showTrigger: computed(() => !relatedLoaded.value && relatedItems.value.length > 0),
+    loadMoreRelated,
+    formatPostDate: (date: string) => ctx.state.formatPostDate(date),
+    relativeTime: (date: string) => relativeTime(date),
+    back: () => ctx.state.goBack(),
+  };
+}
+
+export type DetailsCtrlType = ReturnType<typeof DetailsCtrl>;

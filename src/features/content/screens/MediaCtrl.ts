@@ -1,0 +1,414 @@
+import { computed, ref, toRaw, watch } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import type { AppStateShape } from '@/shell/app-state';
+import { useService } from '@/shell/services/registry';
+import '@/shell/services/core-services';
+import type { Category, Post, Tag } from '@/shell/services/content-types';
+import type { SearchResult } from '../services/records';
+import { useMediaActions, type MediaActions } from '../parts/mediaActions';
+import { createPostSearch } from '../parts/postSearch';
+import { createSendQuestion } from '../parts/sendQuestion';
+import { prepareListPost, type ListPost } from '../parts/mediaPost';
+
+declare module '@/shell/app-state' {
+  interface AppStateShape {
+    /** a sub-category remembered when a post's details were opened from it; cleared when a list has loaded */
+    tabCategory?: Category | null;
+  }
+}
+
+export const LOADING_TEXT = 'Carregando o conteúdo...';
+export const NO_CONTENT_TEXT = 'Nenhum conteúdo encontrado!';
+export const NO_FAVORITES_TEXT = 'Você não tem nenhum Favoritos!';
+export const NO_TAG_NAME = 'Geral';
+export const INSPIRATIONS_SLUG = 'inspiracoes';
+export const FAVORITES_NAME = 'favoritos';
+/** the gallery asks for the next page when this many slides or fewer are left from the current one */
+export const GALLERY_SLIDES_LEFT = 4;
+
+const FRAME_TITLES: Record<string, string> = {
+  'Zelvi por aí': 'Tutoriais em vídeo',
+  'Sempre bonita': 'Beleza',
+  'Estilo de vida': 'Moda',
+};
+
+export function frameTitle(pageTitle: string): string {
+  return FRAME_TITLES[pageTitle] ?? pageTitle;
+}
+
+/** The parameters of a category screen (derived from its category record at boot). */
+export type CategoryParams = Category & { title?: string; class?: string };
+
+export interface MediaCtrlDeps {
+  media: {
+    getItems(id: Category['id'], tag: Tag | null, page: number, name: string): Promise<Post[]>;
+    filterPost(text: string): Promise<SearchResult[] | undefined>;
+  };
+  details: { storeItemsForRelatedItems(posts: Post[], category: Category | null): void };
+  likes: { likedItem(id: Post['id']): unknown; getFavorites(): unknown[] };
+  mail: Parameters<typeof createSendQuestion>[0]['mail'];
+  pageView(name: string): void;
+  mediaActions(ctx: ScreenContext): MediaActions;
+  later(fn: () => void, ms: number): void;
+}
+
+function resolveDeps(given: Partial<MediaCtrlDeps>): MediaCtrlDeps {
+  return {
+    media: given.media ?? useService('Media'),
+    details: given.details ?? useService('Details'),
+    likes: given.likes ?? useService('Likes'),
+    mail: given.mail ?? useService('Mail'),
+    pageView: given.pageView ?? ((name) => useService('GaTrack').pages(name)),
+    mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
+    later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
+  };
+}
+
+/** "Geral" stands for no filter. Answers whether the active tag changed. */
+export function chooseActiveTag(state: AppStateShape, tag: Tag | null | undefined): boolean {
+  const next = !tag || tag.name === NO_TAG_NAME ? null : tag;
+  const cur = state.tag;
+  const same =
+    next === null ? cur === null : cur !== null && (toRaw(cur) === toRaw(next) || cur.slug === next.slug);
+  if (same) return false;
+  state.tag = next;
+  return true;
+}
+
+/** What the frame and the list inside it share for one screen entry. */
+interface FrameLink {
+  list?: { back(): void };
+}
+
+const fallbackLinks = new WeakMap<object, FrameLink>();
+
+function linkOf(ctx: ScreenContext): FrameLink {
+  if (ctx.shared) {
+    if (!ctx.shared.mediaFrame) ctx.shared.mediaFrame = {};
+    return ctx.shared.mediaFrame as FrameLink;
+  }
+  // without a shared bag the frame and its sub-screen still receive the same parameters object
+  let link = fallbackLinks.get(ctx.params);
+  if (!link) fallbackLinks.set(ctx.params, (link = {}));
+  return link;
+}
+
+/**
+ * The logic of the category frame ("tab") and of the media lists inside it. The frame holds the
+ * header, the sub-category tabs and the tag and search overlay; only a category screen, whose
+ * parameters carry an id, loads posts.
+ */
+export function MediaCtrl(ctx: ScreenContext, given: Partial<MediaCtrlDeps> = {}) {
+  const d = resolveDeps(given);
+  const link = linkOf(ctx);
+  const isFrame = ctx.part !== undefined ? ctx.part !== ctx.name : ctx.params.id == null;
+  return isFrame ? createMediaFrame(ctx, d, link) : createMediaList(ctx, d, link);
+}
+
+function openTabWith(ctx: ScreenContext, d: MediaCtrlDeps, tab: Category): void {
+  d.pageView('Página - ' + tab.name);
+  ctx.state.category = tab;
+  if (tab.tab) ctx.nav.go(tab.tab);
+}
+
+export function createMediaFrame(ctx: ScreenContext, d: MediaCtrlDeps, link: FrameLink = {}) {
+  const { state, nav } = ctx;
+  const tagsMenuOpen = ref(false);
+  const search = createPostSearch({
+    filterPost: (t) => d.media.filterPost(t),
+    openDetails: (itemId) => {
+      tagsMenuOpen.value = false;
+      nav.go('details', { itemId });
+    },
+  });
+  ctx.onDispose(search.dispose);
+
+  function isActiveTab(tab: Category): boolean {
+    return !!state.category && tab.slug === state.category.slug;
+  }
+
+  function openTab(tab: Category): void {
+    if (isActiveTab(tab)) return;
+    openTabWith(ctx, d, tab);
+  }
+
+  function openTag(tag: Tag | null | undefined): void {
+    chooseActiveTag(state, tag);
+  }
+
+  /** a row of the tag list: chosen when not active, and the overlay closes */
+  function chooseTag(tag: Tag): void {
+    openTag(tag);
+    tagsMenuOpen.value = false;
+  }
+
+  /** "Limpar" of the overlay's header (shown without the search field) */
+  function clearTagAndClose(): void {
+    openTag(null);
+    tagsMenuOpen.value = false;
+  }
+
+  function back(): void {
+    if (link.list) link.list.back();
+    else nav.go('home');
+  }
+
+  return {
+    role: 'frame' as const,
+    title: computed(() => frameTitle(state.pageTitle)),
+    tabs: computed(() => state.pageTabs),
+    tags: computed(() => state.tags),
+    activeTag: computed(() => state.tag),
+    /** the search field shows once the home screen has been shown in this run */
+    searchBar: computed(() => !!state.searchBar),
+    tagsMenuOpen,
+    isActiveTab,
+    openTab,
+    openTag,
+    chooseTag,
+    clearTagAndClose,
+    openTagsMenu: () => void (tagsMenuOpen.value = true),
+    closeTagsMenu: () => void (tagsMenuOpen.value = false),
+    search: search.search,
+    searchSummary: search.summary,
+    searchResults: search.shownResults,
+    searchPosts: search.searchPosts,
+    goTab: search.goTab,
+    goDetails: search.goDetails,
+    back,
+  };
+}
+
+export type MediaFrameCtrl = ReturnType<typeof createMediaFrame>;
+
+export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: FrameLink = {}) {
+  const { state, nav } = ctx;
+  const params = ctx.params as unknown as CategoryParams;
+
+  const items = ref<ListPost[]>([]);
+  const page = ref(1);
+  const morePossible = ref(true);
+  const allLoaded = ref(false);
+  const fetching = ref(true);
+  const noContent = ref(false);
+  const favoritesEmpty = ref(false);
+  const visualization = ref<'list' | 'full'>('list');
+  const current = ref(0);
+  const questionButton = ref(false);
+  /** bumped when the view should scroll its list to the top */
+  const scrollTopRequest = ref(0);
+  /** set when the view should slide its carousel to a post */
+  const slideRequest = ref<{ index: number; seq: number } | null>(null);
+
+  let disposed = false;
+  // a refresh supersedes the replies of earlier refreshes and page loads
+  let generation = 0;
+  ctx.onDispose(() => {
+    disposed = true;
+  });
+
+  const actions = d.mediaActions(ctx);
+  const question = createSendQuestion({ mail: d.mail, pageTitle: () => state.pageTitle });
+
+  // opening
+  state.tag = null;
+  state.category = params;
+  const hasId = params.id !== undefined && params.id !== null;
+  let category: Category = params;
+  if (hasId) {
+    const title = typeof params.title === 'string' ? params.title : '';
+    d.pageView('Página - ' + title);
+    state.pageTitle = title || params.name;
+    if (Number(params.parent) === 0) {
+      const children = Array.isArray(params.children) ? params.children : [];
+      if (children.length > 0) {
+        state.pageTabs = children;
+        const remembered = state.tabCategory;
+        const found = remembered ? children.find((c) => Number(c.id) === Number(remembered.id)) : undefined;
+        category = found ?? children[0];
+        state.category = category;
+      } else {
+        state.pageTabs = [];
+      }
+    }
+    state.tags = Array.isArray(params.tags) ? params.tags : [];
+  }
+
+  const isInspirations = params.slug === INSPIRATIONS_SLUG;
+
+  const prepare = (p: Post) => prepareListPost(p, (id) => !!d.likes.likedItem(id));
+
+  function questionsWanted(): boolean {
+    const ids = state.appOptions?.appQuestionsOnPage;
+    if (!Array.isArray(ids)) return false;
+    const top = Number(category.parent) > 0 ? Number(category.parent) : Number(category.id);
+    return ids.some((id) => Number(id) === top);
+  }
+
+  function refresh(): Promise<void> {
+    const gen = ++generation;
+    fetching.value = true;
+    noContent.value = false;
+    favoritesEmpty.value = false;
+    items.value = [];
+    morePossible.value = true;
+    page.value = 1;
+    questionButton.value = false;
+    return new Promise<void>((resolve) => {
+      d.later(() => {
+        if (disposed || gen !== generation) return resolve();
+        if (category.name === FAVORITES_NAME && d.likes.getFavorites().length === 0) {
+          fetching.value = false;
+          favoritesEmpty.value = true;
+          return resolve();
+        }
+        d.media
+          .getItems(category.id, state.tag, 1, category.name)
+          .then(
+            (posts) => {
+              if (disposed || gen !== generation) return;
+              const list = posts.map(prepare);
+              items.value = list;
+              noContent.value = list.length === 0;
+              questionButton.value = questionsWanted();
+              state.tabCategory = null;
+              d.details.storeItemsForRelatedItems(list, category);
+              fetching.value = false;
+            },
+            () => {
+              if (!disposed && gen === generation) fetching.value = false;
+            },
+          )
+          .finally(resolve);
+      }, 0);
+    });
+  }
+
+  /**
+   * The next page; each call takes the next page number when it starts. Resolves true once the
+   * endless-scroll trigger may be told that loading ended, false when it must not be (a failure).
+   */
+  function loadMore(): Promise<boolean> {
+    const gen = generation;
+    page.value += 1;
+    const asked = page.value;
+    return d.media.getItems(category.id, state.tag, asked, category.name).then(
+      (posts) => {
+        if (disposed || gen !== generation) return false;
+        allLoaded.value = false;
+        if (posts.length === 0) {
+          page.value -= 1;
+          morePossible.value = false;
+          allLoaded.value = true;
+        } else {
+          items.value.push(...posts.map(prepare));
+        }
+        return true;
+      },
+      () => false,
+    );
+  }
+
+  function openTag(tag: Tag | null | undefined): void {
+    chooseActiveTag(state, tag);
+  }
+
+  function openTab(tab: Category): void {
+    openTabWith(ctx, d, tab);
+  }
+
+  function openGallery(post: Post): void {
+    visualization.value = 'full';
+    const index = items.value.findIndex((p) => toRaw(p) === toRaw(post));
+    current.value = index < 0 ? 0 : index;
+    d.later(() => {
+      if (disposed) return;
+      slideRequest.value = { index: current.value, seq: (slideRequest.value?.seq ?? 0) + 1 };
+      scrollTopRequest.value += 1;
+    }, 0);
+  }
+
+  /** the carousel moved to a slide */
+  function slideChanged(index: number): void {
+    current.value = index;
+    if (items.value.length - index <= GALLERY_SLIDES_LEFT && morePossible.value) void loadMore();
+  }
+
+  function back(): void {
+    if (params.slug === INSPIRATIONS_SLUG) {
+      if (visualization.value === 'list') state.goBack();
+      else visualization.value = 'list';
+      return;
+    }
+    nav.go('home');
+  }
+
+  const inspirationTags = computed(() =>
+    [...state.tags].sort((a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0)),
+  );
+
+  /** the active tab of the Inspirações strip: the active tag, or the first tab while none is active */
+  function isActiveInspirationTag(tag: Tag): boolean {
+    const active = state.tag ?? inspirationTags.value[0] ?? null;
+    return !!active && active.slug === tag.slug;
+  }
+
+  // a new active tag starts the list again from the top
+  watch(
+    () => state.tag,
+    () => {
+      if (disposed) return;
+      items.value = [];
+      allLoaded.value = false;
+      d.later(() => {
+        if (!disposed) scrollTopRequest.value += 1;
+      }, 0);
+      void refresh();
+    },
+    { flush: 'sync' },
+  );
+
+  let ready: Promise<void>;
+  if (hasId) ready = refresh();
+  else {
+    fetching.value = false;
+    ready = Promise.resolve();
+  }
+
+  const ctrl = {
+    role: 'list' as const,
+    ready,
+    category: computed(() => state.category),
+    params,
+    isInspirations,
+    items,
+    page,
+    morePossible,
+    allLoaded,
+    fetching,
+    noContent,
+    favoritesEmpty,
+    showTrigger: computed(() => !allLoaded.value && items.value.length > 0),
+    visualization,
+    current,
+    currentPost: computed<ListPost | null>(() => items.value[current.value] ?? null),
+    questionButton,
+    question,
+    actions,
+    scrollTopRequest,
+    slideRequest,
+    inspirationTags,
+    isActiveInspirationTag,
+    formatPostDate: (date: string) => state.formatPostDate(date),
+    openTag,
+    openTab,
+    loadMore,
+    openGallery,
+    slideChanged,
+    back,
+  };
+  link.list = ctrl;
+  return ctrl;
+}
+
+export type MediaListCtrl = ReturnType<typeof createMediaList>;

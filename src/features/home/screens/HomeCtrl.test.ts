@@ -1,0 +1,345 @@
+import { describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import {
+  HomeCtrl,
+  getCategoryTab,
+  prepareCarousel,
+  tileLabel,
+  tileSize,
+  WIDE_CALENDAR_TILE,
+  type HomeDeps,
+  type CalendarLegend,
+} from './HomeCtrl';
+import { createAppState } from '@/shell/app-state';
+import { ScreenRegistry } from '@/shell/navigation/screen-registry';
+import { Navigator } from '@/shell/navigation/navigator';
+import { FIXED_SCREENS } from '@/shell/navigation/fixed-screens';
+import { createCategoryScreens } from '@/shell/navigation/category-screens';
+import { createNavActions } from '@/shell/navigation/actions';
+import { createCurrentState } from '@/shell/navigation/current-state';
+import { createEvents } from '@/shell/events';
+import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
+import type { Category, MenuGroup } from '@/shell/services/content-types';
+
+function category(id: number, slug: string, tab?: string, children: Category[] = []): Category {
+  return {
+    id,
+    name: slug,
+    slug,
+    parent: 0,
+    children,
+    tags: [],
+    tab,
+    url_state: '/' + slug,
+    template: 'media',
+  };
+}
+
+const CATEGORIES: Category[] = [
+  category(12, 'estilo-de-vida', 'tab.estilo-de-vida', [
+    { ...category(121, 'tendencias', 'tab.tendencias'), parent: 12 },
+  ]),
+  category(22, 'relacionamento', 'tab.relacionamento'),
+  category(30, 'horoscopo', 'horoscopo'),
+  category(34, 'paleta-de-cores', 'paleta-de-cores'),
+  category(40, 'forum', 'tab.forum'),
+  category(50, 'sem-tela'),
+  category(60, 'estilo-de-vida', 'tab.segunda'),
+];
+
+const group = (id: number, ...slugs: string[]): MenuGroup => ({
+  id,
+  name: `Grupo ${id}`,
+  parent: slugs.map((slug) => ({ slug, name: slug.toUpperCase() })),
+});
+
+function setup(
+  opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, string>; legends?: CalendarLegend[] } = {},
+) {
+  const registry = new ScreenRegistry();
+  for (const s of FIXED_SCREENS) registry.register(s);
+  createCategoryScreens(structuredClone(CATEGORIES), registry);
+  const nav = new Navigator(registry);
+  const state = createAppState();
+  state.categories = CATEGORIES;
+  const kv = createKeyValueStore(memoryStorage(opts.kv));
+  const events = createEvents();
+  const actions = createNavActions({
+    nav,
+    kv,
+    currentState: createCurrentState(),
+    emit: (e) => events.emit(e),
+    minimizeApp: () => undefined,
+    defaultState: 'home',
+  });
+  state.gotoContent = actions.gotoContent;
+  const pageView = vi.fn();
+  const menu = vi.fn(opts.menu ?? (() => Promise.resolve([group(1, 'moda', 'beleza')])));
+  const timers: Array<() => void> = [];
+  const built: Array<() => void> = [];
+  // the screen's build ends on the next turn
+  const afterTurn = () => Promise.resolve().then(() => built.splice(0).forEach((fn) => fn()));
+  const deps: HomeDeps = {
+    getMenuCarousel: menu,
+    pageView,
+    setAdult: () => kv.set('is-adult', 'y'),
+    on: events.on,
+    later: (fn) => void timers.push(fn),
+    afterBuild: (fn) => void built.push(fn),
+    loadCalendarLegends: opts.legends ? () => Promise.resolve(opts.legends!) : undefined,
+  };
+  const disposers: Array<() => void> = [];
+  const scope = effectScope();
+  const enter = () => {
+    const ctrl = scope.run(() =>
+      HomeCtrl({ name: 'home', params: {}, state, nav, onDispose: (fn) => disposers.push(fn) }, deps),
+    )!;
+    void afterTurn();
+    return ctrl;
+  };
+  const leave = () => disposers.splice(0).forEach((fn) => fn());
+  const runTimers = () => timers.splice(0).forEach((fn) => fn());
+  return { nav, state, kv, events, pageView, menu, enter, leave, runTimers };
+}
+
+describe('calendar tile', () => {
+  const legend: CalendarLegend = {
+    currentDate: '23/12/2026',
+    cycleDays: 12,
+    riskOfPregnancy: 'Médio',
+    nextMenstrualDays: '17 Dias',
+    nextMenstrualDate: '08/01',
+    nextFertilePhaseDays: 'No período',
+    nextFertilePhaseDate: '23/12',
+  };
+  const calendarTile = { slug: 'calendario-menstrual', name: 'Calendário menstrual' };
+
+  it("widens with today's figures once they arrive, and stays as it is without them", async () => {
+    const withData = setup({ legends: [legend] }).enter();
+    const row = group(1, 'calendario-menstrual', 'moda');
+    expect(withData.tileSizeFor(row, calendarTile)).not.toBe(WIDE_CALENDAR_TILE);
+    await Promise.resolve();
+    expect(withData.calendarLegends.value).toEqual([legend]);
+    expect(withData.tileSizeFor(row, calendarTile)).toBe(WIDE_CALENDAR_TILE);
+    expect(withData.tileSizeFor(row, { slug: 'moda', name: 'Moda' })).not.toBe(WIDE_CALENDAR_TILE);
+
+    const without = setup({ legends: [] }).enter();
+    await Promise.resolve();
+    expect(without.tileSizeFor(row, calendarTile)).not.toBe(WIDE_CALENDAR_TILE);
+  });
+});
+
+describe('menu preparation', () => {
+  it('reverses group 193 and only that group', () => {
+    const out = prepareCarousel([group(193, 'a', 'b', 'c'), group(7, 'a', 'b', 'c')]);
+    expect(out[0].parent.map((t) => t.slug)).toEqual(['c', 'b', 'a']);
+    expect(out[1].parent.map((t) => t.slug)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops every "relacionamento" tile in every group, after reversing', () => {
+    const out = prepareCarousel([
+      group(193, 'a', 'relacionamento', 'b', 'c'),
+      group(5, 'relacionamento'),
+      group(6, 'x', 'relacionamento'),
+    ]);
+    expect(out.map((g) => g.parent.map((t) => t.slug))).toEqual([['c', 'b', 'a'], [], ['x']]);
+  });
+
+  it('keeps groups in the order received and does not change the reply', () => {
+    const reply = [group(193, 'a', 'b'), group(2, 'c')];
+    const copy = structuredClone(reply);
+    const out = prepareCarousel(reply);
+    expect(out.map((g) => g.id)).toEqual([193, 2]);
+    expect(reply).toEqual(copy);
+  });
+
+  it('draws a group without a tile list as an empty row', () => {
+    const out = prepareCarousel([{ id: 3, name: 'Vazio' } as unknown as MenuGroup]);
+    expect(out).toEqual([{ id: 3, name: 'Vazio', parent: [] }]);
+  });
+});
+
+describe('tile size by the row tile count', () => {
+  it.each([
+    [1, 'full', 'calc(100vw - 40px)', '192px'],
+    [2, 'standard', '45vh', '192px'],
+    [3, 'standard', '45vh', '192px'],
+    [4, 'small', 'calc(45vw - 30px)', '160px'],
+    [9, 'small', 'calc(45vw - 30px)', '160px'],
+  ])('%i tile(s): %s', (count, kind, width, height) => {
+    expect(tileSize(count)).toEqual({ kind, width, height });
+  });
+
+  it('widens the calendar tile only while it holds cycle figures', () => {
+    const { enter } = setup();
+    const ctrl = enter();
+    const row = group(1, 'calendario-menstrual', 'moda', 'beleza', 'horoscopo');
+    const [calendar, moda] = row.parent;
+    expect(ctrl.tileSizeFor(row, calendar).kind).toBe('small');
+    ctrl.calendarLegends.value = [
+      {
+        currentDate: '01/02/2027',
+        cycleDays: 3,
+        riskOfPregnancy: 'Baixo',
+        nextMenstrualDays: '20 Dias',
+        nextMenstrualDate: '21/02',
+        nextFertilePhaseDays: '8 Dias',
+        nextFertilePhaseDate: '09/02',
+      },
+    ];
+    expect(ctrl.tileSizeFor(row, calendar)).toEqual(WIDE_CALENDAR_TILE);
+    expect(ctrl.tileSizeFor(row, moda).kind).toBe('small');
+  });
+});
+
+describe('tile labels', () => {
+  it.each([
+    ['zelvi-por-ai', 'Zelvi por aí', 'Tutoriais em vídeo'],
+    ['sempre-bonita', 'Sempre bonita', 'Beleza'],
+    ['estilo-de-vida', 'Estilo de vida', 'Moda'],
+    ['inspiracoes', 'Inspirações', 'Inspirações'],
+    ['horoscopo', 'Horóscopo', 'Horóscopo'],
+  ])('%s is labelled %s -> %s', (slug, name, label) => {
+    expect(tileLabel({ slug, name })).toBe(label);
+  });
+});
+
+describe('tile screen rule', () => {
+  it.each([
+    ['calendario-menstrual', 'calendario-menstrual'],
+    ['testes-interativos', 'testes-interativos'],
+    ['consultoria-de-estilo', 'consultoria-de-estilo'],
+    ['minhas-notificacoes', 'minhas-notificacoes'],
+    ['paleta-de-cores', 'paleta-de-cores'],
+    ['horoscopo', 'horoscopo'],
+    ['relacionamento', 'tab.relacionamento'],
+    // the first top-level record with the slug wins
+    ['estilo-de-vida', 'tab.estilo-de-vida'],
+  ])('%s -> %s', (slug, target) => {
+    expect(getCategoryTab(slug, CATEGORIES)).toBe(target);
+  });
+
+  it.each([['tendencias'], ['desconhecido'], ['sem-tela']])(
+    'gives nothing for %s (children, unknown slugs, records without a screen name)',
+    (slug) => {
+      expect(getCategoryTab(slug, CATEGORIES)).toBeNull();
+    },
+  );
+
+  it('opens a category tile through gotoContent', async () => {
+    const { enter, nav } = setup();
+    enter().openTile({ slug: 'estilo-de-vida', name: 'Estilo de vida' });
+    expect(nav.current?.name).toBe('tab.estilo-de-vida');
+    expect(nav.current?.params.id).toBe(12);
+  });
+
+  it('opens a feature tile on its own screen', () => {
+    const { enter, nav } = setup();
+    enter().openTile({ slug: 'paleta-de-cores', name: 'Paleta' });
+    expect(nav.current?.name).toBe('paleta-de-cores');
+  });
+
+  it.each([
+    ['unknown slug', 'receitas'],
+    ['category without a screen ("forum")', 'forum'],
+  ])('opens dev-feature with the tile name for a %s', (_what, slug) => {
+    const { enter, nav } = setup();
+    enter().openTile({ slug, name: 'Receitas da semana' });
+    expect(nav.current?.name).toBe('dev-feature');
+    expect(nav.current?.params.title).toBe('Receitas da semana');
+  });
+
+  it('opens the benefits list from the "Vantagens" tile through gotoContent', () => {
+    const { enter, nav, state } = setup();
+    const spy = vi.spyOn(state, 'gotoContent');
+    enter().openBenefits();
+    expect(spy).toHaveBeenCalledWith('benefits-partner-list');
+    expect(nav.current?.name).toBe('benefits-partner-list');
+  });
+});
+
+describe('menu loading', () => {
+  it('stores the prepared menu, records the page view and sets searchBar', async () => {
+    const { enter, state, pageView } = setup({ menu: async () => [group(193, 'a', 'relacionamento', 'b')] });
+    await enter().ready;
+    expect(state.carousel?.[0].parent.map((t) => t.slug)).toEqual(['b', 'a']);
+    expect(pageView).toHaveBeenCalledWith('Página - Home menu');
+    expect(state.searchBar).toBe(true);
+  });
+
+  it('sends the menu request only once the screen has been built', async () => {
+    const { enter, menu } = setup();
+    const ctrl = enter();
+    expect(menu).not.toHaveBeenCalled();
+    expect(ctrl.loading.value).toBe(true);
+    await ctrl.ready;
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(ctrl.loading.value).toBe(false);
+  });
+
+  it('asks for the menu once per run, but records a page view on every visit', async () => {
+    const { enter, leave, menu, pageView } = setup();
+    await enter().ready;
+    leave();
+    await enter().ready;
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(pageView).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again on the next visit after a failure', async () => {
+    let fail = true;
+    const { enter, leave, menu, state } = setup({
+      menu: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve([group(1, 'moda')])),
+    });
+    await enter().ready;
+    expect(state.carousel).toBeUndefined();
+    leave();
+    fail = false;
+    await enter().ready;
+    expect(menu).toHaveBeenCalledTimes(2);
+    expect(state.carousel?.[0].parent).toHaveLength(1);
+  });
+});
+
+describe('age confirmation', () => {
+  it('opens on checkPerson; "Sim" stores is-adult and opens the adult category on the next turn', () => {
+    const { enter, nav, kv, runTimers } = setup();
+    const ctrl = enter();
+    ctrl.openTile({ slug: 'relacionamento', name: 'Relacionamento' });
+    expect(ctrl.ageConfirmOpen.value).toBe(true);
+    expect(nav.current).toBeNull();
+    ctrl.confirmAge();
+    expect(ctrl.ageConfirmOpen.value).toBe(false);
+    expect(kv.get('is-adult')).toBe('y');
+    expect(nav.current).toBeNull();
+    runTimers();
+    expect(nav.current?.name).toBe('tab.relacionamento');
+  });
+
+  it('does not ask again once confirmed', () => {
+    const { enter, nav } = setup({ kv: { 'ls.is-adult': '"y"' } });
+    const ctrl = enter();
+    ctrl.openTile({ slug: 'relacionamento', name: 'Relacionamento' });
+    expect(ctrl.ageConfirmOpen.value).toBe(false);
+    expect(nav.current?.name).toBe('tab.relacionamento');
+  });
+
+  it('"Não" closes the confirmation and opens nothing', () => {
+    const { enter, nav, kv, runTimers } = setup();
+    const ctrl = enter();
+    ctrl.openTile({ slug: 'relacionamento', name: 'Relacionamento' });
+    ctrl.declineAge();
+    runTimers();
+    expect(ctrl.ageConfirmOpen.value).toBe(false);
+    expect(kv.get('is-adult')).toBeUndefined();
+    expect(nav.current).toBeNull();
+  });
+
+  it('stops answering checkPerson once the screen is left', () => {
+    const { enter, leave, events } = setup();
+    const ctrl = enter();
+    leave();
+    events.emit('checkPerson');
+    expect(ctrl.ageConfirmOpen.value).toBe(false);
+  });
+});

@@ -1,0 +1,209 @@
+import type { CalendarLegend } from '../parts/homeCalendarTile';
+import { computed, ref, shallowRef } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { app } from '@/shell/app';
+import { useService } from '@/shell/services/registry';
+import '@/shell/services/core-services';
+import type { Category, MenuGroup, MenuTile } from '@/shell/services/content-types';
+
+declare module '@/shell/app-state' {
+  interface AppStateShape {
+    /** the home menu groups, loaded once per run on the first visit whose request succeeds */
+    carousel?: MenuGroup[];
+    /** set once the home screen has been shown: the category overlay then offers its search field */
+    searchBar?: boolean;
+  }
+}
+
+/** Tiles whose slug is the name of a feature screen. */
+export const FEATURE_SLUGS = [
+  'calendario-menstrual',
+  'testes-interativos',
+  'consultoria-de-estilo',
+  'minhas-notificacoes',
+  'paleta-de-cores',
+] as const;
+
+export const ADULT_TILE_SLUG = 'relacionamento';
+export const ADULT_SCREEN = 'tab.relacionamento';
+export const REVERSED_GROUP_ID = 193;
+export const BENEFITS_SCREEN = 'benefits-partner-list';
+export const AGE_QUESTION =
+  'Este conteúdo é para usuários com mais de 18 anos. Você confirma que tem mais de 18 anos?';
+
+const LABELS: Record<string, string> = {
+  'zelvi-por-ai': 'Tutoriais em vídeo',
+  'sempre-bonita': 'Beleza',
+  'estilo-de-vida': 'Moda',
+};
+
+function isTile(t: unknown): t is MenuTile {
+  return typeof t === 'object' && t !== null && typeof (t as MenuTile).slug === 'string';
+}
+
+/** Group 193 shows its tiles in reverse; the adult tile never shows on the home screen. */
+export function prepareCarousel(groups: MenuGroup[]): MenuGroup[] {
+  return groups
+    .filter((g) => typeof g === 'object' && g !== null)
+    .map((g) => {
+      // a group without a tile list is drawn as an empty row rather than breaking the screen
+      const tiles = (Array.isArray(g.parent) ? g.parent : []).filter(isTile);
+      const ordered = g.id === REVERSED_GROUP_ID ? [...tiles].reverse() : tiles;
+      return { ...g, parent: ordered.filter((t) => t.slug !== ADULT_TILE_SLUG) };
+    });
+}
+
+export type TileKind = 'full' | 'standard' | 'small' | 'wide';
+
+export interface TileSize {
+  kind: TileKind;
+  width: string;
+  height: string;
+  /** the widened calendar tile grows with its content */
+  minWidth?: string;
+}
+
+/** The size of every tile of a row follows the row's tile count. */
+export function tileSize(count: number): TileSize {
+  if (count <= 1) return { kind: 'full', width: 'calc(100vw - 40px)', height: '192px' };
+  if (count <= 3) return { kind: 'standard', width: '45vh', height: '192px' };
+  return { kind: 'small', width: 'calc(45vw - 30px)', height: '160px' };
+}
+
+/** The calendar tile widens while it shows today's cycle figures. */
+export const WIDE_CALENDAR_TILE: TileSize = {
+  kind: 'wide',
+  // the row's width less its side padding, never under 80% of the screen
+  width: 'calc(100vw - 40px)',
+  minWidth: '80vw',
+  height: '180px',
+};
+
+export function tileLabel(tile: MenuTile): string {
+  return LABELS[tile.slug] ?? tile.name;
+}
+
+/**
+ * The screen a tile opens: feature slugs name their screen; otherwise the first top-level
+ * category with the tile's slug gives its screen. Null when nothing matches.
+ */
+export function getCategoryTab(slug: string, categories: Category[]): string | null {
+  if ((FEATURE_SLUGS as readonly string[]).includes(slug)) return slug;
+  const match = categories.find((c) => c.slug === slug);
+  return match && typeof match.tab === 'string' && match.tab !== '' ? match.tab : null;
+}
+
+export type { CalendarLegend } from '../parts/homeCalendarTile';
+
+export interface HomeDeps {
+  getMenuCarousel(): Promise<MenuGroup[]>;
+  pageView(name: string): void;
+  setAdult(): void;
+  /** subscribe to an app-wide event; gives the unsubscribe function */
+  on(event: string, fn: () => void): () => void;
+  later(fn: () => void, ms: number): void;
+  /** runs once the task that builds the screen has ended */
+  afterBuild(fn: () => void): void;
+  /** today's figures for the calendar tile; empty without cycle data */
+  loadCalendarLegends?(): Promise<CalendarLegend[]>;
+}
+
+function defaultDeps(): HomeDeps {
+  return {
+    getMenuCarousel: () => useService('Categories').getMenuCarousel(),
+    pageView: (name) => useService('GaTrack').pages(name),
+    setAdult: () => app.kv.set('is-adult', 'y'),
+    on: (event, fn) => app.events.on(event, fn),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    afterBuild: (fn) => void setTimeout(fn, 0),
+    // the cycle code is loaded only for a user who has set the calendar up
+    loadCalendarLegends: async () => {
+      if (!app.kv.has('initial_period_start')) return [];
+      const [{ calendarTileLegends }] = await Promise.all([
+        import('../parts/homeCalendarTile'),
+        import('@/features/calendar/services/calendar-services'),
+      ]);
+      return calendarTileLegends(useService('MenstrualCalendar'), new Date());
+    },
+  };
+}
+
+export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
+  const { state, nav } = ctx;
+  const ageConfirmOpen = ref(false);
+  const calendarLegends = shallowRef<CalendarLegend[]>([]);
+  const d = given ?? defaultDeps();
+
+  d.pageView('Página - Home menu');
+  state.searchBar = true;
+  ctx.onDispose(
+    d.on('checkPerson', () => {
+      ageConfirmOpen.value = true;
+    }),
+  );
+
+  // The menu is fetched once per run; a failed request leaves the rows empty until a later visit.
+  // The request leaves once the screen is built, so its reply is not kept waiting behind that work.
+  const loading = ref(!state.carousel);
+  const ready: Promise<void> = state.carousel
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => d.afterBuild(resolve))
+        .then(() => d.getMenuCarousel())
+        .then(
+          (groups) => {
+            if (!state.carousel) state.carousel = prepareCarousel(groups);
+          },
+          () => undefined,
+        )
+        .finally(() => (loading.value = false));
+
+  d.loadCalendarLegends?.().then(
+    (lines) => (calendarLegends.value = lines),
+    () => undefined,
+  );
+
+  function tileSizeFor(group: MenuGroup, tile: MenuTile): TileSize {
+    if (tile.slug === 'calendario-menstrual' && calendarLegends.value.length > 0) return WIDE_CALENDAR_TILE;
+    return tileSize(group.parent.length);
+  }
+
+  function openTile(tile: MenuTile): void {
+    const target = getCategoryTab(tile.slug, state.categories);
+    // a tile whose screen is missing (no category, or a category that got no screen) still leads somewhere
+    if (target === null || !nav.registry.has(target)) {
+      nav.go('dev-feature', { title: tile.name });
+      return;
+    }
+    state.gotoContent(target);
+  }
+
+  function openBenefits(): void {
+    state.gotoContent(BENEFITS_SCREEN);
+  }
+
+  function confirmAge(): void {
+    ageConfirmOpen.value = false;
+    d.setAdult();
+    d.later(() => state.gotoContent(ADULT_SCREEN), 0);
+  }
+
+  function declineAge(): void {
+    ageConfirmOpen.value = false;
+  }
+
+  return {
+    ready,
+    /** true while the first menu request of the run is on its way */
+    loading,
+    carousel: computed(() => state.carousel ?? []),
+    ageConfirmOpen,
+    ageQuestion: AGE_QUESTION,
+    calendarLegends,
+    tileSizeFor,
+    tileLabel,
+    openTile,
+    openBenefits,
+    confirmAge,
+    declineAge,
+  };
+}

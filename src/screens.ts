@@ -1,0 +1,54 @@
+import type { Component } from 'vue';
+import type { ScreenTables } from '@/shell/navigation/screen-loader';
+
+// The composition root: the one file that names every feature. Screen definitions and category
+// records name a view and a logic; this table says where each lives. Every entry is its own chunk.
+
+type ViewModule = Promise<{ default: Component }>;
+const view = (load: () => ViewModule) => async () => (await load()).default;
+
+export const VIEWS: ScreenTables['views'] = {
+  // shell
+  tour: view(() => import('@/shell/views/tour.vue')),
+  settings: view(() => import('@/shell/views/settings.vue')),
+  about: view(() => import('@/shell/views/about.vue')),
+  terms: view(() => import('@/shell/views/terms.vue')),
+  page: view(() => import('@/shell/views/page.vue')),
+  'dev-feature': view(() => import('@/shell/views/dev-feature.vue')),
+  // home
+  home: view(() => import('@/features/home/views/home.vue')),
+  // content
+  tabs: view(() => import('@/features/content/views/tabs.vue')),
+  media: view(() => import('@/features/content/views/media.vue')),
+  details: view(() => import('@/features/content/views/details.vue')),
+  live: view(() => import('@/features/content/views/live.vue')),
+  // calendar
+  'calendar-bleeding-edit': view(() => import('@/features/calendar/views/calendar-bleeding-edit.vue')),
+  'full-menstrual-calendar': view(() => import('@/features/calendar/views/full-menstrual-calendar.vue')),
+  'menstrual-calendar': view(() => import('@/features/calendar/views/menstrual-calendar.vue')),
+  'menstrual-calendar-settings': view(
+    () => import('@/features/calendar/views/menstrual-calendar-settings.vue'),
+  ),
+  'components/mood-status': view(() => import('@/features/calendar/views/mood-status.vue')),
+};
+
+export const LOGICS: ScreenTables['logics'] = {
+  // shell
+  TourCtrl: () => import('@/shell/screens/TourCtrl').then((m) => m.TourCtrl),
+  SettingsCtrl: () => import('@/shell/screens/SettingsCtrl').then((m) => m.SettingsCtrl),
+  PagesCtrl: () => import('@/shell/screens/PagesCtrl').then((m) => m.PagesCtrl),
+  DevFeatureCtrl: () => import('@/shell/screens/DevFeatureCtrl').then((m) => m.DevFeatureCtrl),
+  // home
+  HomeCtrl: () => import('@/features/home/screens/HomeCtrl').then((m) => m.HomeCtrl),
+  // content
+  MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
+  DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),
+  // calendar
+  MenstrualCalendarSettingsCtrl: () =>
+    import('@/features/calendar/screens/MenstrualCalendarSettingsCtrl').then(
+      (m) => m.MenstrualCalendarSettingsCtrl,
+    ),
+  MoodStatusCtrl: () => import('@/features/calendar/screens/MoodStatusCtrl').then((m) => m.MoodStatusCtrl),
+};
+
+export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
