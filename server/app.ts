@@ -13,11 +13,21 @@ import errorSink from './routes/error-sink';
 import standIns from './routes/stand-ins';
 import testControl, { installTestHooks } from './routes/test-control';
 import live from './routes/live';
+import horoscope from './routes/horoscope';
+import notifications from './routes/notifications';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Route modules, each in its own scope. New servers (chat, benefits, partners...) are added here. */
-export const routeModules: RouteModule[] = [content, errorSink, standIns, testControl, live];
+export const routeModules: RouteModule[] = [
+  content,
+  errorSink,
+  standIns,
+  testControl,
+  live,
+  horoscope,
+  notifications,
+];
 
 export interface DemoServerOptions {
   /** the built app; defaults to CORVANE_DIST_DIR or dist/ beside server/ */
