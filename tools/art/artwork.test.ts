@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { all, publicDir } from './generate';
-import { toIco } from './lib/encode';
+import { rasterize, toIco } from './lib/encode';
+import { signSvg, type SignSlug } from './signs';
 import { menuIcons, signIcons, tileIcons } from './icons';
 import { TILE_SLUGS } from './tiles';
 
@@ -112,6 +113,16 @@ describe('icons', () => {
 
   it('has a glyph for each of the twelve signs', () => {
     expect(Object.keys(signIcons())).toHaveLength(12);
+  });
+
+  it.each(Object.keys(signIcons()))('sign %s has a round 240 px picture with clear corners', (sign) => {
+    const png = read(`resources/img/signs/${sign}.png`);
+    expect(pngSize(png)).toEqual([240, 240]);
+    expect(png[25]).toBe(6); // colour type RGBA
+    expect(png.length).toBeLessThan(80_000);
+    const { pixels } = rasterize(signSvg(sign as SignSlug), 240);
+    expect(pixels[3]).toBe(0); // top-left corner is transparent
+    expect(pixels[(120 * 240 + 120) * 4 + 3]).toBe(255); // the middle is opaque
   });
 });
 

@@ -9,6 +9,7 @@ import { tileArtwork } from './tiles';
 import { tourArtwork } from './tour';
 import { moodArtwork } from './mood';
 import { miscArtwork } from './misc';
+import { signArtwork } from './signs';
 
 export interface Artwork {
   /** Path below public/. */
@@ -32,6 +33,7 @@ export function all(): Artwork[] {
     ...tourArtwork(),
     ...moodArtwork(),
     ...miscArtwork(),
+    ...signArtwork(),
   ];
 }
 
