@@ -15,6 +15,8 @@ import testControl, { installTestHooks } from './routes/test-control';
 import live from './routes/live';
 import horoscope from './routes/horoscope';
 import notifications from './routes/notifications';
+import account from './routes/account';
+import partnerAccounts from './routes/partner-accounts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -27,6 +29,8 @@ export const routeModules: RouteModule[] = [
   live,
   horoscope,
   notifications,
+  account,
+  partnerAccounts,
 ];
 
 export interface DemoServerOptions {

@@ -1,0 +1,251 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDemoServer } from '../app';
+import { DEMO_NUMBER, DEMO_NUMBER_NEW, DEMO_PASSWORD, RECOVERY_MESSAGE } from '../fixtures/accounts';
+import { STATE_CODES } from '../fixtures/cities';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const BASE = '/wp-json/account-manager/v1';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  app = await createDemoServer({ distDir: join(here, 'no-such-dist') });
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const post = (url: string, payload: unknown, method: 'POST' | 'PUT' = 'POST') =>
+  app.inject({
+    method,
+    url,
+    payload: payload as Record<string, unknown>,
+    headers: { 'content-type': 'application/json' },
+  });
+
+async function signIn(number = DEMO_NUMBER): Promise<string> {
+  const res = await post(`${BASE}/account/challenge`, { msisdn: '55' + number, password: DEMO_PASSWORD });
+  expect(res.statusCode).toBe(200);
+  const token = res.json().access_token;
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  return token;
+}
+
+describe('account challenge', () => {
+  it('gives a fresh token for the demo number and password', async () => {
+    const a = await signIn();
+    const b = await signIn();
+    expect(a).not.toBe(b);
+  });
+
+  it.each([
+    ['wrong password', { msisdn: '55' + DEMO_NUMBER, password: 'errada' }],
+    ['number without country code', { msisdn: DEMO_NUMBER, password: DEMO_PASSWORD }],
+    ['unknown number', { msisdn: '5511900000000', password: DEMO_PASSWORD }],
+    ['no password', { msisdn: '55' + DEMO_NUMBER }],
+    ['not an object', ['55' + DEMO_NUMBER, DEMO_PASSWORD]],
+  ])('refuses a %s without echoing the password', async (_name, payload) => {
+    const res = await post(`${BASE}/account/challenge`, payload);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().access_token).toBeUndefined();
+    expect(res.body).not.toContain(DEMO_PASSWORD);
+    expect(res.body).not.toContain('errada');
+  });
+});
+
+describe('password recovery', () => {
+  it('answers a message for a known number and 404 for another', async () => {
+    const ok = await post(`${BASE}/recovery-password`, { msisdn: '55' + DEMO_NUMBER });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json().message).toBe(RECOVERY_MESSAGE);
+    const unknown = await post(`${BASE}/recovery-password`, { msisdn: '5511900000000' });
+    expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('account get and put', () => {
+  it('hands back the profile and partners only with the number’s own token', async () => {
+    const token = await signIn();
+    const other = await signIn(DEMO_NUMBER_NEW);
+    const get = (msisdn: string, t: string) =>
+      app.inject({ method: 'GET', url: `${BASE}/account?msisdn=${msisdn}&access_token=${t}` });
+
+    const res = await get('55' + DEMO_NUMBER, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      account_data: expect.objectContaining({ first_name: 'Marina', email: 'marina.souza@exemplo.com.br' }),
+      partners_connected: [],
+    });
+    expect((await get('55' + DEMO_NUMBER, other)).statusCode).toBe(401);
+    expect((await get(DEMO_NUMBER, token)).statusCode).toBe(401);
+  });
+
+  it('keeps a pushed profile without its passwords and changes the password only against the old one', async () => {
+    const token = await signIn();
+    const msisdn = '55' + DEMO_NUMBER;
+    const profile = {
+      first_name: 'Ana',
+      last_name: 'Lima',
+      email: 'ana@exemplo.com.br',
+      cellphone: DEMO_NUMBER,
+    };
+
+    // a new password without the old one is not taken
+    let res = await post(
+      `${BASE}/account`,
+      {
+        msisdn,
+        access_token: token,
+        user_data: { ...profile, password: 'nova-senha' },
+        partners_connected: ['dressandgo'],
+      },
+      'PUT',
+    );
+    expect(res.statusCode).toBe(200);
+    let state = (await app.inject({ method: 'GET', url: `/__test/account/${DEMO_NUMBER}` })).json();
+    expect(state.account_data).toEqual(profile);
+    expect(state.partners_connected).toEqual(['dressandgo']);
+    expect(state.password_changed).toBe(false);
+
+    res = await post(
+      `${BASE}/account`,
+      {
+        msisdn,
+        access_token: token,
+        user_data: {
+          ...profile,
+          password: 'nova-senha',
+          password_confirmation: 'nova-senha',
+          previous_password: DEMO_PASSWORD,
+        },
+        partners_connected: ['dressandgo'],
+      },
+      'PUT',
+    );
+    expect(res.statusCode).toBe(200);
+    state = (await app.inject({ method: 'GET', url: `/__test/account/${DEMO_NUMBER}` })).json();
+    expect(state.password_changed).toBe(true);
+    expect(JSON.stringify(state)).not.toContain('nova-senha');
+    const again = await post(`${BASE}/account/challenge`, { msisdn, password: 'nova-senha' });
+    expect(again.statusCode).toBe(200);
+  });
+
+  it('refuses a push without a valid token or without a profile', async () => {
+    const token = await signIn();
+    const msisdn = '55' + DEMO_NUMBER;
+    expect(
+      (await post(`${BASE}/account`, { msisdn, access_token: 'x', user_data: {} }, 'PUT')).statusCode,
+    ).toBe(401);
+    expect(
+      (await post(`${BASE}/account`, { msisdn, access_token: token, user_data: 'a' }, 'PUT')).statusCode,
+    ).toBe(400);
+  });
+
+  it('answers HTML or a wrong shape when a test asks for it, and a reset restores the accounts', async () => {
+    const token = await signIn();
+    await post('/__test/account/mode', { mode: 'wrong-shape' });
+    const res = await app.inject({
+      method: 'GET',
+      url: `${BASE}/account?msisdn=55${DEMO_NUMBER}&access_token=${token}`,
+    });
+    expect(res.json().account_data).toBe('indisponível');
+    await post('/__test/account/mode', { mode: 'not-json' });
+    const html = await post(`${BASE}/account/challenge`, {
+      msisdn: '55' + DEMO_NUMBER,
+      password: DEMO_PASSWORD,
+    });
+    expect(html.headers['content-type']).toMatch(/^text\/html/);
+    expect((await post('/__test/account/mode', { mode: 'nope' })).statusCode).toBe(400);
+
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    const after = await app.inject({ method: 'GET', url: `/__test/account/${DEMO_NUMBER}` });
+    expect(after.json().signed_in).toBe(false);
+  });
+});
+
+describe('cities', () => {
+  it('lists cities with ids and names for each of the 27 states', async () => {
+    expect(STATE_CODES).toHaveLength(27);
+    const seen = new Set<number>();
+    for (const code of STATE_CODES) {
+      const res = await app.inject({ method: 'GET', url: `/benefits/cities?stateId=${code}` });
+      const list = res.json() as { id: number; description: string }[];
+      expect(list.length, code).toBeGreaterThan(0);
+      for (const c of list) {
+        expect(typeof c.id).toBe('number');
+        expect(c.description).not.toBe('');
+        expect(seen.has(c.id)).toBe(false);
+        seen.add(c.id);
+      }
+    }
+    const none = await app.inject({ method: 'GET', url: '/benefits/cities?stateId=XX' });
+    expect(none.json()).toEqual([]);
+  });
+});
+
+describe('partner registration', () => {
+  const profile = {
+    first_name: 'Ana',
+    last_name: 'Lima',
+    email: 'ana@exemplo.com.br',
+    password: 'segredo1',
+    password_confirmation: 'segredo1',
+    cellphone: '11987654321',
+    birthdate: '1990-04-05',
+  };
+
+  it('registers at "dressandgo", answers an address id and takes the update with PUT', async () => {
+    const res = await post('/partners/dressandgo/register', profile);
+    expect(res.statusCode).toBe(201);
+    const { address_id } = res.json();
+    expect(typeof address_id).toBe('number');
+
+    const upd = await post('/partners/dressandgo/register', { ...profile, address_id, city: 3500010 }, 'PUT');
+    expect(upd.statusCode).toBe(200);
+    expect(upd.json().address_id).toBe(address_id);
+    const customers = (
+      await app.inject({ method: 'GET', url: '/__test/partners/dressandgo/customers' })
+    ).json();
+    expect(customers).toHaveLength(1);
+    expect(customers[0].profile.city).toBe(3500010);
+  });
+
+  it('wants "_target_path" and a DD/MM/YYYY birth date at "bobags"', async () => {
+    expect((await post('/partners/bobags/register', profile)).statusCode).toBe(422);
+    const ok = await post('/partners/bobags/register', {
+      ...profile,
+      birthdate: '05/04/1990',
+      _target_path: '',
+    });
+    expect(ok.statusCode).toBe(201);
+  });
+
+  it.each([
+    ['an update of someone not registered', 'PUT', '/partners/dressandgo/register', profile, 404],
+    ['an unknown partner', 'POST', '/partners/outra/register', profile, 404],
+    [
+      'a profile without password',
+      'POST',
+      '/partners/dressandgo/register',
+      { ...profile, password: '' },
+      422,
+    ],
+  ] as const)('refuses %s', async (_name, method, url, payload, status) => {
+    expect((await post(url, payload, method)).statusCode).toBe(status);
+  });
+
+  it('authenticates a registered customer by form-encoded e-mail and password', async () => {
+    await post('/partners/dressandgo/register', profile);
+    const auth = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/partners/dressandgo/authenticate',
+        payload: `email=ana%40exemplo.com.br&password=${password}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    expect((await auth('segredo1')).statusCode).toBe(200);
+    expect((await auth('outra')).statusCode).toBe(401);
+  });
+});
