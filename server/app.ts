@@ -17,6 +17,7 @@ import horoscope from './routes/horoscope';
 import notifications from './routes/notifications';
 import account from './routes/account';
 import partnerAccounts from './routes/partner-accounts';
+import quizzes from './routes/quizzes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   notifications,
   account,
   partnerAccounts,
+  quizzes,
 ];
 
 export interface DemoServerOptions {

@@ -116,6 +116,29 @@ export const PICTURES: PictureSpec[] = [
   },
   { name: 'eventos-palco', motif: 'stage', palette: ['#10002b', '#3c096c', '#ffd166', '#e92c7d', '#ffffff'] },
   { name: 'live-ao-vivo', motif: 'play', palette: ['#e92c7d', '#660099', '#ffffff', '#ff4d6d', '#ffd6e8'] },
+  // interactive quizzes
+  { name: 'quiz-estilo', motif: 'dress', palette: ['#3c096c', '#9d4edd', '#ffd6e8', '#e92c7d', '#ffffff'] },
+  { name: 'quiz-viagem', motif: 'sunset', palette: ['#48cae4', '#f4a261', '#ffd166', '#e76f51', '#264653'] },
+  { name: 'quiz-batom', motif: 'lipstick', palette: ['#ffe5ec', '#ffb3c6', '#a4133c', '#590d22', '#ffffff'] },
+  { name: 'quiz-sol-lua', motif: 'moon', palette: ['#240046', '#ff9e00', '#fff3b0', '#e92c7d', '#ffffff'] },
+  {
+    name: 'quiz-autocuidado',
+    motif: 'drops',
+    palette: ['#fde2e4', '#cdb4db', '#9d4edd', '#ffffff', '#e0aaff'],
+  },
+  { name: 'quiz-estresse', motif: 'waves', palette: ['#0b525b', '#5fa8d3', '#caf0f8', '#ffffff', '#e0fbfc'] },
+  { name: 'quiz-flor', motif: 'flower', palette: ['#ffd166', '#f77f00', '#fcbf49', '#ffffff', '#d62828'] },
+  { name: 'quiz-esmalte', motif: 'polish', palette: ['#e0c3fc', '#8ec5fc', '#606c38', '#283618', '#ffffff'] },
+  { name: 'quiz-bolsa', motif: 'handbag', palette: ['#f1e3d3', '#c9ada7', '#9a8c98', '#4a4e69', '#ffffff'] },
+  { name: 'quiz-amor', motif: 'hearts', palette: ['#660099', '#e92c7d', '#ff8fab', '#ffffff', '#ffc2d1'] },
+  { name: 'quiz-festa', motif: 'confetti', palette: ['#ff006e', '#8338ec', '#ffbe0b', '#3a86ff', '#fb5607'] },
+  { name: 'quiz-leitura', motif: 'leaf', palette: ['#fefae0', '#e9edc9', '#588157', '#3a5a40', '#ffffff'] },
+  {
+    name: 'quiz-acessorio',
+    motif: 'sunglasses',
+    palette: ['#ffcad4', '#f4acb7', '#2b2d42', '#9d8189', '#ffffff'],
+  },
+  { name: 'quiz-playlist', motif: 'stage', palette: ['#03071e', '#370617', '#ffba08', '#e92c7d', '#ffffff'] },
 ];
 
 /** Commenters' avatars: plain initials-free discs drawn in brand colours. */

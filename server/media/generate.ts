@@ -1,4 +1,5 @@
-// Draws the demo backend's pictures, video and audio once: `npx tsx server/media/generate.ts`.
+// Draws the demo backend's pictures, video and audio once: `npx tsx server/media/generate.ts`; with a
+// name prefix (`npx tsx server/media/generate.ts quiz-`) only the pictures whose names start with it.
 // The output is committed, so the server never needs this at run time. Pictures are SVG drawn here and
 // rendered with resvg; JPEG encoding uses cjpeg (libjpeg-turbo-progs) or ffmpeg; the video and audio need
 // ffmpeg. Everything is seeded, so a second run gives the same files.
@@ -276,10 +277,10 @@ function toJpeg(img: ReturnType<typeof render>, quality: number): Buffer {
   return out.stdout;
 }
 
-function writePictures(): void {
+function writePictures(prefix = ''): void {
   const dir = join(here, 'img');
   mkdirSync(dir, { recursive: true });
-  for (const spec of PICTURES) {
+  for (const spec of PICTURES.filter((p) => p.name.startsWith(prefix))) {
     writeFileSync(join(dir, `${spec.name}.jpg`), toJpeg(render(pictureSvg(spec), W), 78));
     // the thumbnail is the centre square of the same drawing
     const thumb = pictureSvg(spec, `${(W - H) / 2} 0 ${H} ${H}`).replace(
@@ -401,12 +402,15 @@ function total(dir: string): number {
   return n;
 }
 
-writePictures();
-writeAvatars();
-if (has('ffmpeg')) {
-  writeVideo();
-  writeAudio();
-} else {
-  console.warn('ffmpeg not found: video and audio left as they are');
+const only = process.argv[2];
+writePictures(only);
+if (!only) {
+  writeAvatars();
+  if (has('ffmpeg')) {
+    writeVideo();
+    writeAudio();
+  } else {
+    console.warn('ffmpeg not found: video and audio left as they are');
+  }
 }
 console.log(`media written, ${Math.round(total(here) / 1024)} kB in ${here}`);
