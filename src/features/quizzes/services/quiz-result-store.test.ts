@@ -1,0 +1,194 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { createBrowserSql, memoryFileStore } from '@/shell/platform/sql-browser';
+import type { SqlDatabase, SqlValue } from '@/shell/platform/sql';
+import {
+  COUNT_QUIZ_RESULTS,
+  CREATE_QUIZ_TABLE,
+  INSERT_QUIZ_RESULT,
+  LIST_QUIZ_RESULTS,
+  NoDatabaseError,
+  createQuizResultStore,
+} from './quiz-result-store';
+import type { QuizResult } from './types';
+
+declare const require: { resolve(id: string): string };
+
+let SQL: SqlJsStatic;
+beforeAll(async () => {
+  SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
+});
+
+const openDb = () =>
+  createBrowserSql({ loadSqlJs: async () => SQL, files: memoryFileStore() }).open('amarinda.db');
+
+/** Records each transaction and the statements run in it, on a real database. */
+function recording(db: SqlDatabase) {
+  const transactions: Array<Array<[string, readonly SqlValue[] | undefined]>> = [];
+  const wrapped: SqlDatabase = {
+    ...db,
+    transaction(fn) {
+      const statements: Array<[string, readonly SqlValue[] | undefined]> = [];
+      transactions.push(statements);
+      return db.transaction((tx) =>
+        fn({
+          executeSql(sql, params) {
+            statements.push([sql, params]);
+            return tx.executeSql(sql, params);
+          },
+        }),
+      );
+    },
+  };
+  return { db: wrapped, transactions };
+}
+
+const groupData = [
+  { id: 1, title: 'Clássica', description: 'Elegância sem esforço.' },
+  { id: 2, title: 'Romântica', description: 'Delicadeza em tudo.' },
+];
+
+const result = (over: Partial<QuizResult> = {}): QuizResult => ({
+  id: 2,
+  title: 'Romântica',
+  description: 'Delicadeza em tudo.',
+  testId: 501,
+  testTitle: 'Qual é o seu estilo?',
+  groupData,
+  mediumImageUrl: 'http://127.0.0.1/media/img/quiz-estilo-thumb.jpg',
+  ...over,
+});
+
+describe('QuizResultStore on SQLite', () => {
+  it('runs its statements as written, with positional parameters, one transaction each', async () => {
+    const { db, transactions } = recording(await openDb());
+    const store = createQuizResultStore({ database: () => db, now: () => 1_766_500_000_999 });
+    expect(await store.recordResult(result())).toBe(true);
+    await store.listResults();
+    await store.countResults();
+    expect(transactions).toEqual([
+      [
+        [CREATE_QUIZ_TABLE, undefined],
+        [
+          INSERT_QUIZ_RESULT,
+          [
+            2,
+            501,
+            'Romântica',
+            'Qual é o seu estilo?',
+            'Delicadeza em tudo.',
+            groupData,
+            'http://127.0.0.1/media/img/quiz-estilo-thumb.jpg',
+            1_766_500_000,
+          ],
+        ],
+      ],
+      [[LIST_QUIZ_RESULTS, undefined]],
+      [[COUNT_QUIZ_RESULTS, undefined]],
+    ]);
+    expect(CREATE_QUIZ_TABLE).toBe(
+      'CREATE TABLE IF NOT EXISTS quiz (id, testId, title, testTitle, description, groupData, image, completed_in)',
+    );
+    expect(INSERT_QUIZ_RESULT).toBe('INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    expect(LIST_QUIZ_RESULTS).toBe('SELECT * FROM quiz ORDER BY completed_in DESC');
+    expect(COUNT_QUIZ_RESULTS).toBe('SELECT count(*) AS tests FROM quiz');
+  });
+
+  it('a quiz taken twice gives two rows, the newer first', async () => {
+    const db = await openDb();
+    let now = 1_766_500_000_000;
+    const store = createQuizResultStore({ database: () => db, now: () => now });
+    await store.recordResult(result({ id: 1, title: 'Clássica', description: 'Elegância sem esforço.' }));
+    now += 65_000;
+    await store.recordResult(result());
+    expect(await store.countResults()).toBe(2);
+    expect(await store.listResults()).toEqual([
+      {
+        id: 2,
+        testId: 501,
+        title: 'Romântica',
+        testTitle: 'Qual é o seu estilo?',
+        description: 'Delicadeza em tudo.',
+        image: 'http://127.0.0.1/media/img/quiz-estilo-thumb.jpg',
+        completed_in: 1_766_500_065,
+      },
+      expect.objectContaining({ id: 1, title: 'Clássica', completed_in: 1_766_500_000 }),
+    ]);
+    // the whole result list is kept beside each row, as JSON text
+    const raw = await db.query('SELECT groupData FROM quiz');
+    expect(raw.rows.map((r) => JSON.parse(r.groupData as string))).toEqual([groupData, groupData]);
+  });
+
+  it('the same result stored twice in one second is still two rows', async () => {
+    const db = await openDb();
+    const store = createQuizResultStore({ database: () => db, now: () => 5_000 });
+    await Promise.all([store.recordResult(result()), store.recordResult(result())]);
+    expect((await store.listResults()).map((r) => [r.id, r.completed_in])).toEqual([
+      [2, 5],
+      [2, 5],
+    ]);
+  });
+
+  it('before the first result the table does not exist: count and list fail', async () => {
+    const db = await openDb();
+    const store = createQuizResultStore({ database: () => db });
+    await expect(store.countResults()).rejects.toThrow(/no such table: quiz/);
+    await expect(store.listResults()).rejects.toThrow(/no such table: quiz/);
+  });
+
+  it('keeps texts with quotes and statements as plain values', async () => {
+    const db = await openDb();
+    const store = createQuizResultStore({ database: () => db });
+    const hostile = `x'); DROP TABLE quiz; --`;
+    await store.recordResult(result({ title: hostile, testTitle: 'Você é "intensa"?' }));
+    const [row] = await store.listResults();
+    expect([row.title, row.testTitle]).toEqual([hostile, 'Você é "intensa"?']);
+  });
+
+  it('reads rows of other types written by an earlier version without failing', async () => {
+    const db = await openDb();
+    await db.query(CREATE_QUIZ_TABLE);
+    await db.query(INSERT_QUIZ_RESULT, ['a', '9', null, 12, new Uint8Array([1]), '[]', null, '1766500000']);
+    await db.query(INSERT_QUIZ_RESULT, ['b', 9, 'T', 'Q', 'D', '[]', 'i.jpg', 'ontem']);
+    const rows = await createQuizResultStore({ database: () => db }).listResults();
+    expect(rows).toContainEqual({
+      id: 'a',
+      testId: '9',
+      title: '',
+      testTitle: '12',
+      description: '',
+      image: '',
+      completed_in: 1_766_500_000,
+    });
+    expect(rows.find((r) => r.id === 'b')?.completed_in).toBeNull();
+  });
+});
+
+describe('QuizResultStore without a database', () => {
+  it('stores nothing, counts nothing and fails the listing', async () => {
+    const store = createQuizResultStore({ database: () => null });
+    expect(await store.recordResult(result())).toBe(false);
+    expect(await store.countResults()).toBeNull();
+    await expect(store.listResults()).rejects.toBeInstanceOf(NoDatabaseError);
+  });
+
+  it('uses the database once it has opened', async () => {
+    let handle: SqlDatabase | null = null;
+    const store = createQuizResultStore({ database: () => handle });
+    expect(await store.recordResult(result())).toBe(false);
+    handle = await openDb();
+    expect(await store.recordResult(result())).toBe(true);
+    expect(await store.countResults()).toBe(1);
+  });
+
+  it('a failed insert is not reported and leaves the stored rows as they were', async () => {
+    const db = await openDb();
+    const store = createQuizResultStore({ database: () => db });
+    await store.recordResult(result({ id: 1 }));
+    // a value the engine cannot bind makes the insert fail inside its transaction
+    const broken = result({ id: 3, groupData: [{ id: 1, title: 'x', description: 'y' }] });
+    (broken as unknown as { groupData: unknown }).groupData = { toJSON: () => 1n };
+    await expect(store.recordResult(broken)).resolves.toBe(false);
+    expect((await store.listResults()).map((r) => r.id)).toEqual([1]);
+  });
+});

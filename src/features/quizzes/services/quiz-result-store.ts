@@ -1,0 +1,107 @@
+import type { SqlDatabase, SqlValue } from '@/shell/platform/sql';
+import { Database } from '@/shell/services/database';
+import { registerService, useService } from '@/shell/services/registry';
+import type { QuizResult, QuizValue, StoredQuizResult } from './types';
+
+// The statements as the stored table has always been written; every value goes in as a parameter.
+export const CREATE_QUIZ_TABLE =
+  'CREATE TABLE IF NOT EXISTS quiz (id, testId, title, testTitle, description, groupData, image, completed_in)';
+export const INSERT_QUIZ_RESULT = 'INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+export const LIST_QUIZ_RESULTS = 'SELECT * FROM quiz ORDER BY completed_in DESC';
+export const COUNT_QUIZ_RESULTS = 'SELECT count(*) AS tests FROM quiz';
+
+export class NoDatabaseError extends Error {
+  constructor() {
+    super('no local database');
+    this.name = 'NoDatabaseError';
+  }
+}
+
+export interface QuizResultStoreDeps {
+  /** the open database, or null until it is open and for good where there is none */
+  database: () => SqlDatabase | null;
+  /** milliseconds since the Unix epoch */
+  now?: () => number;
+}
+
+const id = (v: unknown): QuizValue => (typeof v === 'string' || typeof v === 'number' ? v : '');
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function seconds(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A row as read back; columns of another type (a file written elsewhere) read as empty. */
+export function storedRow(row: Record<string, unknown>): StoredQuizResult {
+  return {
+    id: id(row.id),
+    testId: id(row.testId),
+    title: text(row.title),
+    testTitle: text(row.testTitle),
+    description: text(row.description),
+    image: text(row.image),
+    completed_in: seconds(row.completed_in),
+  };
+}
+
+export function createQuizResultStore({ database, now = Date.now }: QuizResultStoreDeps) {
+  return {
+    /**
+     * Appends the result shown, in a transaction of its own. Nobody waits for it: the promise
+     * settles with whether the row was written and never fails.
+     */
+    async recordResult(result: QuizResult): Promise<boolean> {
+      const db = database();
+      if (!db) return false;
+      const values: SqlValue[] = [
+        result.id,
+        result.testId,
+        result.title,
+        result.testTitle,
+        result.description,
+        result.groupData,
+        result.mediumImageUrl,
+        Math.floor(now() / 1000),
+      ];
+      try {
+        await db.transaction(async (tx) => {
+          await tx.executeSql(CREATE_QUIZ_TABLE);
+          await tx.executeSql(INSERT_QUIZ_RESULT, values);
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    /** Newest first. Fails without a database and before the first result made the table. */
+    async listResults(): Promise<StoredQuizResult[]> {
+      const db = database();
+      if (!db) throw new NoDatabaseError();
+      const r = await db.transaction((tx) => tx.executeSql(LIST_QUIZ_RESULTS));
+      return r.rows.map(storedRow);
+    },
+    /**
+     * How many results are stored; null without a database. Fails before the first result made
+     * the table, which callers read as none.
+     */
+    async countResults(): Promise<number | null> {
+      const db = database();
+      if (!db) return null;
+      const r = await db.transaction((tx) => tx.executeSql(COUNT_QUIZ_RESULTS));
+      const n = Number(r.rows[0]?.tests);
+      return Number.isFinite(n) ? n : 0;
+    },
+  };
+}
+
+export type QuizResultStore = ReturnType<typeof createQuizResultStore>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    QuizResultStore: QuizResultStore;
+  }
+}
+
+registerService('QuizResultStore', () => createQuizResultStore({ database: () => Database.handle }));
+export const useQuizResultStore = (): QuizResultStore => useService('QuizResultStore');
