@@ -15,19 +15,19 @@ import { makeStoredAppOptions } from '@/shell/config';
 import { createErrorQueue } from '@/shell/startup/error-queue';
 import { installTestHandle } from '@/shell/platform/test-handle';
 import { loadPlatform } from '@/shell/platform';
-import { provideServiceDeps, useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
-import { validateCategories } from '@/shell/services/categories';
+import { provideServiceDeps } from '@/shell/services/registry';
+import { useCategories, validateCategories } from '@/shell/services/categories';
+import { useLive } from '@/shell/services/live';
 import { createNavActions } from '@/shell/navigation/actions';
 import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
 import { installDateTexts, formatPostDate } from '@/shell/services/date-texts';
-import { startAttribution } from '@/shell/services/ga-track';
+import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
 import { provideScreenTables } from '@/shell/navigation/screen-loader';
-import { SCREEN_TABLES } from './screens';
+import { FEATURE_STARTUP, SCREEN_TABLES } from './screens';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {
@@ -86,10 +86,10 @@ async function main() {
     platform: ports,
     nav: app.nav,
     storedOptions: makeStoredAppOptions(),
-    categories: useService('Categories'),
-    live: useService('Live'),
+    categories: useCategories(),
+    live: useLive(),
     bootFail: createBootFail(connectivity),
-    ga: useService('GaTrack'),
+    ga: useGaTrack(),
     navActions,
     closeTopOverlay,
     setErrorTags: (o) => reporting.setTags(o),
@@ -100,7 +100,7 @@ async function main() {
       void ports
         .attribution()
         .then((p) => startAttribution(p, app.settings.AdjustAppToken, app.settings.AdjustDefaultTracker)),
-    startupHooks: startupHooks(ports),
+    startupHooks: startupHooks(ports, app.settings, FEATURE_STARTUP),
     rebuildHome: () =>
       new Promise<void>((resolve) => {
         app.nav.reload();

@@ -52,3 +52,13 @@ export const LOGICS: ScreenTables['logics'] = {
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
+
+/** Start-up hooks of the features, run before the shell's own (push, database). */
+export const FEATURE_STARTUP: Array<() => void> = [
+  // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
+  () =>
+    void import('@/features/calendar/services/local-notification').then(
+      (m) => m.startReminderTaps(),
+      () => undefined,
+    ),
+];

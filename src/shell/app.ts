@@ -5,7 +5,8 @@ import { createKeyValueStore, memoryStorage } from './storage/key-value';
 import { ScreenRegistry } from './navigation/screen-registry';
 import { Navigator, hashAddressBar } from './navigation/navigator';
 import { FIXED_SCREENS } from './navigation/fixed-screens';
-import { createCurrentState } from './navigation/current-state';
+import { createCurrentState, type CurrentState } from './navigation/current-state';
+import { registerService, useService } from './services/registry';
 import { createEvents } from './events';
 
 function localStorageOrMemory() {
@@ -36,3 +37,13 @@ function createApp() {
 
 export const app = createApp();
 export type AppContainer = typeof app;
+
+declare module './services/registry' {
+  interface ServiceMap {
+    CurrentState: CurrentState;
+  }
+}
+
+// the navigation record is created with the app; the service hands out that one
+registerService('CurrentState', () => app.currentState);
+export const useCurrentState = () => useService('CurrentState');

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '../navigation/screen-context';
 import type { StaticPage } from '../services/content-types';
-import { useService } from '../services/registry';
-import '../services/core-services';
+import { usePages } from '../services/pages';
+import { useGaTrack } from '../services/ga-track';
 
 export interface PagesDeps {
   getPages(slug: string): Promise<StaticPage[]>;
@@ -11,8 +11,8 @@ export interface PagesDeps {
 
 function defaultDeps(): PagesDeps {
   return {
-    getPages: (slug) => useService('Pages').getPages(slug),
-    pageView: (name) => useService('GaTrack').pages(name),
+    getPages: (slug) => usePages().getPages(slug),
+    pageView: (name) => useGaTrack().pages(name),
   };
 }
 

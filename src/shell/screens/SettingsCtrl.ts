@@ -2,8 +2,7 @@ import { computed, ref } from 'vue';
 import type { ScreenContext } from '../navigation/screen-context';
 import type { KeyValueStore } from '../storage/key-value';
 import { app } from '../app';
-import { useService } from '../services/registry';
-import '../services/core-services';
+import { useGaTrack } from '../services/ga-track';
 
 export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
 export const REPEAT_KEY = 'tarvel.settings.repeat';
@@ -14,7 +13,7 @@ export interface SettingsDeps {
 }
 
 function defaultDeps(): SettingsDeps {
-  return { kv: app.kv, pageView: (name) => useService('GaTrack').pages(name) };
+  return { kv: app.kv, pageView: (name) => useGaTrack().pages(name) };
 }
 
 /** Drives "settings" (Minha conta) and "about". */

@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../navigation/screen-context';
 import { app } from '../app';
-import { useService } from '../services/registry';
-import '../services/core-services';
+import { useGaTrack } from '../services/ga-track';
 
 export interface TourSlide {
   text: string;
@@ -48,7 +47,7 @@ export interface TourDeps {
 
 function defaultDeps(): TourDeps {
   return {
-    pageView: (name) => useService('GaTrack').pages(name),
+    pageView: (name) => useGaTrack().pages(name),
     setTourClosed: () => app.kv.setRaw('tourClosed', '1'),
     defaultState: app.settings.DefaultState,
     later: (fn, ms) => void setTimeout(fn, ms),

@@ -2,6 +2,7 @@ import type { CoreDeps } from './deps';
 import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
 import { expectList, isRecord } from './content-reply';
+import { registerService, useService } from './registry';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -34,3 +35,12 @@ export function createCategories(deps: CategoriesDeps) {
 }
 
 export type CategoriesService = ReturnType<typeof createCategories>;
+
+declare module './registry' {
+  interface ServiceMap {
+    Categories: CategoriesService;
+  }
+}
+
+registerService('Categories', (d) => createCategories(d));
+export const useCategories = () => useService('Categories');

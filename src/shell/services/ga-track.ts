@@ -1,4 +1,6 @@
 import type { AnalyticsPort, AttributionPort } from '../platform/ports';
+import { registerService, useService } from './registry';
+import { useSession } from './session';
 
 /**
  * Screen views. Until the platform is ready the reference is a do-nothing substitute; after that
@@ -31,6 +33,15 @@ export function createGaTrack(deps: { getStoredMSISDN: () => string | undefined 
 }
 
 export type GaTrack = ReturnType<typeof createGaTrack>;
+
+declare module './registry' {
+  interface ServiceMap {
+    GaTrack: GaTrack;
+  }
+}
+
+registerService('GaTrack', () => createGaTrack({ getStoredMSISDN: () => useSession().getStoredMSISDN() }));
+export const useGaTrack = () => useService('GaTrack');
 
 export function startAttribution(
   port: AttributionPort | null,

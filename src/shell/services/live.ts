@@ -2,6 +2,7 @@ import type { CoreDeps } from './deps';
 import type { Post } from './content-types';
 import type { Query } from '../http';
 import { expectList, silent } from './content-reply';
+import { registerService, useService } from './registry';
 
 export type LiveDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -25,3 +26,12 @@ export function createLive(deps: LiveDeps) {
 }
 
 export type LiveService = ReturnType<typeof createLive>;
+
+declare module './registry' {
+  interface ServiceMap {
+    Live: LiveService;
+  }
+}
+
+registerService('Live', (d) => createLive(d));
+export const useLive = () => useService('Live');

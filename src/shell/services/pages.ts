@@ -1,6 +1,7 @@
 import type { CoreDeps } from './deps';
 import type { StaticPage } from './content-types';
 import { expectList, silent } from './content-reply';
+import { registerService, useService } from './registry';
 
 export type PagesDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -21,3 +22,12 @@ export function createPages(deps: PagesDeps) {
 }
 
 export type PagesService = ReturnType<typeof createPages>;
+
+declare module './registry' {
+  interface ServiceMap {
+    Pages: PagesService;
+  }
+}
+
+registerService('Pages', (d) => createPages(d));
+export const usePages = () => useService('Pages');

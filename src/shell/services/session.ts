@@ -1,5 +1,10 @@
 import type { KeyValueStore } from '../storage/key-value';
-import type { CredentialStore } from '../storage/credentials';
+import {
+  createBrowserCredentialStore,
+  createPhoneCredentialStore,
+  type CredentialStore,
+} from '../storage/credentials';
+import { registerService, useService } from './registry';
 
 /** Keys of the stored identity values. */
 export const MSISDN_KEY = 'msisdn';
@@ -109,3 +114,17 @@ export function createSession({ kv, credentials }: SessionDeps): Session {
     return legacy;
   }
 }
+
+declare module './registry' {
+  interface ServiceMap {
+    Session: Session;
+  }
+}
+
+registerService('Session', (d) =>
+  createSession({
+    kv: d.kv,
+    credentials: d.platform.shell.isNative ? createPhoneCredentialStore() : createBrowserCredentialStore(),
+  }),
+);
+export const useSession = () => useService('Session');

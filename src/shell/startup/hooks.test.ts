@@ -3,8 +3,6 @@ import type { PlatformPorts } from '../platform/ports';
 import type { PushPort } from '../platform/push';
 import type { SqlDatabase } from '../platform/sql';
 
-vi.mock('@/features/calendar/services/calendar-services', () => ({ startReminderTaps: vi.fn() }));
-
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -57,5 +55,23 @@ describe('platform start-up hooks', () => {
     for (const hook of startupHooks(ports, { OneSignalAppId: 'x' })) hook();
     await flush();
     expect(Database.handle).toBeNull();
+  });
+
+  it("runs the features' hooks, handed over by the composition root, before its own", async () => {
+    const { startupHooks } = await import('./hooks');
+    const order: string[] = [];
+    const ports = {
+      shell: {
+        ready: async () => void order.push('push waits for ready'),
+        deviceReady: async () => undefined,
+      },
+      push: async () => null,
+      sql: async () => null,
+    } as unknown as PlatformPorts;
+    const hooks = startupHooks(ports, { OneSignalAppId: 'x' }, [() => order.push('calendar')]);
+    expect(hooks).toHaveLength(3);
+    for (const hook of hooks) hook();
+    await flush();
+    expect(order).toEqual(['calendar', 'push waits for ready']);
   });
 });

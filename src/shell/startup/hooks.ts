@@ -3,20 +3,16 @@ import { settings, type DeploymentSettings } from '../config';
 import { openDatabase } from '../services/database';
 
 /**
- * Feature start-up hooks run at step 4 of start-up: reminder taps, push, database open.
- * Each feature adds its own here.
+ * Start-up hooks run at step 4 of start-up: the features' own hooks (handed over by the
+ * composition root, src/screens.ts), then push and the database open.
  */
 export function startupHooks(
   ports: PlatformPorts,
   appSettings: Pick<DeploymentSettings, 'OneSignalAppId'> = settings,
+  featureHooks: Array<() => void> = [],
 ): Array<() => void> {
   return [
-    // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
-    () =>
-      void import('@/features/calendar/services/calendar-services').then(
-        (m) => m.startReminderTaps(),
-        () => undefined,
-      ),
+    ...featureHooks,
     // the push client starts when the platform is ready; its code loads apart from the first screen
     () =>
       void Promise.resolve()

@@ -2,9 +2,6 @@ import { ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { app } from '@/shell/app';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
-import '../services/calendar-services';
 import { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_OBJECTIVE, storedInt } from '../services/menstrual-calendar';
 import {
   FERTILE_KIND,
@@ -16,6 +13,8 @@ import {
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 import { realLater, type Later } from '../parts/monthGrid';
 import type { Objective } from '../parts/menstrualCalendar';
+import { useLocalNotification } from '../services/local-notification';
+import { useGaTrack } from '@/shell/services/ga-track';
 
 export const SETTINGS_BLEEDING_VALUES = [3, 4, 5, 6, 7, 8];
 export const SETTINGS_CYCLE_VALUES = [25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35];
@@ -39,8 +38,8 @@ export interface CalendarSettingsDeps {
 function defaultDeps(): CalendarSettingsDeps {
   return {
     kv: app.kv,
-    reminders: useService('localNotification'),
-    pageView: (name) => useService('GaTrack').pages(name),
+    reminders: useLocalNotification(),
+    pageView: (name) => useGaTrack().pages(name),
     later: realLater,
   };
 }

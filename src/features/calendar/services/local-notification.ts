@@ -1,6 +1,14 @@
 import dayjs from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
-import type { LocalNotificationRequest, LocalNotificationsPort } from '@/shell/platform/local-notifications';
+import {
+  createBrowserLocalNotifications,
+  createPhoneLocalNotifications,
+  type BrowserLocalNotifications,
+  type LocalNotificationRequest,
+  type LocalNotificationsPort,
+} from '@/shell/platform/local-notifications';
+import { recordCall, testHandle } from '@/shell/platform/test-handle';
+import { registerService, useService } from '@/shell/services/registry';
 import {
   KEY_BLEEDING_DAYS,
   KEY_CYCLE_DAYS,
@@ -241,3 +249,62 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
 }
 
 export type LocalNotificationService = ReturnType<typeof createLocalNotification>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    localNotification: LocalNotificationService;
+  }
+}
+
+/**
+ * The browser keeps the schedule in memory; test builds record what the calendar screens ask
+ * of it and let a test tap a reminder through the window handle.
+ */
+export function createRecordedBrowserNotifications(
+  inner: BrowserLocalNotifications = createBrowserLocalNotifications(),
+): BrowserLocalNotifications {
+  testHandle.on('local-notification-tap', (id) => inner.tap(Number(id)));
+  return {
+    ...inner,
+    schedule(list) {
+      recordCall('localNotifications.schedule', list);
+      return inner.schedule(list);
+    },
+    update(changes) {
+      recordCall('localNotifications.update', changes);
+      return inner.update(changes);
+    },
+    cancel(ids) {
+      recordCall('localNotifications.cancel', ids);
+      return inner.cancel(ids);
+    },
+  };
+}
+
+let port: LocalNotificationsPort | null = null;
+
+/** The local-notification port of this run: the plugin on phones, the browser layer elsewhere. */
+export function localNotificationsPort(platformName: string): LocalNotificationsPort {
+  port ??=
+    platformName === 'android' || platformName === 'ios'
+      ? createPhoneLocalNotifications()
+      : createRecordedBrowserNotifications();
+  return port;
+}
+
+registerService('localNotification', (d) =>
+  createLocalNotification({
+    kv: d.kv,
+    notifications: localNotificationsPort(d.platform.shell.platform),
+    getPlatform: () => d.platform.shell.platform,
+    navigate: (screen, params) => void d.nav.go(screen, params),
+    platformReady: () => d.platform.shell.ready(),
+  }),
+);
+
+export const useLocalNotification = () => useService('localNotification');
+
+/** Start-up: any tapped reminder opens the month calendar. */
+export function startReminderTaps(): () => void {
+  return useLocalNotification().handleTaps();
+}

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { KeyValueStore } from '@/shell/storage/key-value';
+import { registerService, useService } from '@/shell/services/registry';
 
 dayjs.extend(customParseFormat);
 
@@ -578,3 +579,12 @@ export function createMenstrualCalendar(deps: MenstrualCalendarDeps) {
 }
 
 export type MenstrualCalendar = ReturnType<typeof createMenstrualCalendar>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    MenstrualCalendar: MenstrualCalendar;
+  }
+}
+
+registerService('MenstrualCalendar', (d) => createMenstrualCalendar({ kv: d.kv }));
+export const useMenstrualCalendar = () => useService('MenstrualCalendar');

@@ -1,11 +1,12 @@
 import { app } from '@/shell/app';
 import { platform } from '@/shell/platform';
 import type { ShellPort } from '@/shell/platform/ports';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
 import type { ComposerField } from './liveComments';
 import type { LiveStreamDeps } from './liveStream';
 import { createLivePlayer, loadIframeApi } from './youtubePlayer';
+import { useComments } from '../services/comments';
+import { useLive } from '@/shell/services/live';
+import { useGaTrack } from '@/shell/services/ga-track';
 
 // The shell takes pause and resume handlers for good; screens come and go, so they subscribe here.
 const pauseFns = new Set<() => void>();
@@ -37,10 +38,10 @@ export function liveStreamDeps(view: LiveViewHooks): LiveStreamDeps {
   hookShell(shell);
   return {
     state: app.state,
-    live: useService('Live'),
-    comments: useService('Comments'),
+    live: useLive(),
+    comments: useComments(),
     kv: app.kv,
-    pageView: (name) => useService('GaTrack').pages(name),
+    pageView: (name) => useGaTrack().pages(name),
     onPause: (fn) => subscribe(pauseFns, fn),
     onResume: (fn) => subscribe(resumeFns, fn),
     player: {

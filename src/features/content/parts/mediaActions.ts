@@ -6,10 +6,10 @@ import type { PlatformPorts } from '@/shell/platform/ports';
 import { browserFullscreen, type FullscreenApi, type FullscreenTarget } from '@/shell/platform/fullscreen';
 import { platform } from '@/shell/platform';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
 import '../services/soundcloud';
 import { app } from '@/shell/app';
+import { useLikes } from '../services/likes';
+import { useSoundCloud } from '../services/soundcloud';
 
 export const REPEAT_KEY = 'tarvel.settings.repeat';
 /** progress is copied this long after each time update */
@@ -486,8 +486,8 @@ export type MediaActions = ReturnType<typeof createMediaActions>;
  */
 export function useMediaActions(ctx: ScreenContext, given: Partial<MediaActionsDeps> = {}): MediaActions {
   const actions = createMediaActions({
-    likes: given.likes ?? useService('Likes'),
-    soundCloud: given.soundCloud ?? useService('SoundCloud'),
+    likes: given.likes ?? useLikes(),
+    soundCloud: given.soundCloud ?? useSoundCloud(),
     kv: given.kv ?? app.kv,
     state: given.state ?? ctx.state,
     platform: given.platform ?? platform(),

@@ -1,13 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
 import type { Post, Tag } from '@/shell/services/content-types';
 import type { RelatedCategory } from '../services/details';
 import { isRecord } from '@/shell/services/content-reply';
 import { relativeTime } from '@/shell/services/date-texts';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
 import type { ListPost } from '../parts/mediaPost';
+import { useLikes } from '../services/likes';
+import { useDetails } from '../services/details';
+import { useMedia } from '../services/media';
+import { useGaTrack } from '@/shell/services/ga-track';
 
 /** related posts are first taken from the stored list, up to this stored position */
 export const STORED_RELATED_LIMIT = 6;
@@ -29,10 +31,10 @@ export interface DetailsCtrlDeps {
 
 function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
   return {
-    details: given.details ?? useService('Details'),
-    media: given.media ?? useService('Media'),
-    likes: given.likes ?? useService('Likes'),
-    pageView: given.pageView ?? ((name) => useService('GaTrack').pages(name)),
+    details: given.details ?? useDetails(),
+    media: given.media ?? useMedia(),
+    likes: given.likes ?? useLikes(),
+    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
     mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
   };
 }

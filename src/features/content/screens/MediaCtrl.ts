@@ -1,14 +1,17 @@
 import { computed, ref, toRaw, watch } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { AppStateShape } from '@/shell/app-state';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
 import type { SearchResult } from '../services/records';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
 import { createPostSearch } from '../parts/postSearch';
 import { createSendQuestion } from '../parts/sendQuestion';
 import { prepareListPost, type ListPost } from '../parts/mediaPost';
+import { useMedia } from '../services/media';
+import { useGaTrack } from '@/shell/services/ga-track';
+import { useMail } from '../services/mail';
+import { useDetails } from '../services/details';
+import { useLikes } from '../services/likes';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {
@@ -54,11 +57,11 @@ export interface MediaCtrlDeps {
 
 function resolveDeps(given: Partial<MediaCtrlDeps>): MediaCtrlDeps {
   return {
-    media: given.media ?? useService('Media'),
-    details: given.details ?? useService('Details'),
-    likes: given.likes ?? useService('Likes'),
-    mail: given.mail ?? useService('Mail'),
-    pageView: given.pageView ?? ((name) => useService('GaTrack').pages(name)),
+    media: given.media ?? useMedia(),
+    details: given.details ?? useDetails(),
+    likes: given.likes ?? useLikes(),
+    mail: given.mail ?? useMail(),
+    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
     mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
     later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
   };

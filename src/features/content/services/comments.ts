@@ -2,6 +2,7 @@ import type { CoreDeps } from '@/shell/services/deps';
 import type { Comment, CommentsPage } from './records';
 import { hashId, seg } from '@/shell/http';
 import { expectList, expectRecord, isRecord, ReplyShapeError, silent } from '@/shell/services/content-reply';
+import { registerService, useService } from '@/shell/services/registry';
 
 export type CommentsDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -72,3 +73,12 @@ export function createComments(deps: CommentsDeps) {
 }
 
 export type CommentsService = ReturnType<typeof createComments>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    Comments: CommentsService;
+  }
+}
+
+registerService('Comments', (d) => createComments(d));
+export const useComments = () => useService('Comments');

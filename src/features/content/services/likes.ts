@@ -2,6 +2,7 @@ import type { CoreDeps } from '@/shell/services/deps';
 import type { FavoriteRecord } from './records';
 import { seg } from '@/shell/http';
 import { isRecord, silent } from '@/shell/services/content-reply';
+import { registerService, useService } from '@/shell/services/registry';
 
 export type LikesDeps = Pick<CoreDeps, 'http' | 'kv' | 'settings'>;
 export type ItemId = number | string;
@@ -64,3 +65,12 @@ export function createLikes(deps: LikesDeps) {
 }
 
 export type LikesService = ReturnType<typeof createLikes>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    Likes: LikesService;
+  }
+}
+
+registerService('Likes', (d) => createLikes(d));
+export const useLikes = () => useService('Likes');

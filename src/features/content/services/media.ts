@@ -4,6 +4,7 @@ import type { FavoriteRecord, SearchResult } from './records';
 import type { Query } from '@/shell/http';
 import { expectList, isRecord } from '@/shell/services/content-reply';
 import { FAVORITES_KEY } from './likes';
+import { registerService, useService } from '@/shell/services/registry';
 
 export type MediaDeps = Pick<CoreDeps, 'http' | 'kv' | 'settings'>;
 
@@ -96,3 +97,12 @@ export function createMedia(deps: MediaDeps) {
 }
 
 export type MediaService = ReturnType<typeof createMedia>;
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    Media: MediaService;
+  }
+}
+
+registerService('Media', (d) => createMedia(d));
+export const useMedia = () => useService('Media');

@@ -1,6 +1,6 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import { isRecord, ReplyShapeError } from '@/shell/services/content-reply';
-import { registerService } from '@/shell/services/registry';
+import { registerService, useService } from '@/shell/services/registry';
 
 export type SoundCloudDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -33,3 +33,4 @@ declare module '@/shell/services/registry' {
 }
 
 registerService('SoundCloud', (d) => createSoundCloud(d));
+export const useSoundCloud = () => useService('SoundCloud');

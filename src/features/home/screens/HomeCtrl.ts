@@ -2,9 +2,9 @@ import type { CalendarLegend } from '../parts/homeCalendarTile';
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { app } from '@/shell/app';
-import { useService } from '@/shell/services/registry';
-import '@/shell/services/core-services';
 import type { Category, MenuGroup, MenuTile } from '@/shell/services/content-types';
+import { useCategories } from '@/shell/services/categories';
+import { useGaTrack } from '@/shell/services/ga-track';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {
@@ -110,8 +110,8 @@ export interface HomeDeps {
 
 function defaultDeps(): HomeDeps {
   return {
-    getMenuCarousel: () => useService('Categories').getMenuCarousel(),
-    pageView: (name) => useService('GaTrack').pages(name),
+    getMenuCarousel: () => useCategories().getMenuCarousel(),
+    pageView: (name) => useGaTrack().pages(name),
     setAdult: () => app.kv.set('is-adult', 'y'),
     on: (event, fn) => app.events.on(event, fn),
     later: (fn, ms) => void setTimeout(fn, ms),
@@ -119,11 +119,11 @@ function defaultDeps(): HomeDeps {
     // the cycle code is loaded only for a user who has set the calendar up
     loadCalendarLegends: async () => {
       if (!app.kv.has('initial_period_start')) return [];
-      const [{ calendarTileLegends }] = await Promise.all([
+      const [{ calendarTileLegends }, { useMenstrualCalendar }] = await Promise.all([
         import('../parts/homeCalendarTile'),
-        import('@/features/calendar/services/calendar-services'),
+        import('@/features/calendar/services/menstrual-calendar'),
       ]);
-      return calendarTileLegends(useService('MenstrualCalendar'), new Date());
+      return calendarTileLegends(useMenstrualCalendar(), new Date());
     },
   };
 }

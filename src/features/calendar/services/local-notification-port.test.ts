@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideServiceDeps, useService } from '@/shell/services/registry';
-import './calendar-services';
-import { createRecordedBrowserNotifications } from './calendar-services';
+import { provideServiceDeps } from '@/shell/services/registry';
+import { createRecordedBrowserNotifications, useLocalNotification } from './local-notification';
+import { useMenstrualCalendar } from './menstrual-calendar';
 import { calendarKit } from '../parts/calendar-test-kit';
 import { testHandle } from '@/shell/platform/test-handle';
 import { startupHooks } from '@/shell/startup/hooks';
+import { FEATURE_STARTUP } from '@/screens';
 import type { PlatformPorts } from '@/shell/platform/ports';
 import type { CoreDeps } from '@/shell/services/deps';
 
@@ -26,11 +27,11 @@ describe('calendar services', () => {
       nav: typeof k.nav;
     });
     // the start-up hook loads the calendar code and listens for taps
-    for (const hook of startupHooks(ports)) hook();
+    for (const hook of startupHooks(ports, { OneSignalAppId: '' }, FEATURE_STARTUP)) hook();
     await vi.advanceTimersByTimeAsync(0);
     await vi.dynamicImportSettled();
 
-    await useService('localNotification').scheduleFertileDayNotifications();
+    await useLocalNotification().scheduleFertileDayNotifications();
     testHandle.tapLocalNotification(2);
     await vi.advanceTimersByTimeAsync(2000);
     expect(k.nav.current?.name).toBe('settings');
@@ -40,7 +41,7 @@ describe('calendar services', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(k.nav.current?.name).toBe('full-menstrual-calendar');
     expect(k.nav.current?.params.date).toBeUndefined();
-    expect(useService('MenstrualCalendar').getPeriod()).toBe('2025-03-01 00:00');
+    expect(useMenstrualCalendar().getPeriod()).toBe('2025-03-01 00:00');
   });
 
   it('the browser layer records what is asked of it', async () => {
