@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { fullscreenLoader } from './fullscreenLoader';
+import { createFullscreenLoader } from './fullscreenLoader';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('full-screen loader rotation', () => {
   it('starts on the first message', () => {
-    const l = fullscreenLoader(() => ['<b>Um</b>', 'Dois']);
+    const l = createFullscreenLoader(() => ['<b>Um</b>', 'Dois']);
     expect(l.message.value).toBe('<b>Um</b>');
     expect(l.fading.value).toBe(false);
     l.stop();
   });
 
   it('fades out at 5 s, replaces the message 200 ms later and fades back in', () => {
-    const l = fullscreenLoader(() => ['Um', 'Dois', 'Três']);
+    const l = createFullscreenLoader(() => ['Um', 'Dois', 'Três']);
     vi.advanceTimersByTime(4999);
     expect([l.message.value, l.fading.value]).toEqual(['Um', false]);
     vi.advanceTimersByTime(1);
@@ -27,7 +27,7 @@ describe('full-screen loader rotation', () => {
   });
 
   it('shows the first of three messages again after 15 s', () => {
-    const l = fullscreenLoader(() => ['Um', 'Dois', 'Três']);
+    const l = createFullscreenLoader(() => ['Um', 'Dois', 'Três']);
     const seen: string[] = [];
     vi.advanceTimersByTime(5200);
     seen.push(l.message.value);
@@ -40,7 +40,7 @@ describe('full-screen loader rotation', () => {
   });
 
   it('keeps one message, fading out and in every 5 s', () => {
-    const l = fullscreenLoader(() => ['Só uma']);
+    const l = createFullscreenLoader(() => ['Só uma']);
     const fades: boolean[] = [];
     for (let i = 0; i < 2; i++) {
       // 5000 ms from creation, then 5000 ms from the previous fade-out
@@ -56,7 +56,7 @@ describe('full-screen loader rotation', () => {
 
   it('follows a changed message list', () => {
     const msgs = ref<string[]>(['A', 'B']);
-    const l = fullscreenLoader(msgs);
+    const l = createFullscreenLoader(msgs);
     msgs.value = ['X', 'Y', 'Z'];
     expect(l.message.value).toBe('X');
     vi.advanceTimersByTime(5200);
@@ -65,14 +65,14 @@ describe('full-screen loader rotation', () => {
   });
 
   it('shows nothing for an empty list', () => {
-    const l = fullscreenLoader(() => []);
+    const l = createFullscreenLoader(() => []);
     vi.advanceTimersByTime(10_400);
     expect(l.message.value).toBe('');
     l.stop();
   });
 
   it('stops rotating once removed, even in the middle of a fade', () => {
-    const l = fullscreenLoader(() => ['Um', 'Dois']);
+    const l = createFullscreenLoader(() => ['Um', 'Dois']);
     vi.advanceTimersByTime(5100);
     l.stop();
     vi.advanceTimersByTime(60_000);

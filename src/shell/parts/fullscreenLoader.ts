@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue';
+import { computed, onScopeDispose, ref, type Ref } from 'vue';
 
 export const MESSAGE_INTERVAL = 5000;
 export const FADE_MS = 200;
@@ -21,7 +21,7 @@ const realTimers: Timers = {
  * The loader's message rotation: every 5 s the shown message fades out (200 ms), is replaced by
  * the next one (wrapping), and fades back in. It runs from creation until stop(), shown or not.
  */
-export function fullscreenLoader(
+export function createFullscreenLoader(
   messages: Ref<readonly string[]> | (() => readonly string[]),
   timers = realTimers,
 ) {
@@ -52,4 +52,11 @@ export function fullscreenLoader(
   }
 
   return { index, fading, message, stop };
+}
+
+/** The loader's rotation with the real timers; it stops when the view goes. */
+export function useFullscreenLoader(messages: () => readonly string[]) {
+  const loader = createFullscreenLoader(messages);
+  onScopeDispose(loader.stop);
+  return loader;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarKit, local, type KitOptions } from './calendar-test-kit';
-import { bleedingLength, calendarBleedingEdit } from './calendarBleedingEdit';
+import { bleedingLength, createCalendarBleedingEdit } from './calendarBleedingEdit';
 import { monthCells, type GridCell } from './monthGrid';
 
 const BASE: KitOptions = { starts: ['2025-04-28 00:00'], bleeding: '4', cycle: '28', objective: 'm' };
@@ -12,7 +12,7 @@ function open(o: KitOptions = BASE) {
   k.nav.go('menstrual-calendar-settings');
   k.nav.go('calendar-bleeding-edit');
   const update = vi.spyOn(k.reminders, 'update');
-  const e = calendarBleedingEdit({
+  const e = createCalendarBleedingEdit({
     kv: k.kv,
     cal: k.cal,
     reminders: k.reminders,
@@ -25,22 +25,22 @@ function open(o: KitOptions = BASE) {
   return { k, e, update };
 }
 
-function cellsOf(e: ReturnType<typeof calendarBleedingEdit>): GridCell[] {
+function cellsOf(e: ReturnType<typeof createCalendarBleedingEdit>): GridCell[] {
   return monthCells(e.shown.value, 'six').flat();
 }
 
-function cell(e: ReturnType<typeof calendarBleedingEdit>, iso: string): GridCell {
+function cell(e: ReturnType<typeof createCalendarBleedingEdit>, iso: string): GridCell {
   const c = cellsOf(e).find((x) => x.iso === iso);
   if (!c) throw new Error('no cell ' + iso);
   return c;
 }
 
-const selectedIsos = (e: ReturnType<typeof calendarBleedingEdit>) =>
+const selectedIsos = (e: ReturnType<typeof createCalendarBleedingEdit>) =>
   cellsOf(e)
     .filter((c) => e.isSelected(c))
     .map((c) => c.iso);
 
-function clear(e: ReturnType<typeof calendarBleedingEdit>) {
+function clear(e: ReturnType<typeof createCalendarBleedingEdit>) {
   for (const c of cellsOf(e)) if (e.isSelected(c)) e.tapDay(c);
 }
 
@@ -173,7 +173,7 @@ describe('saving', () => {
     const first = open();
     first.e.save();
     await vi.advanceTimersByTimeAsync(500);
-    const again = calendarBleedingEdit({
+    const again = createCalendarBleedingEdit({
       kv: first.k.kv,
       cal: first.k.cal,
       reminders: first.k.reminders,

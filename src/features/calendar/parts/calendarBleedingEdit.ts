@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import {
   KEY_BLEEDING_DAYS,
@@ -9,8 +9,15 @@ import {
   type MenstrualCalendar,
   type PeriodStartEntry,
 } from '../services/menstrual-calendar';
-import { FERTILE_KIND, OVULATION_KIND, type LocalNotificationService } from '../services/local-notification';
-import { FUTURE_DAY_ALERT, openFromHere, type CalendarNav } from './calendarNavigation';
+import {
+  FERTILE_KIND,
+  OVULATION_KIND,
+  useLocalNotification,
+  type LocalNotificationService,
+} from '../services/local-notification';
+import { useMenstrualCalendar } from '../services/menstrual-calendar';
+import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
+import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
   dayNumberOf,
@@ -18,7 +25,6 @@ import {
   monthOf,
   shiftMonth,
   type GridCell,
-  type Later,
   type MonthRef,
 } from './monthGrid';
 
@@ -26,15 +32,10 @@ export const SAVE_DELAY_MS = 500;
 export const MIN_BLEEDING = 3;
 export const MAX_BLEEDING = 7;
 
-export interface BleedingEditDeps {
+export interface BleedingEditDeps extends CalendarPartDeps {
   kv: Pick<KeyValueStore, 'get' | 'set'>;
   cal: Pick<MenstrualCalendar, 'setPeriod'>;
   reminders: Pick<LocalNotificationService, 'update'>;
-  nav: CalendarNav;
-  pageView(name: string): void;
-  alert(message: string): void;
-  later: Later;
-  now(): Date;
 }
 
 /** Bleeding length from the first to the last selected day, both counted, kept within 3 to 7. */
@@ -50,7 +51,7 @@ function dateOfDayNumber(n: number): Date {
 }
 
 /** "Editar menstruação" (`calendarBleedingEdit`): the user selects the days of her last period. */
-export function calendarBleedingEdit(d: BleedingEditDeps) {
+export function createCalendarBleedingEdit(d: BleedingEditDeps) {
   d.pageView('Calendário menstrual - Editar período');
   const list = d.kv.get<unknown>(KEY_PERIOD_STARTS);
   const latest = parseStartParts(
@@ -130,4 +131,15 @@ export function calendarBleedingEdit(d: BleedingEditDeps) {
   };
 }
 
-export type CalendarBleedingEdit = ReturnType<typeof calendarBleedingEdit>;
+export type CalendarBleedingEdit = ReturnType<typeof createCalendarBleedingEdit>;
+
+/** The bleeding editor in the running app; it lets go of its navigation when the view goes. */
+export function useCalendarBleedingEdit(): CalendarBleedingEdit {
+  const e = createCalendarBleedingEdit({
+    ...calendarPartDeps(),
+    cal: useMenstrualCalendar(),
+    reminders: useLocalNotification(),
+  });
+  onScopeDispose(e.dispose);
+  return e;
+}

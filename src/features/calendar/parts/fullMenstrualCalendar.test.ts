@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarKit, local, type KitOptions } from './calendar-test-kit';
-import { fullMenstrualCalendar } from './fullMenstrualCalendar';
+import { createFullMenstrualCalendar } from './fullMenstrualCalendar';
 import { monthCells, type GridCell, type MonthRef } from './monthGrid';
 
 const BASE: KitOptions = { starts: ['2025-03-01 00:00'], bleeding: '4', cycle: '28', objective: 'm' };
@@ -9,7 +9,7 @@ function open(date?: string, o: KitOptions = BASE) {
   const k = calendarKit(o);
   k.nav.go('home');
   k.nav.go('full-menstrual-calendar', { date });
-  const c = fullMenstrualCalendar(date, {
+  const c = createFullMenstrualCalendar(date, {
     cal: k.cal,
     kv: k.kv,
     nav: k.nav,
@@ -29,7 +29,7 @@ function cell(m: MonthRef, iso: string): GridCell {
 }
 
 /** day of the month → classes and risk, for the shown month's own days */
-function marksOf(c: ReturnType<typeof fullMenstrualCalendar>) {
+function marksOf(c: ReturnType<typeof createFullMenstrualCalendar>) {
   const m = c.shown.value!;
   const out: Record<number, string> = {};
   for (const x of monthCells(m, 'six').flat()) {
@@ -225,7 +225,7 @@ describe('mood area and links', () => {
     k.nav.go('home');
     k.nav.go('settings');
     k.nav.go('full-menstrual-calendar');
-    const c = fullMenstrualCalendar(undefined, {
+    const c = createFullMenstrualCalendar(undefined, {
       cal: k.cal,
       kv: k.kv,
       nav: k.nav,

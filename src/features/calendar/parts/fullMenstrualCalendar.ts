@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import {
   KEY_OBJECTIVE,
@@ -9,8 +9,10 @@ import {
   type MenstrualCalendar,
   type MonthDayMark,
   type MoveDirection,
+  useMenstrualCalendar,
 } from '../services/menstrual-calendar';
-import { openFromHere, type CalendarNav } from './calendarNavigation';
+import { openFromHere } from './calendarNavigation';
+import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
 import {
   createTapLock,
   dayNumberOf,
@@ -22,7 +24,6 @@ import {
   shiftMonth,
   startOfDay,
   type GridCell,
-  type Later,
   type MonthRef,
 } from './monthGrid';
 import { moodSummary, readMoodLog } from './moodLog';
@@ -31,22 +32,18 @@ export const CREATE_GRID_MS = 750;
 export const SHOW_GRID_MS = 1500;
 export const MOVE_LOCK_MS = 600;
 
-export interface FullCalendarDeps {
+export interface FullCalendarDeps extends Omit<CalendarPartDeps, 'alert'> {
   cal: Pick<
     MenstrualCalendar,
     'getCycleEvents' | 'getPeriod' | 'markMonth' | 'dayLegend' | 'initialDayLegend' | 'moveReference'
   >;
   kv: Pick<KeyValueStore, 'get'>;
-  nav: CalendarNav;
-  pageView(name: string): void;
-  later: Later;
-  now(): Date;
 }
 
 const NO_MARK: DayMark = { classes: [] };
 
 /** The month calendar "Meu ciclo": marks, the selected day's legend and its mood summary. */
-export function fullMenstrualCalendar(date: unknown, d: FullCalendarDeps) {
+export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) {
   const timers: Array<() => void> = [];
   const now = d.now();
   const today = startOfDay(now);
@@ -181,4 +178,11 @@ export function fullMenstrualCalendar(date: unknown, d: FullCalendarDeps) {
   };
 }
 
-export type FullMenstrualCalendar = ReturnType<typeof fullMenstrualCalendar>;
+export type FullMenstrualCalendar = ReturnType<typeof createFullMenstrualCalendar>;
+
+/** The month calendar in the running app, opened on `date` ("DD/MM/YYYY", today when absent). */
+export function useFullMenstrualCalendar(date: unknown): FullMenstrualCalendar {
+  const c = createFullMenstrualCalendar(date, { ...calendarPartDeps(), cal: useMenstrualCalendar() });
+  onScopeDispose(c.dispose);
+  return c;
+}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarKit, local, type KitOptions } from './calendar-test-kit';
-import { menstrualCalendar } from './menstrualCalendar';
+import { createMenstrualCalendarWizard } from './menstrualCalendar';
 import { monthCells, type GridCell, type MonthRef } from './monthGrid';
 
 function wizard(k: ReturnType<typeof calendarKit>) {
-  return menstrualCalendar({
+  return createMenstrualCalendarWizard({
     kv: k.kv,
     nav: k.nav,
     reminders: k.reminders,

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import {
   KEY_BLEEDING_DAYS,
@@ -13,9 +13,11 @@ import {
 import {
   KEY_FERTILE_SWITCH,
   KEY_OVULATION_SWITCH,
+  useLocalNotification,
   type LocalNotificationService,
 } from '../services/local-notification';
-import { FUTURE_DAY_ALERT, openFromHere, type CalendarNav } from './calendarNavigation';
+import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
+import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
   createTapLock,
@@ -24,7 +26,6 @@ import {
   shiftMonth,
   startOfDay,
   type GridCell,
-  type Later,
   type MonthRef,
 } from './monthGrid';
 
@@ -38,17 +39,12 @@ export const DEFAULT_CYCLE = 28;
 export const MOVE_LOCK_MS = 600;
 export const COMPLETE_DELAY_MS = 1000;
 
-export interface WizardDeps {
+export interface WizardDeps extends CalendarPartDeps {
   kv: Pick<KeyValueStore, 'get' | 'set'>;
-  nav: CalendarNav;
   reminders: Pick<
     LocalNotificationService,
     'scheduleFertileDayNotifications' | 'scheduleOvulationDayNotifications'
   >;
-  pageView(name: string): void;
-  alert(message: string): void;
-  later: Later;
-  now(): Date;
 }
 
 /** Set-up is done: the month calendar opens instead of the wizard. */
@@ -63,7 +59,7 @@ export function isSetUpDone(kv: Pick<KeyValueStore, 'get'>): boolean {
  * The four-step set-up wizard (`menstrualCalendar`). Every value is stored as soon as it is
  * chosen; the lengths are stored as digit text.
  */
-export function menstrualCalendar(d: WizardDeps) {
+export function createMenstrualCalendarWizard(d: WizardDeps) {
   const redirected = isSetUpDone(d.kv);
   if (redirected) d.nav.go('full-menstrual-calendar', {}, { replace: true });
 
@@ -226,4 +222,11 @@ export function menstrualCalendar(d: WizardDeps) {
   };
 }
 
-export type MenstrualCalendarWizard = ReturnType<typeof menstrualCalendar>;
+export type MenstrualCalendarWizard = ReturnType<typeof createMenstrualCalendarWizard>;
+
+/** The set-up wizard in the running app. */
+export function useMenstrualCalendarWizard(): MenstrualCalendarWizard {
+  const w = createMenstrualCalendarWizard({ ...calendarPartDeps(), reminders: useLocalNotification() });
+  onScopeDispose(w.dispose);
+  return w;
+}

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { KeyValueStore } from '@/shell/storage/key-value';
-import { app } from '@/shell/app';
 import { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_OBJECTIVE, storedInt } from '../services/menstrual-calendar';
 import {
   FERTILE_KIND,
@@ -11,10 +10,10 @@ import {
   type LocalNotificationService,
 } from '../services/local-notification';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
-import { realLater, type Later } from '../parts/monthGrid';
+import type { Later } from '../parts/monthGrid';
+import { calendarPartDeps } from '../parts/calendarPartDeps';
 import type { Objective } from '../parts/menstrualCalendar';
 import { useLocalNotification } from '../services/local-notification';
-import { useGaTrack } from '@/shell/services/ga-track';
 
 export const SETTINGS_BLEEDING_VALUES = [3, 4, 5, 6, 7, 8];
 export const SETTINGS_CYCLE_VALUES = [25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35];
@@ -36,12 +35,7 @@ export interface CalendarSettingsDeps {
 }
 
 function defaultDeps(): CalendarSettingsDeps {
-  return {
-    kv: app.kv,
-    reminders: useLocalNotification(),
-    pageView: (name) => useGaTrack().pages(name),
-    later: realLater,
-  };
+  return { ...calendarPartDeps(), reminders: useLocalNotification() };
 }
 
 /** "Ajustes": cycle lengths, objective and the two reminder switches. */

@@ -4,7 +4,7 @@ import {
   APPEND_DELAY_MS,
   REFRESH_INTERVAL_MS,
   isValidEmail,
-  liveComments,
+  createLiveComments,
   type ComposerStep,
 } from './liveComments';
 import { fakeCommentsServer, makeComment, never, settle, timers } from './live-test-kit';
@@ -15,7 +15,7 @@ function setup(count = 25, stored: Record<string, string> = {}) {
   const server = fakeCommentsServer(count);
   const storage = memoryStorage(stored);
   const keyboard: string[] = [];
-  const c = liveComments({
+  const c = createLiveComments({
     comments: server.comments,
     kv: createKeyValueStore(storage),
     showKeyboard: (f) => keyboard.push(`show:${f}`),

@@ -65,7 +65,7 @@ function hasId(c: unknown): c is Comment {
 }
 
 /** The public comments under the live broadcast: paging, polling and the composer. */
-export function liveComments(d: LiveCommentsDeps) {
+export function createLiveComments(d: LiveCommentsDeps) {
   const storedName = d.kv.get<unknown>(NAME_KEY);
   const storedEmail = d.kv.get<unknown>(EMAIL_KEY);
 
@@ -326,4 +326,4 @@ export function liveComments(d: LiveCommentsDeps) {
   };
 }
 
-export type LiveComments = ReturnType<typeof liveComments>;
+export type LiveComments = ReturnType<typeof createLiveComments>;

@@ -4,7 +4,7 @@ import type { LiveStatus } from '@/shell/app-state';
 import type { Post } from '@/shell/services/content-types';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import { REFRESH_INTERVAL_MS } from './liveComments';
-import { LIVE_PAGE_VIEW, PLAYER_DELAY_MS, liveStream } from './liveStream';
+import { LIVE_PAGE_VIEW, PLAYER_DELAY_MS, createLiveStream } from './liveStream';
 import { fakeCommentsServer, never, settle, timers } from './live-test-kit';
 import { PLAYER_STATE, type LivePlayerCallbacks, type YtNamespace, type YtPlayer } from './youtubePlayer';
 
@@ -55,7 +55,7 @@ function setup(opts: { status?: LiveStatus; disabled?: unknown; posts?: Post[]; 
       return fp.p;
     }),
   };
-  const ls = liveStream({
+  const ls = createLiveStream({
     state,
     live,
     comments: server.comments,

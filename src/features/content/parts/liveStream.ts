@@ -1,11 +1,19 @@
-import { computed, effectScope, reactive, watch } from 'vue';
+import { computed, effectScope, onScopeDispose, reactive, watch } from 'vue';
 import type { AppStateShape, LiveStatus } from '@/shell/app-state';
 import type { Post } from '@/shell/services/content-types';
+import { app } from '@/shell/app';
+import { platform } from '@/shell/platform';
+import type { ShellPort } from '@/shell/platform/ports';
+import { useLive } from '@/shell/services/live';
+import { useGaTrack } from '@/shell/services/ga-track';
+import { useComments } from '../services/comments';
 import { countsAsZero } from '@/shell/startup/live-status';
 import { relativeTime } from '@/shell/services/date-texts';
-import { liveComments, type ComposerField, type LiveCommentsDeps } from './liveComments';
+import { createLiveComments, type ComposerField, type LiveCommentsDeps } from './liveComments';
 import {
   PLAYER_STATE,
+  createLivePlayer,
+  loadIframeApi,
   videoIdOf,
   type YtNamespace,
   type YtPlayer,
@@ -43,9 +51,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
  * The live broadcast part: follows the app-wide live status, shows the newest live post with its
  * player and its comments while the status is "live".
  */
-export function liveStream(d: LiveStreamDeps) {
+export function createLiveStream(d: LiveStreamDeps) {
   const scope = effectScope(true);
-  const comments = liveComments(d);
+  const comments = createLiveComments(d);
   const s = reactive({
     postId: null as number | string | null,
     title: '',
@@ -197,4 +205,69 @@ export function liveStream(d: LiveStreamDeps) {
   };
 }
 
-export type LiveStream = ReturnType<typeof liveStream>;
+export type LiveStream = ReturnType<typeof createLiveStream>;
+
+// The shell takes pause and resume handlers for good; screens come and go, so they subscribe here.
+const pauseFns = new Set<() => void>();
+const resumeFns = new Set<() => void>();
+let hookedShell: ShellPort | null = null;
+
+function hookShell(shell: ShellPort): void {
+  if (hookedShell === shell) return;
+  hookedShell = shell;
+  shell.onPause(() => [...pauseFns].forEach((fn) => fn()));
+  shell.onResume(() => [...resumeFns].forEach((fn) => fn()));
+}
+
+function subscribe(set: Set<() => void>, fn: () => void): () => void {
+  set.add(fn);
+  return () => set.delete(fn);
+}
+
+export interface LiveViewHooks {
+  /** the element the player is drawn in, while it is on the page */
+  playerHost(): HTMLElement | null;
+  showKeyboard(field: ComposerField): void;
+  hideKeyboard(): void;
+}
+
+/** The live part's dependencies in the running app. */
+function liveStreamDeps(view: LiveViewHooks): LiveStreamDeps {
+  const shell = platform().shell;
+  hookShell(shell);
+  return {
+    state: app.state,
+    live: useLive(),
+    comments: useComments(),
+    kv: app.kv,
+    pageView: (name) => useGaTrack().pages(name),
+    onPause: (fn) => subscribe(pauseFns, fn),
+    onResume: (fn) => subscribe(resumeFns, fn),
+    player: {
+      load: () => loadIframeApi(app.settings.YouTubeIframeApiUrl),
+      create(api, videoId, cb) {
+        const host = view.playerHost();
+        return host ? createLivePlayer(api, host, videoId, cb) : null;
+      },
+    },
+    showKeyboard: view.showKeyboard,
+    hideKeyboard: view.hideKeyboard,
+    now: () => new Date(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  };
+}
+
+/** The live part in the running app; it stops when the view goes. */
+export function useLiveStream(view: LiveViewHooks): LiveStream {
+  const ls = createLiveStream(liveStreamDeps(view));
+  onScopeDispose(ls.dispose);
+  return ls;
+}
+
+/** The live screen's back arrow always leads home, wherever the screen was opened from. */
+export function goHomeFromLive(): void {
+  void app.nav.go(app.settings.DefaultState);
+}

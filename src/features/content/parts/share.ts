@@ -1,4 +1,6 @@
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
+import { app } from '@/shell/app';
+import { platform } from '@/shell/platform';
 import type { AppOptions } from '@/shell/config';
 import type { SharePort } from '@/shell/platform/ports';
 
@@ -66,4 +68,17 @@ export function createShare(deps: ShareDeps) {
   }
 
   return { disabled, share, dispose };
+}
+
+/**
+ * A share button in the running app: the platform's share sheet and the app options. Both share
+ * buttons (the toolkit one and the plain one of long lists) take their behaviour from here.
+ */
+export function useShare(target: () => ShareTarget) {
+  const sharing = createShare({
+    port: { share: (o) => platform().share.share(o) },
+    options: () => app.state.appOptions,
+  });
+  onScopeDispose(sharing.dispose);
+  return { disabled: sharing.disabled, tap: (ev: Event) => sharing.share(ev, target()) };
 }
