@@ -1,0 +1,419 @@
+/**
+ * The colour test as the screen runs it: introduction, gender question, server questions, palette, and
+ * the full inspiration view. Pure logic over Vue reactivity; the services and navigation come as deps.
+ */
+import { reactive } from 'vue';
+import type { PartnerKey } from '@/shell/config';
+import {
+  nextQuestion,
+  type ColorPalette,
+  type InspirationItem,
+  type PaletteProduct,
+  type PaletteQuestion,
+} from '../services/color-palette';
+import { clonePalette, decidePalette, type Gender, type PaletteDefinition } from '../services/palettes';
+
+export const LOADING = 'Carregando';
+export const DONE = 'done';
+export const NO_CONTENT = 'Nenhum contéudo';
+/** Ours: a request that failed or answered nothing usable, shown with a way to try again. */
+export const FAILED = 'failed';
+export const NOT_FOUND_ALERT = 'Não encontramos a paleta';
+
+/** Delays of the question fades, in milliseconds. */
+export const FADE = { answer: 500, stagger: 100, back: 300 } as const;
+
+type LoadState = typeof LOADING | typeof DONE | typeof FAILED;
+
+export interface FullItem extends InspirationItem {
+  liked: boolean;
+}
+
+export interface ShownProduct extends PaletteProduct {
+  favorite: boolean;
+}
+
+export interface PaletteLikes {
+  likedItem(itemId: number | string, partner?: string | null): unknown;
+  addFavorite(itemId: number | string, type?: string, partner?: string | null): void;
+  removeFavorite(itemId: number | string, partner?: string | null): void;
+  sendLike(itemId: number | string, type?: string): Promise<unknown>;
+  sendDisLike(itemId: number | string): Promise<unknown>;
+}
+
+export interface ColorPaletteFlowDeps {
+  palette: Pick<
+    ColorPalette,
+    | 'genderQuestion'
+    | 'getQuestions'
+    | 'getPalette'
+    | 'setPalette'
+    | 'removePalette'
+    | 'setGender'
+    | 'getGender'
+    | 'getItems'
+    | 'getPaletteProducts'
+    | 'sendPalette'
+  >;
+  likes: PaletteLikes;
+  /** open a screen through the app's gotoContent */
+  gotoContent(screen: string, params?: Record<string, unknown>): void;
+  /** the system alert */
+  alert(message: string): void;
+  later?(fn: () => void, ms: number): void;
+}
+
+export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
+  const later = d.later ?? ((fn, ms) => void setTimeout(fn, ms));
+  const state = reactive({
+    started: false,
+    paletteShown: false,
+    questionsLoaded: false,
+    question: null as PaletteQuestion | null,
+    questionState: DONE as LoadState,
+    /** the option marked on the question shown */
+    marked: null as string | null,
+    /** fades: the title and each option are shown or faded out */
+    titleShown: true,
+    optionsShown: [] as boolean[],
+    gender: null as Gender | null,
+    path: [] as string[],
+    palette: null as PaletteDefinition | null,
+    items: [] as InspirationItem[],
+    itemsState: LOADING as typeof LOADING | typeof DONE | typeof NO_CONTENT | typeof FAILED,
+    products: [] as ShownProduct[],
+    productsState: LOADING as LoadState,
+    /** the full inspiration view: its items and the current one, while it is open */
+    full: null as { items: FullItem[]; index: number } | null,
+  });
+  let questions: PaletteQuestion[] = [];
+  // Replies and timers that belong to an earlier step are dropped when they come late.
+  let step = 0;
+  const current = () => step;
+  const stillAt = (at: number) => at === step;
+  let fading = false;
+
+  function show(q: PaletteQuestion | null, marked: string | null, optionsShown: boolean): void {
+    state.question = q;
+    state.marked = marked;
+    state.titleShown = true;
+    state.optionsShown = (q?.options ?? []).map(() => optionsShown);
+  }
+
+  function hideQuestion(): void {
+    state.titleShown = false;
+    state.optionsShown = state.optionsShown.map(() => false);
+  }
+
+  /** Title first, then the options one after the other. */
+  function fadeIn(q: PaletteQuestion | null): void {
+    show(q, null, false);
+    const at = current();
+    q?.options.forEach((_o, i) =>
+      later(
+        () => {
+          if (stillAt(at)) state.optionsShown[i] = true;
+        },
+        FADE.stagger * (i + 1),
+      ),
+    );
+  }
+
+  function enter(): void {
+    const stored = d.palette.getPalette();
+    if (stored) {
+      state.started = true;
+      showPalette(stored, d.palette.getGender() ?? 'F');
+    }
+  }
+
+  function start(): void {
+    step++;
+    state.started = true;
+    state.questionsLoaded = false;
+    state.questionState = DONE;
+    state.path = [];
+    fading = false;
+    show(d.palette.genderQuestion(), null, true);
+  }
+
+  function loadQuestions(gender: Gender): void {
+    const at = ++step;
+    state.question = null;
+    state.questionState = LOADING;
+    d.palette.getQuestions(gender).then(
+      (list) => {
+        if (!stillAt(at)) return;
+        if (list.length === 0) {
+          state.questionState = FAILED;
+          return;
+        }
+        questions = list;
+        state.path = [];
+        state.questionsLoaded = true;
+        state.questionState = DONE;
+        fadeIn(list[0]);
+      },
+      () => {
+        if (stillAt(at)) state.questionState = FAILED;
+      },
+    );
+  }
+
+  /** Tapping an option: it is marked, the question fades out, and the answer is taken a moment later. */
+  function choose(option: string): void {
+    const q = state.question;
+    if (!q || fading || state.paletteShown) return;
+    fading = true;
+    state.marked = option;
+    hideQuestion();
+    const at = current();
+    later(() => {
+      fading = false;
+      if (stillAt(at) && state.question === q) answer(q, option);
+    }, FADE.answer);
+  }
+
+  function answer(q: PaletteQuestion, option: string): void {
+    if (q.type === 'gender') {
+      const gender: Gender = option === 'M' ? 'M' : 'F';
+      state.gender = gender;
+      try {
+        d.palette.setGender(gender);
+      } catch {
+        // the test goes on; the gender is asked again next time
+      }
+      loadQuestions(gender);
+      return;
+    }
+    state.path = [...state.path, option];
+    const next = nextQuestion(questions, state.path);
+    if (next) {
+      step++;
+      fadeIn(next);
+      return;
+    }
+    const found = decidePalette(state.path);
+    if (!found) {
+      step++;
+      show(null, null, false);
+      d.alert(NOT_FOUND_ALERT);
+      return;
+    }
+    const palette = clonePalette(found);
+    try {
+      d.palette.setPalette(palette);
+    } catch {
+      // shown all the same; only the next visit will not find it
+    }
+    d.palette.sendPalette(palette);
+    showPalette(palette, state.gender ?? 'F');
+  }
+
+  function showPalette(palette: PaletteDefinition, gender: Gender): void {
+    step++;
+    state.palette = palette;
+    state.gender = gender;
+    state.paletteShown = true;
+    state.question = null;
+    loadItems();
+    if (gender === 'F') loadProducts();
+  }
+
+  function loadItems(): void {
+    const p = state.palette;
+    if (!p || !state.gender) return;
+    const at = current();
+    state.itemsState = LOADING;
+    // the content API knows each palette by its name for women, whoever asks
+    d.palette.getItems(p.name.F, state.gender).then(
+      (items) => {
+        if (!stillAt(at)) return;
+        state.items = items;
+        state.itemsState = items.length ? DONE : NO_CONTENT;
+      },
+      () => {
+        if (stillAt(at)) state.itemsState = FAILED;
+      },
+    );
+  }
+
+  function loadProducts(): void {
+    const p = state.palette;
+    if (!p) return;
+    const at = current();
+    state.productsState = LOADING;
+    d.palette
+      .getPaletteProducts(p.name.F)
+      .then((r) => r.products)
+      .then(
+        (products) => {
+          if (!stillAt(at)) return;
+          state.products = products.map((prod) => ({
+            ...prod,
+            favorite: !!d.likes.likedItem(prod.id, prod.partner),
+          }));
+          state.productsState = DONE;
+        },
+        () => {
+          if (stillAt(at)) state.productsState = FAILED;
+        },
+      );
+  }
+
+  function retryQuestions(): void {
+    if (state.gender && !state.questionsLoaded) loadQuestions(state.gender);
+  }
+
+  /** One question back; from the first server question back to the gender question. */
+  function back(): void {
+    if (!state.started || state.paletteShown) return;
+    if (state.path.length === 0) {
+      step++;
+      state.questionsLoaded = false;
+      questions = [];
+      fading = false;
+      hideQuestion();
+      const at = current();
+      later(() => stillAt(at) && backTo(d.palette.genderQuestion(), state.gender), FADE.back);
+      return;
+    }
+    const path = state.path.slice(0, -1);
+    const chosen = state.path[state.path.length - 1];
+    state.path = path;
+    step++;
+    fading = false;
+    hideQuestion();
+    const q = nextQuestion(questions, path) ?? null;
+    const at = current();
+    later(() => stillAt(at) && backTo(q, chosen), FADE.back);
+  }
+
+  function backTo(q: PaletteQuestion | null, marked: string | null): void {
+    show(q, marked, false);
+    const at = current();
+    later(() => {
+      if (stillAt(at)) state.optionsShown = state.optionsShown.map(() => true);
+    }, FADE.back);
+  }
+
+  /** The header arrow, and the system back key while the screen is shown. */
+  function headerBack(): void {
+    if (state.full) {
+      closeFull();
+      return;
+    }
+    if (!state.started || state.paletteShown) {
+      d.gotoContent('home');
+      return;
+    }
+    if (state.questionsLoaded) {
+      back();
+      return;
+    }
+    // the gender question or the questions loading: back to the introduction
+    step++;
+    state.started = false;
+    state.questionState = DONE;
+    state.question = null;
+  }
+
+  function repeat(): void {
+    step++;
+    questions = [];
+    fading = false;
+    state.path = [];
+    state.question = null;
+    state.questionsLoaded = false;
+    state.questionState = DONE;
+    try {
+      d.palette.removePalette();
+    } catch {
+      // nothing stored to remove
+    }
+    state.palette = null;
+    state.paletteShown = false;
+    state.items = [];
+    state.products = [];
+    state.full = null;
+    state.started = false;
+  }
+
+  function goHome(): void {
+    d.gotoContent('home');
+  }
+
+  function openInspiration(index: number): void {
+    const item = state.items[index];
+    if (!item) return;
+    if (item.acf.content_type === 'image') {
+      d.gotoContent('details', { itemId: item.id });
+      return;
+    }
+    const items: FullItem[] = state.items.map((i) => ({
+      ...i,
+      acf: { ...i.acf, likes: i.acf.likes ?? 0 },
+      liked: !!d.likes.likedItem(i.id),
+    }));
+    state.full = { items, index };
+  }
+
+  function setFullIndex(index: number): void {
+    if (state.full && index >= 0 && index < state.full.items.length) state.full.index = index;
+  }
+
+  function closeFull(): void {
+    state.full = null;
+  }
+
+  const count = (v: unknown) => {
+    const n = Number.parseInt(String(v ?? 0), 10);
+    return Number.isFinite(n) ? n : 0;
+  };
+
+  function toggleLike(): void {
+    const item = state.full?.items[state.full.index];
+    if (!item) return;
+    if (item.liked) {
+      item.liked = false;
+      item.acf.likes = Math.max(0, count(item.acf.likes) - 1);
+      void d.likes.sendDisLike(item.id);
+    } else {
+      item.liked = true;
+      item.acf.likes = count(item.acf.likes) + 1;
+      void d.likes.sendLike(item.id);
+    }
+  }
+
+  function openProduct(p: { id: number | string; partner: PartnerKey }): void {
+    d.gotoContent('benefits-product-details', { partner: p.partner, productId: p.id });
+  }
+
+  function toggleFavorite(p: ShownProduct): void {
+    if (p.favorite) d.likes.removeFavorite(p.id, p.partner);
+    else d.likes.addFavorite(p.id, 'benefits', p.partner);
+    p.favorite = !!d.likes.likedItem(p.id, p.partner);
+  }
+
+  return {
+    state,
+    enter,
+    start,
+    choose,
+    back,
+    headerBack,
+    retryQuestions,
+    retryItems: loadItems,
+    retryProducts: loadProducts,
+    repeat,
+    goHome,
+    openInspiration,
+    setFullIndex,
+    closeFull,
+    toggleLike,
+    openProduct,
+    toggleFavorite,
+  };
+}
+
+export type ColorPaletteFlow = ReturnType<typeof createColorPaletteFlow>;
