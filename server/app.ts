@@ -18,6 +18,7 @@ import notifications from './routes/notifications';
 import account from './routes/account';
 import partnerAccounts from './routes/partner-accounts';
 import quizzes from './routes/quizzes';
+import palette from './routes/palette';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   account,
   partnerAccounts,
   quizzes,
+  palette,
 ];
 
 export interface DemoServerOptions {

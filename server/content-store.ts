@@ -6,6 +6,7 @@ import { buildComments, commentDate, avatarFor } from './fixtures/comments';
 import { buildMenu } from './fixtures/menu';
 import { buildPages } from './fixtures/pages';
 import { buildPosts, LIVE_POST_ID } from './fixtures/posts';
+import { buildInspirations } from './fixtures/palette';
 import type { Category, Comment, MenuGroup, Post, StaticPage } from './fixtures/types';
 import type { Scenario } from './context';
 
@@ -94,6 +95,8 @@ export class ContentStore {
     const liveDate = liveDateText(new Date(startedAt.getTime() - 10 * 60_000));
     this.posts = buildPosts({ live_date: liveDate });
     for (const p of this.posts) this.byId.set(p.id, p);
+    // The colour test's looks are reached by id only (details, likes, comments), never listed as posts.
+    for (const { post } of buildInspirations()) this.byId.set(post.id, post);
     this.tree = buildCategories();
     this.indexCategories();
     this.comments = buildComments(startedAt);

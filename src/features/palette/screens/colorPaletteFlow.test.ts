@@ -32,13 +32,11 @@ function treeFor(paths: string[], drop: string[] = []): PaletteQuestion[] {
       match: prefix.split('').filter(Boolean),
       title: `Pergunta ${prefix || 'inicial'}`,
       type: 'image',
-      options: [...letters]
-        .sort()
-        .map((l) => ({
-          text: l,
-          option: l,
-          className: `mulher-${(prefix + l).toLowerCase().split('').join('-')}`,
-        })),
+      options: [...letters].sort().map((l) => ({
+        text: l,
+        option: l,
+        className: `mulher-${(prefix + l).toLowerCase().split('').join('-')}`,
+      })),
     }));
 }
 

@@ -6,28 +6,13 @@ import type { Http } from '@/shell/http';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
 import { registerService, useService } from '@/shell/services/registry';
-import { clonePalette, PALETTES, samePath, type Gender, type PaletteDefinition } from './palettes';
+import { clonePalette, PALETTES, type Gender, type PaletteDefinition } from './palettes';
+import { genderQuestion, type PaletteOption, type PaletteQuestion } from './questions';
+
+export * from './questions';
 
 export const PALETTE_KEY = 'color-palette';
 export const GENDER_KEY = 'color-palette.gender';
-
-export interface PaletteOption {
-  text: string;
-  /** "M" or "F" in the gender question, a letter such as "A" elsewhere */
-  option: string;
-  /** names the option picture the app draws */
-  className?: string;
-}
-
-export interface PaletteQuestion {
-  id: number | string;
-  /** the answer path that leads to this question; empty for the first one */
-  match: string[];
-  title: string;
-  /** "gender" for the built-in question; the options of any other type show a picture */
-  type: string;
-  options: PaletteOption[];
-}
 
 export interface InspirationItem {
   id: number | string;
@@ -67,25 +52,6 @@ export interface PaletteProducts {
   partnerOf: Map<string, PartnerKey>;
   /** the products that arrived, in list order, each carrying the partner of its own reference */
   products: Promise<PaletteProduct[]>;
-}
-
-export const GENDER_QUESTION: Readonly<PaletteQuestion> = Object.freeze({
-  id: 0,
-  match: [],
-  title: 'Você é homem ou mulher ? ',
-  type: 'gender',
-  options: [
-    { text: 'Homem', option: 'M' },
-    { text: 'Mulher', option: 'F' },
-  ],
-});
-
-/** A fresh copy of the built-in gender question. */
-export const genderQuestion = (): PaletteQuestion => JSON.parse(JSON.stringify(GENDER_QUESTION));
-
-/** The first question of the list, in list order, whose `match` is the whole answer path. */
-export function nextQuestion(questions: readonly PaletteQuestion[], path: readonly string[]) {
-  return questions.find((q) => samePath(q.match, path));
 }
 
 export class PaletteReplyError extends Error {
