@@ -10,6 +10,7 @@ import { tourArtwork } from './tour';
 import { moodArtwork } from './mood';
 import { miscArtwork } from './misc';
 import { signArtwork } from './signs';
+import { colorPaletteArtwork } from './color-palette';
 
 export interface Artwork {
   /** Path below public/. */
@@ -34,6 +35,7 @@ export function all(): Artwork[] {
     ...moodArtwork(),
     ...miscArtwork(),
     ...signArtwork(),
+    ...colorPaletteArtwork(),
   ];
 }
 

@@ -27,7 +27,13 @@ describe('option pictures', () => {
     ['palette-group-4', '#000', '#fff', true],
     ['palette-group-8', '#FF7C80', '#329966', false],
   ])('%s is a swatch of %s and %s', (style, left, right, bordered) => {
-    expect(optionPicture(style)).toEqual({ kind: 'swatch', left, right, bordered });
+    expect(optionPicture(style)).toEqual({
+      kind: 'swatch',
+      src: `resources/img/color-palette/groups/${style}.svg`,
+      left,
+      right,
+      bordered,
+    });
   });
 
   it.each([

@@ -68,7 +68,13 @@ export function optionPicture(className: string | undefined): OptionPicture | un
   const group = /^palette-group-([1-8])$/.exec(className);
   if (group) {
     const [left, right] = GROUP_SWATCHES[Number(group[1])];
-    return { kind: 'swatch', left, right, bordered: group[1] === '4' };
+    return {
+      kind: 'swatch',
+      src: `${DIR}groups/palette-group-${group[1]}.svg`,
+      left,
+      right,
+      bordered: group[1] === '4',
+    };
   }
   const header = /^(palette-[a-z]+)-option$/.exec(className);
   if (header) {
