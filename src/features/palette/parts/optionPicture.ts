@@ -55,7 +55,8 @@ export function resultPicture(className: string): string | undefined {
 }
 
 export type OptionPicture =
-  { kind: 'photo'; src: string } | { kind: 'swatch'; left: string; right: string; bordered: boolean };
+  | { kind: 'photo'; src: string }
+  | { kind: 'swatch'; src: string; left: string; right: string; bordered: boolean };
 
 /** What an option's style draws, or nothing for a style the app does not ship. */
 export function optionPicture(className: string | undefined): OptionPicture | undefined {
