@@ -6,6 +6,7 @@ import type { Http } from '@/shell/http';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
 import { registerService, useService } from '@/shell/services/registry';
+import { useSession } from '@/shell/services/session';
 import { clonePalette, PALETTES, type Gender, type PaletteDefinition } from './palettes';
 import { genderQuestion, type PaletteOption, type PaletteQuestion } from './questions';
 
@@ -246,7 +247,7 @@ registerService('ColorPalette', (d) =>
     http: d.http,
     kv: d.kv,
     settings: d.settings,
-    getStoredMSISDN: () => d.use('Session').getStoredMSISDN(),
+    getStoredMSISDN: () => useSession().getStoredMSISDN(),
   }),
 );
 
