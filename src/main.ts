@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import dayjs from 'dayjs';
 
@@ -36,7 +37,10 @@ async function main() {
     animated: true,
   });
   // error reporting before start-up, so uncaught errors anywhere are reported
-  const reporting = createErrorQueue(app.settings.SentryDsn);
+  const reporting = createErrorQueue(
+    app.settings.SentryDsn,
+    Capacitor.isNativePlatform() ? () => import('./shell/startup/error-reporting-native') : undefined,
+  );
   reporting.install(vueApp);
   app.http.onFailure((f) => reporting.reportFailedRequest(f));
   installTestHandle();
@@ -100,7 +104,10 @@ async function main() {
       void ports
         .attribution()
         .then((p) => startAttribution(p, app.settings.AdjustAppToken, app.settings.AdjustDefaultTracker)),
-    startupHooks: startupHooks(ports, app.settings, FEATURE_STARTUP),
+    startupHooks: startupHooks(ports, app.settings, FEATURE_STARTUP, {
+      sharingPage: () => app.state.appOptions?.appSharingPage ?? '',
+      open: (t) => navActions.gotoContent(t.screen, t.params),
+    }),
     rebuildHome: () =>
       new Promise<void>((resolve) => {
         app.nav.reload();

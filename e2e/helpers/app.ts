@@ -42,7 +42,8 @@ export async function backendJson<T = unknown>(backend: Backend, path: string): 
   return (await res.json()) as T;
 }
 
-type HandleMethod = 'offline' | 'online' | 'pause' | 'resume' | 'back' | 'tapPush' | 'tapLocalNotification';
+type HandleMethod =
+  'offline' | 'online' | 'pause' | 'resume' | 'back' | 'tapPush' | 'tapLocalNotification' | 'openUrl';
 
 /** Raise a platform event through the test handle of the build. */
 export async function platformEvent(page: Page, name: HandleMethod, arg?: unknown): Promise<void> {

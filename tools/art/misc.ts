@@ -123,7 +123,7 @@ function vantagensSvg(): string {
 }
 
 /** Emblem: a crescent that reads as the letter C, with a sparkle in its opening. */
-function emblem(color: string, sparkleColor: string): string {
+export function emblem(color: string, sparkleColor: string): string {
   return (
     path(crescent(250, 0.74, 0.36, 0), { fill: color, transform: 'rotate(-18)' }) +
     path(sparkle(96, 0.2), { fill: sparkleColor, transform: 'translate(118 -10)' }) +
@@ -131,7 +131,7 @@ function emblem(color: string, sparkleColor: string): string {
   );
 }
 
-function appIconSvg(size: number, rounded: boolean): string {
+export function appIconSvg(size: number, rounded: boolean): string {
   const d = new Defs(`app${size}`);
   const bg = d.linear(
     [

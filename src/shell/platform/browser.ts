@@ -25,6 +25,10 @@ function browserShell(): ShellPort {
     onBackButton(fn) {
       testHandle.on('backbutton', fn);
     },
+    // the browser build opens its own addresses; test builds raise links as a phone would
+    onOpenUrl(fn) {
+      testHandle.on('open-url', (url) => fn(String(url)));
+    },
     getVersion: async () => (typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''),
     exitApp() {
       recordCall('shell.exitApp');

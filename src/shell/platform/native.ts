@@ -35,6 +35,7 @@ export function createNativePorts(): PlatformPorts {
       onPause: (fn) => void App.addListener('pause', fn),
       onResume: (fn) => void App.addListener('resume', fn),
       onBackButton: (fn) => void App.addListener('backButton', () => fn()),
+      onOpenUrl: (fn) => void App.addListener('appUrlOpen', (e) => fn(e.url)),
       getVersion: () =>
         App.getInfo()
           .then((i) => i.version)

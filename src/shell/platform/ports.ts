@@ -12,6 +12,8 @@ export interface ShellPort {
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;
   onBackButton(fn: () => void): void;
+  /** an address that opened the app from outside (a shared link) */
+  onOpenUrl?(fn: (url: string) => void): void;
   getVersion(): Promise<string>;
   /** leave the app where the platform lets an app close itself */
   exitApp(): void;

@@ -12,6 +12,8 @@ export interface TestHandle {
   back(): void;
   tapPush(data: unknown): void;
   tapLocalNotification(id: number): void;
+  /** a link that opens the app from outside */
+  openUrl(url: string): void;
   /** calls the browser implementations recorded (share, exit, minimize, page views...) */
   calls: Array<{ port: string; args: unknown[] }>;
   on(event: string, fn: Fn): void;
@@ -29,6 +31,7 @@ export const testHandle: TestHandle = {
   back: () => testHandle.emit('backbutton'),
   tapPush: (data) => testHandle.emit('push-opened', data),
   tapLocalNotification: (id) => testHandle.emit('local-notification-tap', id),
+  openUrl: (url) => testHandle.emit('open-url', url),
   calls,
   on(event, fn) {
     const l = listeners.get(event) ?? [];

@@ -60,9 +60,20 @@ let initialised = false;
 export function initErrorReporting(dsn: string): void {
   if (!dsn || initialised) return;
   initialised = true;
-  Sentry.init({
+  Sentry.init({ ...reportOptions(dsn), sendDefaultPii: false });
+}
+
+/** Phones start the vendor's Capacitor client with the same options (see error-reporting-native). */
+export function markInitialised(): boolean {
+  if (initialised) return false;
+  initialised = true;
+  return true;
+}
+
+/** The client options of both builds: no default integrations that send more than we chose, and every scrub. */
+export function reportOptions(dsn: string) {
+  return {
     dsn,
-    sendDefaultPii: false,
     defaultIntegrations: false,
     integrations: [
       Sentry.inboundFiltersIntegration(),
@@ -86,7 +97,7 @@ export function initErrorReporting(dsn: string): void {
       }
       return event;
     },
-  });
+  } satisfies Sentry.BrowserOptions;
 }
 
 export function captureError(err: unknown): void {
