@@ -16,13 +16,16 @@ export function startupHooks(
   return [
     ...featureHooks,
     // shared links that open the app lead to their post (or the quiz list)
-    () =>
-      links &&
-      installDeepLinks({
-        onOpenUrl: (fn) => ports.shell.onOpenUrl?.(fn),
-        sharingPage: links.sharingPage,
-        open: links.open,
-      }),
+    ...(links
+      ? [
+          () =>
+            installDeepLinks({
+              onOpenUrl: (fn) => ports.shell.onOpenUrl?.(fn),
+              sharingPage: links.sharingPage,
+              open: links.open,
+            }),
+        ]
+      : []),
     // the push client starts when the platform is ready; its code loads apart from the first screen
     () =>
       void Promise.resolve()
