@@ -1,6 +1,7 @@
+import { computed } from 'vue';
 import type { Post, PostAcf } from '@/shell/services/content-types';
 import { isRecord } from '@/shell/services/content-reply';
-import { likeCount } from './mediaActions';
+import { likeCount, type MediaActions } from './mediaActions';
 
 export const FIRST_LIKE_TEXT = 'Seja o primeiro a curtir! :)';
 
@@ -70,4 +71,17 @@ export function prepareListPost(post: Post, isLiked: (id: Post['id']) => boolean
   if (p.acf.likes === undefined || p.acf.likes === null) p.acf.likes = 0;
   p.liked = isLiked(p.id);
   return p;
+}
+
+/** What a post card shows and where a tap leads: a media list's post and a related post alike. */
+export function createMediaCard(props: { post: ListPost; actions: Pick<MediaActions, 'mediaDetails'> }) {
+  const type = computed(() => contentType(props.post));
+  return {
+    type,
+    playable: computed(() => type.value === 'video' || type.value === 'audio'),
+    title: computed(() => postTitle(props.post)),
+    desc: computed(() => postDescription(props.post)),
+    picture: computed(() => largePicture(props.post)),
+    open: () => props.actions.mediaDetails(props.post),
+  };
 }

@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
+import './media-icons.css';
 
 // Path data of the few icons drawn once per post in long lists, as plain SVG (no icon component per post).
 // Same shapes as the icon set the rest of the app uses (512 x 512 view box).
