@@ -19,6 +19,7 @@ import account from './routes/account';
 import partnerAccounts from './routes/partner-accounts';
 import quizzes from './routes/quizzes';
 import palette from './routes/palette';
+import benefits from './routes/benefits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   partnerAccounts,
   quizzes,
   palette,
+  benefits,
 ];
 
 export interface DemoServerOptions {
