@@ -11,6 +11,7 @@ import { moodArtwork } from './mood';
 import { miscArtwork } from './misc';
 import { signArtwork } from './signs';
 import { colorPaletteArtwork } from './color-palette';
+import { partnerArtwork } from './partners';
 
 export interface Artwork {
   /** Path below public/. */
@@ -36,6 +37,7 @@ export function all(): Artwork[] {
     ...miscArtwork(),
     ...signArtwork(),
     ...colorPaletteArtwork(),
+    ...partnerArtwork(),
   ];
 }
 
