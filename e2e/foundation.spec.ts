@@ -110,7 +110,8 @@ test('a 404 is reported exactly once as "response-error " and its address, witho
 });
 
 test('a build pointed at another content server boots against it', async ({ page }) => {
-  const api = await startBackend();
+  // the site's port is known only once it runs: the content server takes any loopback port
+  const api = await startBackend({ allowedOrigins: ['http://127.0.0.1:*'] });
   const site = await startBackend({ distDir: ensureBuild({ BaseContentAPIUrl: api.url }) });
   try {
     await page.goto(site.url + '/');

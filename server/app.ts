@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import formbody from '@fastify/formbody';
 import { createContext, type DemoContext, type RouteModule } from './context';
+import { installCors, parseOrigins } from './cors';
 import { parseForm } from './form';
+import { MAX_BODY_BYTES } from './limits';
 import { parseParams } from './query';
 import content from './routes/content';
 import errorSink from './routes/error-sink';
@@ -43,6 +45,10 @@ export interface DemoServerOptions {
   /** the built app; defaults to CORVANE_DIST_DIR or dist/ beside server/ */
   distDir?: string;
   logger?: boolean;
+  /** test control, request log and report read-out; defaults to CORVANE_TEST_CONTROL=1 */
+  testControl?: boolean;
+  /** origins that may call from elsewhere; defaults to CORVANE_ALLOWED_ORIGINS (see cors.ts) */
+  allowedOrigins?: string[];
 }
 
 declare module 'fastify' {
@@ -54,29 +60,23 @@ declare module 'fastify' {
 export async function createDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
+    bodyLimit: MAX_BODY_BYTES,
     // bracket keys such as "filter[post__in][]" stay literal; repeats become lists
     routerOptions: { querystringParser: parseParams },
   });
-  const ctx = createContext();
+  const testControlOn = opts.testControl ?? process.env.CORVANE_TEST_CONTROL === '1';
+  const ctx = createContext(new Date(), testControlOn);
   app.decorate('demo', ctx);
 
-  await app.register(formbody, { parser: parseForm });
-  // a phone build (or a build served elsewhere) calls these servers from another origin
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(200)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header(
-          'access-control-allow-headers',
-          'content-type, authorization, x-sentry-auth, sentry-trace, baggage',
-        )
-        .header('access-control-max-age', '86400')
-        .send();
-    }
-  });
-  installTestHooks(app, ctx);
+  await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
+  installCors(app, opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS));
+  if (testControlOn) installTestHooks(app, ctx);
+  else {
+    // whatever a module might have registered there, test control is not open in a plain start
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.url.startsWith('/__test/')) return reply.code(404).send({ error: 'Not Found' });
+    });
+  }
 
   for (const mod of routeModules) {
     await app.register(async (scope) => {

@@ -9,12 +9,28 @@ import { buildPosts, LIVE_POST_ID } from './fixtures/posts';
 import { buildInspirations } from './fixtures/palette';
 import type { Category, Comment, MenuGroup, Post, StaticPage } from './fixtures/types';
 import type { Scenario } from './context';
+import { FIELD, MAX_COMMENTS_PER_POST, MAX_QUESTIONS } from './limits';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** The app's users are in Brazil and read the live post's start as their own wall-clock time. */
+export const LIVE_TIME_ZONE = 'America/Sao_Paulo';
 
-/** "MM/DD/YY HH:mm" in local time, the form of the live post's start. */
+const liveClock = new Intl.DateTimeFormat('en-US', {
+  timeZone: LIVE_TIME_ZONE,
+  year: '2-digit',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * "MM/DD/YY HH:mm" in São Paulo time, the form of the live post's start: the same text whatever time
+ * zone the server runs in.
+ */
 export function liveDateText(d: Date): string {
-  return `${pad(d.getMonth() + 1)}/${pad(d.getDate())}/${pad(d.getFullYear() % 100)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const part = Object.fromEntries(liveClock.formatToParts(d).map((p) => [p.type, p.value]));
+  return `${part.month}/${part.day}/${part.year} ${part.hour}:${part.minute}`;
 }
 
 export interface PostQuery {
@@ -52,6 +68,12 @@ export interface Question {
   at: string;
 }
 
+/** Why a comment or a question is not taken, with the status to answer. */
+export interface Refusal {
+  status: number;
+  message: string;
+}
+
 export interface NewComment {
   postId: number;
   parentId: number;
@@ -86,7 +108,7 @@ export class ContentStore {
   private readonly likes = new Map<number, number>();
   private readonly comments: Map<number, Comment[]>;
   private nextCommentId: number;
-  readonly questions: Question[] = [];
+  private readonly questionList: Question[] = [];
 
   constructor(
     readonly startedAt: Date,
@@ -266,8 +288,18 @@ export class ContentStore {
     return { comments: known < all.length ? all.slice(Math.max(0, known)) : [], total: all.length };
   }
 
+  /** What stands against storing this comment, if anything (its parent is checked when adding). */
+  commentProblem(c: NewComment): Refusal | undefined {
+    if (c.author.length > FIELD.commentName) return { status: 413, message: 'Nome muito longo.' };
+    if (c.text.length > FIELD.commentText) return { status: 413, message: 'Comentário muito longo.' };
+    if ((this.comments.get(c.postId)?.length ?? 0) >= MAX_COMMENTS_PER_POST)
+      return { status: 429, message: 'Este post não recebe mais comentários.' };
+    return undefined;
+  }
+
   /** Stores a reader's comment; its text is kept as plain text, never as markup. */
   addComment(c: NewComment): Comment | undefined {
+    if (this.commentProblem(c)) return undefined;
     const list = this.comments.get(c.postId) ?? [];
     let depth = 1;
     if (c.parentId) {
@@ -293,6 +325,25 @@ export class ContentStore {
     list.push(stored);
     this.comments.set(c.postId, list);
     return stored;
+  }
+
+  /** Questions sent so far, oldest first. */
+  get questions(): readonly Question[] {
+    return this.questionList;
+  }
+
+  /** Keeps a question; refuses one over the field lengths or when the list is full. */
+  addQuestion(q: Omit<Question, 'at'>): Refusal | undefined {
+    if (
+      q.name.length > FIELD.questionName ||
+      q.msg.length > FIELD.questionText ||
+      q.page.length > FIELD.questionPage
+    )
+      return { status: 413, message: 'Pergunta muito longa.' };
+    if (this.questionList.length >= MAX_QUESTIONS)
+      return { status: 429, message: 'Não recebemos mais perguntas por enquanto.' };
+    this.questionList.push({ ...q, at: new Date().toISOString() });
+    return undefined;
   }
 
   /** Pages with this slug, and (as WordPress's name lookup does here) those whose slug starts with it. */

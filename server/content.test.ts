@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app';
+import { ContentStore } from './content-store';
+import { defaultScenario } from './context';
 import type { Category, Comment, MenuGroup, Post } from './fixtures/types';
+import { FIELD, MAX_BODY_BYTES, MAX_COMMENTS_PER_POST, MAX_QUESTIONS } from './limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const API = '/wp-json/wp/v2';
@@ -321,5 +324,73 @@ describe('search, pages, questions, audio', () => {
     expect(
       (await app.inject(`/soundcloud/resolve?url=${encodeURIComponent(page)}&client_id=nope`)).statusCode,
     ).toBe(401);
+  });
+});
+
+describe('bounds on what readers send', () => {
+  const comment = (fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/wp-admin/admin-ajax.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        action: 'new-comment',
+        comment_post_id: '2200',
+        comment_id: '',
+        user_name: 'Visitante',
+        user_email: 'visitante@exemplo.com',
+        user_msg: 'Oi!',
+        ...fields,
+      }).toString(),
+    });
+
+  it.each([
+    ['a 1 MB comment', { user_msg: 'a'.repeat(1_000_000) }, 413],
+    ['a comment one character over the bound', { user_msg: 'a'.repeat(FIELD.commentText + 1) }, 413],
+    ['a name over the bound', { user_name: 'n'.repeat(FIELD.commentName + 1) }, 413],
+  ])('refuses %s with %s and keeps nothing', async (_name, fields, status) => {
+    const [before] = await json<{ total: number }[]>(`${API}/custom/comments/2200?offset=0&number=1`);
+    const res = await comment(fields);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ type: 0, message: expect.any(String) });
+    const [after] = await json<{ total: number }[]>(`${API}/custom/comments/2200?offset=0&number=1`);
+    expect(after.total).toBe(before.total);
+  });
+
+  it('takes a comment of exactly the bound', async () => {
+    const res = await comment({ user_msg: 'a'.repeat(FIELD.commentText) });
+    expect(res.json().type).toBe(1);
+  });
+
+  it('refuses a body over the request bound with 413', async () => {
+    const res = await comment({ user_msg: 'a'.repeat(MAX_BODY_BYTES) });
+    expect(res.statusCode).toBe(413);
+  });
+
+  it(`keeps at most ${MAX_COMMENTS_PER_POST} comments on a post`, () => {
+    const store = new ContentStore(new Date(), defaultScenario);
+    let stored = 0;
+    while (store.addComment({ postId: 2200, parentId: 0, author: 'A', text: 'x' })) stored += 1;
+    expect(store.commentsPage(2200, 0, 1).total).toBe(MAX_COMMENTS_PER_POST);
+    expect(stored).toBeGreaterThan(0);
+    expect(store.commentProblem({ postId: 2200, parentId: 0, author: 'A', text: 'x' })?.status).toBe(429);
+    // another post still takes comments
+    expect(store.addComment({ postId: 2001, parentId: 0, author: 'A', text: 'x' })).toBeDefined();
+  });
+
+  it(`refuses a long question with 413 and keeps at most ${MAX_QUESTIONS}`, async () => {
+    const long = await app.inject({
+      method: 'POST',
+      url: `${API}/sendquestion?name=Ana&msg=${'q'.repeat(FIELD.questionText + 1)}&page=Moda`,
+    });
+    expect(long.statusCode).toBe(413);
+    expect(long.json().type).toBe('error');
+    expect(app.demo.content.questions).toEqual([]);
+
+    const store = new ContentStore(new Date(), defaultScenario);
+    for (let i = 0; i < MAX_QUESTIONS; i++)
+      expect(store.addQuestion({ name: 'Ana', msg: `q${i}`, page: 'Moda' })).toBeUndefined();
+    expect(store.addQuestion({ name: 'Ana', msg: 'mais uma', page: 'Moda' })?.status).toBe(429);
+    expect(store.questions).toHaveLength(MAX_QUESTIONS);
   });
 });

@@ -58,6 +58,11 @@ export interface LoggedRequest {
 
 export interface DemoContext {
   readonly startedAt: Date;
+  /**
+   * Test control, the request log and the report read-out exist (CORVANE_TEST_CONTROL=1, set by the
+   * browser tests). Modules register their "/__test/" routes only when this is set.
+   */
+  readonly testControl: boolean;
   content: ContentStore;
   scenario: Scenario;
   requests: LoggedRequest[];
@@ -67,10 +72,11 @@ export interface DemoContext {
   reset(): void;
 }
 
-export function createContext(startedAt = new Date()): DemoContext {
+export function createContext(startedAt = new Date(), testControl = false): DemoContext {
   const resetters: (() => void)[] = [];
   const ctx: DemoContext = {
     startedAt,
+    testControl,
     content: new ContentStore(startedAt, () => ctx.scenario),
     scenario: defaultScenario(),
     requests: [],

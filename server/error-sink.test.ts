@@ -1,12 +1,14 @@
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app';
-import { parseEnvelope, type ReportEvent } from './routes/error-sink';
+import { MAX_ENVELOPE_ITEMS, MAX_REPORT_BYTES, MAX_REPORTS } from './limits';
+import { EnvelopeError, parseEnvelope, type ReportEvent } from './routes/error-sink';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await createDemoServer({ distDir: join(import.meta.dirname, 'no-such-dist') });
+  app = await createDemoServer({ distDir: join(import.meta.dirname, 'no-such-dist'), testControl: true });
 });
 afterEach(async () => {
   await app.close();
@@ -61,12 +63,17 @@ describe('report sink', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/424242/envelope/?sentry_version=7&sentry_key=5f0c2b9d8e7a46c1b3d2e1f0a9b8c7d6&sentry_client=sentry.javascript.vue%2F10.69.0',
-      headers: { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:8100' },
+      headers: {
+        'content-type': 'text/plain;charset=UTF-8',
+        host: '127.0.0.1:8100',
+        origin: 'http://127.0.0.1:8100',
+      },
       payload: messageEnvelope('response-error /wp-json/wp/v2/posts/1'),
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({});
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    // the app's own origin needs no cross-origin headers
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
 
     const reports = (await app.inject('/__test/reports')).json() as ReportEvent[];
     expect(reports).toHaveLength(1);
@@ -83,13 +90,19 @@ describe('report sink', () => {
     expect((await app.inject('/__test/reports')).json()).toEqual([]);
   });
 
-  it('takes the store endpoint, answers preflights and refuses a body that is no envelope', async () => {
-    const pre = await app.inject({
+  it('takes the store endpoint, answers preflights of allowed origins and refuses a body that is no envelope', async () => {
+    const phone = await createDemoServer({
+      distDir: join(import.meta.dirname, 'no-such-dist'),
+      allowedOrigins: ['capacitor://localhost'],
+    });
+    const pre = await phone.inject({
       method: 'OPTIONS',
       url: '/api/1/envelope/',
-      headers: { origin: 'http://localhost', 'access-control-request-method': 'POST' },
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
     });
-    expect(pre.statusCode).toBe(200);
+    await phone.close();
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
 
     const stored = await app.inject({
@@ -106,5 +119,87 @@ describe('report sink', () => {
     expect(reports.map((r) => [r.projectId, r.message, r.level])).toEqual([
       ['7', 'TypeError: x is undefined', 'fatal'],
     ]);
+  });
+});
+
+const post = (payload: string | Buffer, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/1/envelope/',
+    headers: { 'content-type': 'text/plain', ...headers },
+    payload,
+  });
+
+const eventItems = (n: number) =>
+  Array.from({ length: n }, (_, i) => `{"type":"event"}\n{"message":"m${i}"}`).join('\n');
+
+describe('a hostile report', () => {
+  // the 48-byte request that once sent the reader backwards for ever
+  const negative = '{}\n{"type":"attachment","length":-40}\n{"a":1}\n';
+
+  it.each([
+    ['a negative length', negative],
+    ['a length past the end', '{}\n{"type":"event","length":50}\n{"a":1}\n'],
+    ['a fractional length', '{}\n{"type":"event","length":2.5}\n{"a":1}\n'],
+    ['a length as text', '{}\n{"type":"event","length":"7"}\n{"a":1}\n'],
+    ['an item header that is a list', '{}\n[1]\n{"a":1}\n'],
+  ])('is refused with 400 for %s, and the sink goes on answering', async (_name, body) => {
+    expect(() => parseEnvelope(body)).toThrow(EnvelopeError);
+    const res = await post(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['x-sentry-error']).toBeTruthy();
+    const ok = await post(messageEnvelope('still here'));
+    expect(ok.statusCode).toBe(200);
+    const reports = (await app.inject('/__test/reports')).json() as ReportEvent[];
+    expect(reports.map((r) => r.message)).toEqual(['still here']);
+  });
+
+  it('takes a length of exactly the bytes left, and zero', () => {
+    const env = parseEnvelope('{}\n{"type":"event","length":0}\n\n{"type":"event","length":7}\n{"a":1}');
+    expect(env.items.map((i) => i.payload)).toEqual(['', { a: 1 }]);
+  });
+
+  it(`takes ${MAX_ENVELOPE_ITEMS} items and refuses one more`, async () => {
+    expect((await post('{}\n' + eventItems(MAX_ENVELOPE_ITEMS))).statusCode).toBe(200);
+    const res = await post('{}\n' + eventItems(MAX_ENVELOPE_ITEMS + 1));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().detail).toMatch(/items/);
+  });
+
+  it('refuses a body over the size bound with 413', async () => {
+    const big = '{}\n{"type":"event"}\n{"message":"' + 'x'.repeat(MAX_REPORT_BYTES + 10) + '"}';
+    const res = await post(big);
+    expect(res.statusCode).toBe(413);
+    expect((await post(messageEnvelope('after'))).statusCode).toBe(200);
+  });
+
+  it('unpacks a gzipped envelope, and refuses a compression bomb without unpacking it whole', async () => {
+    const ok = await post(gzipSync(messageEnvelope('packed')), { 'content-encoding': 'gzip' });
+    expect(ok.statusCode).toBe(200);
+
+    // 64 MB of zeros in about 64 kB
+    const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
+    expect(bomb.length).toBeLessThan(MAX_REPORT_BYTES);
+    const before = process.memoryUsage().rss;
+    const res = await post(bomb, { 'content-encoding': 'gzip' });
+    expect(res.statusCode).toBe(413);
+    expect(process.memoryUsage().rss - before).toBeLessThan(32 * 1024 * 1024);
+
+    const broken = await post(Buffer.from('not gzip at all'), { 'content-encoding': 'gzip' });
+    expect(broken.statusCode).toBe(400);
+    const reports = (await app.inject('/__test/reports')).json() as ReportEvent[];
+    expect(reports.map((r) => r.message)).toEqual(['packed']);
+  });
+
+  it(`keeps at most ${MAX_REPORTS} reports and then answers 429 with a retry time`, async () => {
+    for (let i = 0; i < MAX_REPORTS / MAX_ENVELOPE_ITEMS; i++) {
+      expect((await post('{}\n' + eventItems(MAX_ENVELOPE_ITEMS))).statusCode).toBe(200);
+    }
+    const full = await post(messageEnvelope('one too many'));
+    expect(full.statusCode).toBe(429);
+    expect(full.headers['retry-after']).toBe('60');
+    expect(((await app.inject('/__test/reports')).json() as ReportEvent[]).length).toBe(MAX_REPORTS);
+    await app.inject({ method: 'DELETE', url: '/__test/reports' });
+    expect((await post(messageEnvelope('room again'))).statusCode).toBe(200);
   });
 });

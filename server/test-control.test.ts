@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app';
 import { liveDateText } from './content-store';
 import type { LoggedRequest } from './context';
+import { MAX_RULE_DELAY_MS, MAX_RULES } from './limits';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await createDemoServer({ distDir: join(import.meta.dirname, 'no-such-dist') });
+  app = await createDemoServer({ distDir: join(import.meta.dirname, 'no-such-dist'), testControl: true });
 });
 afterEach(async () => {
   await app.close();
@@ -74,6 +75,40 @@ describe('scenario switching', () => {
       expect((await scenario(bad)).statusCode).toBe(400);
     }
     expect((await app.inject(CATEGORIES)).statusCode).toBe(200);
+  });
+
+  const rule = { path: '/wp-json/wp/v2/posts/*' };
+  it.each([
+    ['a status of 99', { fail: [{ ...rule, status: 99 }] }],
+    ['a status of 600', { fail: [{ ...rule, status: 600 }] }],
+    ['a success status', { fail: [{ ...rule, status: 200 }] }],
+    ['a status as text', { fail: [{ ...rule, status: 'abc' }] }],
+    ['a fractional status', { fail: [{ ...rule, status: 503.5 }] }],
+    ['negative times', { fail: [{ ...rule, times: -1 }] }],
+    ['a method that is no name', { fail: [{ ...rule, method: 'GET /x' }] }],
+    [`more than ${MAX_RULES} fault rules`, { fail: Array.from({ length: MAX_RULES + 1 }, () => rule) }],
+    ['a delay as text', { delay: [{ ...rule, ms: 'x' }] }],
+    ['a negative delay', { delay: [{ ...rule, ms: -5 }] }],
+    ['a delay over the bound', { delay: [{ ...rule, ms: MAX_RULE_DELAY_MS + 1 }] }],
+    [
+      `more than ${MAX_RULES} delay rules`,
+      { delay: Array.from({ length: MAX_RULES + 1 }, () => ({ ...rule, ms: 1 })) },
+    ],
+  ])('refuses %s with 400, keeps the rules it had and goes on answering', async (_name, body) => {
+    await scenario({ fail: [{ ...rule, status: 503 }] });
+    const res = await scenario(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+    expect((await app.inject('/wp-json/wp/v2/posts/2001')).statusCode).toBe(503);
+    expect((await app.inject(CATEGORIES)).statusCode).toBe(200);
+  });
+
+  it(`takes ${MAX_RULES} rules with every status from 400 to 599`, async () => {
+    const fail = Array.from({ length: MAX_RULES }, (_, i) => ({ path: `/x/${i}`, status: 400 + i * 4 }));
+    fail[MAX_RULES - 1].status = 599;
+    expect((await scenario({ fail })).statusCode).toBe(200);
+    expect((await app.inject('/x/0')).statusCode).toBe(400);
+    expect((await app.inject(`/x/${MAX_RULES - 1}`)).statusCode).toBe(599);
   });
 
   it('fails a matching request the given number of times, then answers normally', async () => {

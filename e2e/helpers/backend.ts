@@ -1,4 +1,5 @@
-// Starts the demo backend in this process on a free loopback port.
+// Starts the demo backend in this process on a free loopback port, with test control switched on
+// (the scenario switches, the request log and the report read-out under "/__test/").
 import { createDemoServer } from '../../server/app';
 
 export interface Backend {
@@ -6,8 +7,11 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-export async function startBackend(opts: { distDir?: string } = {}): Promise<Backend> {
-  const app = await createDemoServer({ distDir: opts.distDir });
+export async function startBackend(
+  opts: { distDir?: string; allowedOrigins?: string[] } = {},
+): Promise<Backend> {
+  process.env.CORVANE_TEST_CONTROL = '1';
+  const app = await createDemoServer({ distDir: opts.distDir, allowedOrigins: opts.allowedOrigins });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('demo backend did not bind a port');

@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import { intParam, param, paramList, type Params } from '../query';
 import { sendContent, wpError } from '../reply';
 import type { PostQuery } from '../content-store';
+import { FIELD } from '../limits';
 
 const API = '/wp-json/wp/v2';
 const DEFAULT_PAGE_SIZE = 6;
@@ -145,14 +146,13 @@ const content: RouteModule = (app, ctx) => {
     const refuse = (message: string) => sendContent(request, reply, { type: 0, message });
     if (!Number.isInteger(postId) || !ctx.content.hasPost(postId)) return refuse('Post não encontrado.');
     if (!name || !email || !msg) return refuse('Preencha todos os campos.');
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse('Insira um email válido.');
+    if (email.length > FIELD.commentEmail || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return refuse('Insira um email válido.');
     if (parent !== '' && !/^\d+$/.test(parent)) return refuse('Comentário não encontrado.');
-    const stored = ctx.content.addComment({
-      postId,
-      parentId: parent ? Number(parent) : 0,
-      author: name,
-      text: msg,
-    });
+    const comment = { postId, parentId: parent ? Number(parent) : 0, author: name, text: msg };
+    const problem = ctx.content.commentProblem(comment);
+    if (problem) return sendContent(request, reply, { type: 0, message: problem.message }, problem.status);
+    const stored = ctx.content.addComment(comment);
     if (!stored) return refuse('Comentário não encontrado.');
     return sendContent(request, reply, { type: 1, comment: stored });
   });
@@ -168,12 +168,13 @@ const content: RouteModule = (app, ctx) => {
     const q = query(request);
     const msg = (param(q, 'msg') ?? '').trim();
     if (!msg) return sendContent(request, reply, { type: 'error', message: 'Escreva a sua pergunta.' });
-    ctx.content.questions.push({
+    const refused = ctx.content.addQuestion({
       name: (param(q, 'name') ?? '').trim(),
       msg,
       page: param(q, 'page') ?? '',
-      at: new Date().toISOString(),
     });
+    if (refused)
+      return sendContent(request, reply, { type: 'error', message: refused.message }, refused.status);
     return sendContent(request, reply, { type: 'success', message: 'Pergunta enviada.' });
   });
 };

@@ -3,6 +3,7 @@
 import { gunzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { MAX_BODY_BYTES, MAX_ENVELOPE_ITEMS, MAX_REPORT_BYTES, MAX_REPORTS } from '../limits';
 
 export interface ReportEvent {
   receivedAt: string;
@@ -36,6 +37,9 @@ export interface Envelope {
 
 const NL = 0x0a;
 
+/** A body that is no envelope, or one over a bound; the message says which. */
+export class EnvelopeError extends Error {}
+
 function parseJson(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   try {
@@ -45,11 +49,25 @@ function parseJson(buf: Buffer): unknown {
   }
 }
 
+function parseHeader(line: Buffer): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(line.toString('utf8'));
+  } catch {
+    throw new EnvelopeError('invalid envelope');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new EnvelopeError('invalid envelope');
+  return value as Record<string, unknown>;
+}
+
 /**
  * Envelope format: a header line, then per item a header line and a payload. A payload is exactly
  * `length` bytes when its header says so (it may then hold newlines), otherwise it runs to the next newline.
+ * A length that is not a whole number between 0 and the bytes left is refused, so the reader always
+ * moves forward.
  */
-export function parseEnvelope(body: Buffer | string): Envelope {
+export function parseEnvelope(body: Buffer | string, maxItems = MAX_ENVELOPE_ITEMS): Envelope {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   let pos = 0;
   const readLine = (): Buffer | undefined => {
@@ -61,18 +79,23 @@ export function parseEnvelope(body: Buffer | string): Envelope {
     return line;
   };
   const first = readLine();
-  if (!first) throw new Error('empty envelope');
-  const header = JSON.parse(first.toString('utf8')) as Record<string, unknown>;
+  if (!first) throw new EnvelopeError('empty envelope');
+  const header = parseHeader(first);
   const items: EnvelopeItem[] = [];
   for (;;) {
     const line = readLine();
     if (line === undefined) break;
     if (line.length === 0) continue;
-    const itemHeader = JSON.parse(line.toString('utf8')) as Record<string, unknown>;
+    if (items.length >= maxItems) throw new EnvelopeError(`more than ${maxItems} items`);
+    const itemHeader = parseHeader(line);
     let payload: Buffer;
-    if (typeof itemHeader.length === 'number') {
-      payload = buf.subarray(pos, pos + itemHeader.length);
-      pos += itemHeader.length;
+    const length = itemHeader.length;
+    if (length !== undefined && length !== null) {
+      const left = Math.max(0, buf.length - pos);
+      if (typeof length !== 'number' || !Number.isInteger(length) || length < 0 || length > left)
+        throw new EnvelopeError('invalid item length');
+      payload = buf.subarray(pos, pos + length);
+      pos += length;
       if (buf[pos] === NL) pos += 1;
     } else {
       payload = readLine() ?? Buffer.alloc(0);
@@ -124,57 +147,84 @@ export function reportsFromEnvelope(projectId: string, env: Envelope): ReportEve
     .map((i) => toReport(projectId, 'event', i.payload as Json));
 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, x-sentry-auth, sentry-trace, baggage',
-  'access-control-expose-headers': 'x-sentry-error, x-sentry-rate-limits, retry-after',
-  'access-control-max-age': '86400',
-};
+// cross-origin headers come from the app-wide hook (configured origins only); the SDK reads these
+const EXPOSE = { 'access-control-expose-headers': 'x-sentry-error, x-sentry-rate-limits, retry-after' };
 
+class TooLarge extends Error {}
+
+/** The body as sent, unpacked when gzipped; never more than the report bound. */
 function bodyBuffer(request: FastifyRequest): Buffer {
   const b = request.body;
-  let buf = Buffer.isBuffer(b) ? b : Buffer.from(typeof b === 'string' ? b : '', 'utf8');
-  if (request.headers['content-encoding'] === 'gzip' && buf.length) buf = gunzipSync(buf);
+  const buf = Buffer.isBuffer(b) ? b : Buffer.from(typeof b === 'string' ? b : '', 'utf8');
+  const encoding = String(request.headers['content-encoding'] ?? '').toLowerCase();
+  if (encoding === 'gzip' && buf.length) {
+    try {
+      return gunzipSync(buf, { maxOutputLength: MAX_REPORT_BYTES });
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLarge();
+      throw new EnvelopeError('invalid gzip body');
+    }
+  }
+  if (buf.length > MAX_REPORT_BYTES) throw new TooLarge();
   return buf;
 }
 
 const errorSink: RouteModule = (app, ctx) => {
   // the SDK posts text/plain (or no type at all): take every body of this scope as raw bytes
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 * 1024 }, (_req, body, done) =>
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) =>
     done(null, body),
   );
 
-  const refuse = (reply: FastifyReply, message: string) =>
-    reply.code(400).headers(CORS).header('x-sentry-error', message).send({ detail: message });
+  const refuse = (reply: FastifyReply, status: number, message: string) =>
+    reply.code(status).headers(EXPOSE).header('x-sentry-error', message).send({ detail: message });
 
-  app.options('/api/:projectId/envelope/', async (_request, reply) => reply.code(200).headers(CORS).send());
-  app.options('/api/:projectId/store/', async (_request, reply) => reply.code(200).headers(CORS).send());
+  /** Reads the body with `parse`; answers the refusal itself and gives undefined when it fails. */
+  function read<T>(request: FastifyRequest, reply: FastifyReply, parse: (b: Buffer) => T): T | undefined {
+    try {
+      return parse(bodyBuffer(request));
+    } catch (e) {
+      if (e instanceof TooLarge) void refuse(reply, 413, `report over ${MAX_REPORT_BYTES} bytes`);
+      else void refuse(reply, 400, e instanceof EnvelopeError ? e.message : 'invalid envelope');
+      return undefined;
+    }
+  }
+
+  /** Keeps the reports for the test read-out (nothing to keep without it); refuses when full. */
+  function keep(reply: FastifyReply, reports: ReportEvent[]): FastifyReply {
+    if (ctx.testControl) {
+      if (ctx.reports.length + reports.length > MAX_REPORTS) {
+        reply.header('retry-after', '60').header('x-sentry-rate-limits', '60::organization');
+        return refuse(reply, 429, `report store full (${MAX_REPORTS})`);
+      }
+      ctx.reports.push(...reports);
+    }
+    return reply.code(200).headers(EXPOSE).send({});
+  }
 
   app.post<{ Params: { projectId: string } }>('/api/:projectId/envelope/', async (request, reply) => {
-    let env: Envelope;
-    try {
-      env = parseEnvelope(bodyBuffer(request));
-    } catch {
-      return refuse(reply, 'invalid envelope');
-    }
-    ctx.reports.push(...reportsFromEnvelope(request.params.projectId, env));
-    return reply.code(200).headers(CORS).send({});
+    const env = read(request, reply, parseEnvelope);
+    if (!env) return reply;
+    return keep(reply, reportsFromEnvelope(request.params.projectId, env));
   });
 
   app.post<{ Params: { projectId: string } }>('/api/:projectId/store/', async (request, reply) => {
-    let event: unknown;
-    try {
-      event = JSON.parse(bodyBuffer(request).toString('utf8'));
-    } catch {
-      return refuse(reply, 'invalid event');
-    }
-    if (!event || typeof event !== 'object') return refuse(reply, 'invalid event');
-    ctx.reports.push(toReport(request.params.projectId, 'event', event as Json));
-    return reply.code(200).headers(CORS).send({});
+    const event = read(request, reply, (b) => {
+      let value: unknown;
+      try {
+        value = JSON.parse(b.toString('utf8'));
+      } catch {
+        throw new EnvelopeError('invalid event');
+      }
+      if (!value || typeof value !== 'object' || Array.isArray(value))
+        throw new EnvelopeError('invalid event');
+      return value as Json;
+    });
+    if (!event) return reply;
+    return keep(reply, [toReport(request.params.projectId, 'event', event)]);
   });
 
+  if (!ctx.testControl) return;
   app.get('/__test/reports', async () => ctx.reports);
   app.delete('/__test/reports', async (_request, reply) => {
     ctx.reports = [];

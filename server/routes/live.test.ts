@@ -24,7 +24,7 @@ const w = window as YtWindow;
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await createDemoServer({ distDir: join(here, 'no-such-dist') });
+  app = await createDemoServer({ distDir: join(here, 'no-such-dist'), testControl: true });
 });
 afterEach(async () => {
   await app.close();
@@ -131,12 +131,20 @@ describe('another viewer comments', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/__test/live/comment',
+      headers: { host: '127.0.0.1:8100' },
       payload: { author: 'Helena <i>Prado</i>', content: 'Oi <script>x()</script>' },
     });
     expect(res.statusCode).toBe(200);
-    const stored = res.json() as { comment_ID: string; comment_author: string; comment_content: string };
+    const stored = res.json() as {
+      comment_ID: string;
+      comment_author: string;
+      comment_content: string;
+      author_avatar_url: string;
+    };
     expect(stored.comment_author).toBe('Helena Prado');
     expect(stored.comment_content).not.toContain('<script>');
+    expect(res.body).not.toContain('{{origin}}');
+    expect(stored.author_avatar_url).toMatch(/^http:\/\/127\.0\.0\.1:8100\/media\//);
 
     const refresh = await app.inject({
       method: 'GET',
@@ -146,4 +154,44 @@ describe('another viewer comments', () => {
     expect(page.total).toBe(total + 1);
     expect(page.comments.map((c) => c.comment_ID)).toEqual([stored.comment_ID]);
   });
+});
+
+describe('the live post', () => {
+  const LIVE_URL =
+    '/wp-json/wp/v2/posts?filter[post_status]=publish&filter[posts_per_page]=1&page=1&filter[category_name]=live-stream';
+  // São Paulo keeps UTC-3 all year; written out here without the time-zone data the server uses
+  const saoPaulo = (t: number) => {
+    const d = new Date(t - 3 * 3600_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())}/${p(d.getUTCFullYear() % 100)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  };
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each(['UTC', 'America/Sao_Paulo', 'Asia/Tokyo'])(
+    'starts ten minutes before the server did, in São Paulo time, on a server in %s',
+    async (tz) => {
+      process.env.TZ = tz;
+      const server = await createDemoServer({ distDir: join(here, 'no-such-dist'), testControl: true });
+      try {
+        const started = server.demo.startedAt.getTime();
+        const acf = (await server.inject(LIVE_URL)).json()[0].acf as { live_date: string };
+        expect([saoPaulo(started - 10 * 60_000), saoPaulo(started - 9 * 60_000)]).toContain(acf.live_date);
+
+        const before = Date.now();
+        await server.inject({
+          method: 'POST',
+          url: '/__test/scenario',
+          payload: { livePost: { startsInMinutes: 30 } },
+        });
+        const soon = (await server.inject(LIVE_URL)).json()[0].acf.live_date;
+        expect([saoPaulo(before + 30 * 60_000), saoPaulo(Date.now() + 30 * 60_000)]).toContain(soon);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

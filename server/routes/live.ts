@@ -3,6 +3,7 @@
 // on the live post as another viewer would.
 import type { RouteModule } from '../context';
 import { LIVE_POST_ID } from '../fixtures/posts';
+import { sendContent } from '../reply';
 
 /**
  * Behaves like the real API as far as the app uses it: window.YT.Player(element, options) with
@@ -147,15 +148,20 @@ const live: RouteModule = (app, ctx) => {
       .send(IFRAME_API_STAND_IN),
   );
 
+  if (!ctx.testControl) return;
   // another viewer comments on the live post: { author?, content? }
   app.post('/__test/live/comment', async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     const text =
       typeof b.content === 'string' && b.content.trim() ? b.content : 'Oi, gente! Cheguei agora 💜';
     const author = typeof b.author === 'string' && b.author.trim() ? b.author : 'Carla Mendes';
-    const stored = ctx.content.addComment({ postId: LIVE_POST_ID, parentId: 0, author, text });
+    const comment = { postId: LIVE_POST_ID, parentId: 0, author, text };
+    const problem = ctx.content.commentProblem(comment);
+    if (problem) return reply.code(problem.status).send({ error: problem.message });
+    const stored = ctx.content.addComment(comment);
     if (!stored) return reply.code(500).send({ error: 'the live post takes no comments' });
-    return stored;
+    // the avatar address is made absolute for this origin, as in the comment routes
+    return sendContent(request, reply, stored);
   });
 };
 

@@ -12,6 +12,8 @@ import {
   type Scenario,
 } from '../context';
 import { rawForm } from '../form';
+import { MAX_RULE_DELAY_MS, MAX_RULES } from '../limits';
+import { sendContent } from '../reply';
 
 const MAX_LOGGED = 5000;
 const MAX_BODY = 4096;
@@ -41,16 +43,13 @@ export function installTestHooks(app: FastifyInstance, ctx: DemoContext): void {
     logged.set(request, entry);
 
     for (const rule of ctx.scenario.delay) {
-      if (matches(rule, request)) await new Promise((r) => setTimeout(r, Math.min(rule.ms, 60_000)));
+      if (matches(rule, request)) await new Promise((r) => setTimeout(r, rule.ms));
     }
     const fail = ctx.scenario.fail.find((r) => matches(r, request) && (r.times === undefined || r.times > 0));
     if (fail) {
       if (fail.times !== undefined) fail.times -= 1;
       const status = fail.status ?? 500;
-      return reply
-        .code(status)
-        .header('access-control-allow-origin', '*')
-        .send({ code: 'test_failure', message: 'Falha simulada.', data: { status } });
+      return reply.code(status).send({ code: 'test_failure', message: 'Falha simulada.', data: { status } });
     }
   });
 
@@ -69,15 +68,53 @@ export function installTestHooks(app: FastifyInstance, ctx: DemoContext): void {
 
 type Problem = string | undefined;
 
+const MAX_PATH = 2000;
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
 function checkRules(value: unknown, name: string, needsMs: boolean): Problem {
   if (!Array.isArray(value)) return `${name} must be a list`;
+  if (value.length > MAX_RULES) return `${name} takes at most ${MAX_RULES} rules`;
   for (const r of value) {
-    if (!r || typeof r !== 'object' || typeof (r as FailRule).path !== 'string')
+    if (!r || typeof r !== 'object' || Array.isArray(r)) return `${name} entries must be objects`;
+    const rule = r as Record<string, unknown>;
+    if (typeof rule.path !== 'string' || !rule.path || rule.path.length > MAX_PATH)
       return `${name} entries need a path`;
-    if (needsMs && typeof (r as DelayRule).ms !== 'number') return `${name} entries need ms`;
+    if (
+      rule.method !== undefined &&
+      (typeof rule.method !== 'string' || !/^[A-Za-z]{1,10}$/.test(rule.method))
+    )
+      return `${name} method must be an HTTP method name`;
+    if (needsMs) {
+      if (
+        typeof rule.ms !== 'number' ||
+        !Number.isFinite(rule.ms) ||
+        rule.ms < 0 ||
+        rule.ms > MAX_RULE_DELAY_MS
+      )
+        return `${name} ms must be a number from 0 to ${MAX_RULE_DELAY_MS}`;
+    } else {
+      // a fault is an error status; anything else could not be sent as one
+      if (rule.status !== undefined && (!isWhole(rule.status) || rule.status < 400 || rule.status > 599))
+        return `${name} status must be a whole number from 400 to 599`;
+      if (rule.times !== undefined && (!isWhole(rule.times) || rule.times < 0))
+        return `${name} times must be a whole number from 0`;
+    }
   }
   return undefined;
 }
+
+/** Only the fields a rule has, so nothing else a test sent is kept. */
+const failRule = (r: FailRule): FailRule => ({
+  ...(r.method !== undefined && { method: r.method }),
+  path: r.path,
+  ...(r.status !== undefined && { status: r.status }),
+  ...(r.times !== undefined && { times: r.times }),
+});
+const delayRule = (r: DelayRule): DelayRule => ({
+  ...(r.method !== undefined && { method: r.method }),
+  path: r.path,
+  ms: r.ms,
+});
 
 /** Applies a scenario change; answers what is wrong with it, if anything (nothing is applied then). */
 export function applyScenario(ctx: DemoContext, change: unknown): Problem {
@@ -108,13 +145,14 @@ export function applyScenario(ctx: DemoContext, change: unknown): Problem {
   // live post changes add up, so a test can move the date and later switch the broadcast off
   if (c.livePost !== undefined)
     next.livePost = c.livePost === null ? null : { ...next.livePost, ...(c.livePost as object) };
-  if (c.fail !== undefined) next.fail = (c.fail as FailRule[]).map((r) => ({ ...r }));
-  if (c.delay !== undefined) next.delay = (c.delay as DelayRule[]).map((r) => ({ ...r }));
+  if (c.fail !== undefined) next.fail = (c.fail as FailRule[]).map(failRule);
+  if (c.delay !== undefined) next.delay = (c.delay as DelayRule[]).map(delayRule);
   ctx.scenario = next;
   return undefined;
 }
 
 const testControl: RouteModule = (app, ctx) => {
+  if (!ctx.testControl) return;
   app.get('/__test/scenario', async () => ctx.scenario);
   app.post('/__test/scenario', async (request, reply) => {
     const problem = applyScenario(ctx, request.body);
@@ -141,7 +179,11 @@ const testControl: RouteModule = (app, ctx) => {
     if (!ctx.content.hasPost(postId) || !text)
       return reply.code(400).send({ error: 'postId and content are needed' });
     const author = typeof b.author === 'string' && b.author ? b.author : 'Leitora';
-    return ctx.content.addComment({ postId, parentId: 0, author, text });
+    const comment = { postId, parentId: 0, author, text };
+    const problem = ctx.content.commentProblem(comment);
+    if (problem) return reply.code(problem.status).send({ error: problem.message });
+    // media addresses made absolute, as in every reply that carries content
+    return sendContent(request, reply, ctx.content.addComment(comment));
   });
 
   app.get('/__test/questions', async () => ctx.content.questions);

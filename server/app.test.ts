@@ -1,0 +1,122 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServerOptions } from './app';
+import { originAllowed, parseOrigins } from './cors';
+
+const dist = join(import.meta.dirname, 'no-such-dist');
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  vi.unstubAllEnvs();
+});
+const start = async (opts: DemoServerOptions = {}) =>
+  (app = await createDemoServer({ distDir: dist, ...opts }));
+
+const CONTROL: Array<[string, string, object?]> = [
+  ['GET', '/__test/scenario'],
+  ['POST', '/__test/scenario', { fail: [{ path: '/wp-json/*', status: 503 }] }],
+  ['POST', '/__test/reset'],
+  ['GET', '/__test/requests'],
+  ['DELETE', '/__test/requests'],
+  ['GET', '/__test/reports'],
+  ['DELETE', '/__test/reports'],
+  ['GET', '/__test/questions'],
+  ['POST', '/__test/comments', { postId: 2200, content: 'Oi' }],
+  ['POST', '/__test/live/comment', {}],
+  ['GET', '/__test/health'],
+];
+
+describe('test control', () => {
+  it('is not there in a plain start: every control route is 404 and nothing is logged', async () => {
+    vi.stubEnv('CORVANE_TEST_CONTROL', '');
+    const a = await start();
+    expect(a.demo.testControl).toBe(false);
+    for (const [method, url, payload] of CONTROL) {
+      const res = await a.inject({ method: method as 'GET', url, payload });
+      expect(res.statusCode, `${method} ${url}`).toBe(404);
+    }
+    // the fault rule above was never applied, and the app's requests are not kept
+    expect((await a.inject('/wp-json/wp/v2/posts/2001')).statusCode).toBe(200);
+    expect(a.demo.requests).toEqual([]);
+    // reports are taken (the app must not see failures) but not kept for anyone to read
+    const report = await a.inject({
+      method: 'POST',
+      url: '/api/1/store/',
+      headers: { 'content-type': 'application/json' },
+      payload: { message: 'x' },
+    });
+    expect(report.statusCode).toBe(200);
+    expect(a.demo.reports).toEqual([]);
+  });
+
+  it('is there when CORVANE_TEST_CONTROL=1 asks for it', async () => {
+    vi.stubEnv('CORVANE_TEST_CONTROL', '1');
+    const a = await start();
+    for (const [method, url, payload] of CONTROL) {
+      const res = await a.inject({ method: method as 'GET', url, payload });
+      expect(res.statusCode, `${method} ${url}`).toBeLessThan(300);
+    }
+  });
+});
+
+describe('cross-origin requests', () => {
+  const posts = '/wp-json/wp/v2/posts/2001';
+  const from = (origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+    app!.inject({
+      method,
+      url: posts,
+      headers: {
+        host: '127.0.0.1:8100',
+        origin,
+        ...(method === 'OPTIONS' && { 'access-control-request-method': 'PUT' }),
+      },
+    });
+
+  it('are answered for configured origins only; the app on its own origin needs no headers', async () => {
+    await start({ allowedOrigins: parseOrigins('capacitor://localhost, http://127.0.0.1:*') });
+
+    const own = await from('http://127.0.0.1:8100');
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['access-control-allow-origin']).toBeUndefined();
+
+    for (const origin of ['capacitor://localhost', 'http://127.0.0.1:5173']) {
+      const res = await from(origin);
+      expect(res.statusCode, origin).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      const pre = await from(origin, 'OPTIONS');
+      expect(pre.statusCode, origin).toBe(204);
+      expect(pre.headers['access-control-allow-methods']).toContain('PUT');
+    }
+
+    for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example:80', 'null']) {
+      for (const method of ['GET', 'OPTIONS'] as const) {
+        const res = await from(origin, method);
+        expect(res.statusCode, `${method} ${origin}`).toBe(403);
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      }
+    }
+  });
+
+  it('are refused from everywhere when no origin is configured', async () => {
+    vi.stubEnv('CORVANE_ALLOWED_ORIGINS', '');
+    await start();
+    expect((await from('capacitor://localhost')).statusCode).toBe(403);
+    expect((await from('http://127.0.0.1:8100')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['https://app.exemplo.com.br', 'https://app.exemplo.com.br', true],
+    ['https://app.exemplo.com.br/', 'https://APP.exemplo.com.br', true],
+    ['https://app.exemplo.com.br', 'http://app.exemplo.com.br', false],
+    ['https://app.exemplo.com.br', 'https://app.exemplo.com.br:8443', false],
+    ['http://localhost:*', 'http://localhost:8100', true],
+    ['http://localhost:*', 'http://localhost', true],
+    ['http://localhost:*', 'http://localhost.evil:80', false],
+    ['http://localhost:*', 'http://localhost:80x', false],
+    ['not an origin', 'not an origin', false],
+  ])('configured %s, request from %s: %s', (configured, origin, allowed) => {
+    expect(originAllowed(origin, parseOrigins(configured))).toBe(allowed);
+  });
+});

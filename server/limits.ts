@@ -1,0 +1,29 @@
+// Bounds on what the demo backend keeps in memory and takes from one request, so no client can make it
+// grow without end. Replies over a bound are 4xx with a message saying which bound.
+
+/** request bodies as sent (fastify's own default, stated here so every module uses the same one) */
+export const MAX_BODY_BYTES = 1024 * 1024;
+/** an error report after decompression */
+export const MAX_REPORT_BYTES = 1024 * 1024;
+/** items in one report envelope (the browser SDK sends one event and a few small items) */
+export const MAX_ENVELOPE_ITEMS = 100;
+/** reports kept for reading back */
+export const MAX_REPORTS = 1000;
+/** comments kept per post, fixtures included */
+export const MAX_COMMENTS_PER_POST = 2000;
+/** questions kept */
+export const MAX_QUESTIONS = 1000;
+
+/** Field lengths in characters. The app's own forms stay far below these. */
+export const FIELD = {
+  commentName: 200,
+  commentEmail: 254,
+  commentText: 5000,
+  questionName: 200,
+  questionText: 1000,
+  questionPage: 300,
+} as const;
+
+/** Test-control bounds. */
+export const MAX_RULES = 50;
+export const MAX_RULE_DELAY_MS = 60_000;
