@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { SETTING_NAMES } from './src/shell/settings-names.ts';
 import { ionicSplit } from './tools/build/ionic-split.ts';
+import { buildSummary } from './tools/build/build-summary.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
 // the rest fall back to the demo-backend defaults in src/shell/config.ts.
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     ionicSplit(),
+    buildSummary(),
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },

@@ -9,6 +9,7 @@ await app.listen({ port, host });
 const address = app.server.address();
 const shownPort = address && typeof address === 'object' ? address.port : port;
 console.log(`Corvane demo: http://127.0.0.1:${shownPort}/`);
+if (app.demo.testControl) console.log('Test control is open under /__test/ (CORVANE_TEST_CONTROL=1).');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
