@@ -11,9 +11,9 @@ import {
 } from './helpers/app';
 
 // The live post's start and the comment dates are wall-clock times of the site (WordPress writes them
-// without a zone) and the app reads them in the phone's zone: the two agree, as they do for a site
-// and its viewers in one country. The demo site runs in this process, so the browser takes its zone.
-test.use({ buildEnv: { app_live: '1' }, timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
+// without a zone) and the app reads them in the phone's zone: the demo site writes São Paulo time
+// whatever zone it runs in, and the browser runs in São Paulo like the app's users.
+test.use({ buildEnv: { app_live: '1' } });
 
 interface StandIn {
   players: Array<{ videoId: string; width: number; height: number; playerVars: Record<string, number> }>;

@@ -22,6 +22,7 @@ import partnerAccounts from './routes/partner-accounts';
 import quizzes from './routes/quizzes';
 import palette from './routes/palette';
 import benefits from './routes/benefits';
+import share from './routes/share';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   quizzes,
   palette,
   benefits,
+  share,
 ];
 
 export interface DemoServerOptions {

@@ -8,29 +8,14 @@ import { buildPages } from './fixtures/pages';
 import { buildPosts, LIVE_POST_ID } from './fixtures/posts';
 import { buildInspirations } from './fixtures/palette';
 import type { Category, Comment, MenuGroup, Post, StaticPage } from './fixtures/types';
+import { siteClock } from './clock';
 import type { Scenario } from './context';
 import { FIELD, MAX_COMMENTS_PER_POST, MAX_QUESTIONS } from './limits';
 
-/** The app's users are in Brazil and read the live post's start as their own wall-clock time. */
-export const LIVE_TIME_ZONE = 'America/Sao_Paulo';
-
-const liveClock = new Intl.DateTimeFormat('en-US', {
-  timeZone: LIVE_TIME_ZONE,
-  year: '2-digit',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/**
- * "MM/DD/YY HH:mm" in São Paulo time, the form of the live post's start: the same text whatever time
- * zone the server runs in.
- */
+/** "MM/DD/YY HH:mm" in the site's time (see clock.ts), the form of the live post's start. */
 export function liveDateText(d: Date): string {
-  const part = Object.fromEntries(liveClock.formatToParts(d).map((p) => [p.type, p.value]));
-  return `${part.month}/${part.day}/${part.year} ${part.hour}:${part.minute}`;
+  const c = siteClock(d);
+  return `${c.month}/${c.day}/${c.year.slice(-2)} ${c.hour}:${c.minute}`;
 }
 
 export interface PostQuery {

@@ -160,10 +160,15 @@ describe('the live post', () => {
   const LIVE_URL =
     '/wp-json/wp/v2/posts?filter[post_status]=publish&filter[posts_per_page]=1&page=1&filter[category_name]=live-stream';
   // São Paulo keeps UTC-3 all year; written out here without the time-zone data the server uses
+  const p = (n: number) => String(n).padStart(2, '0');
+  const inSaoPaulo = (t: number) => new Date(t - 3 * 3600_000);
   const saoPaulo = (t: number) => {
-    const d = new Date(t - 3 * 3600_000);
-    const p = (n: number) => String(n).padStart(2, '0');
+    const d = inSaoPaulo(t);
     return `${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())}/${p(d.getUTCFullYear() % 100)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+  };
+  const saoPauloMinute = (t: number) => {
+    const d = inSaoPaulo(t);
+    return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
   };
   const zone = process.env.TZ;
   afterEach(() => {
@@ -172,7 +177,7 @@ describe('the live post', () => {
   });
 
   it.each(['UTC', 'America/Sao_Paulo', 'Asia/Tokyo'])(
-    'starts ten minutes before the server did, in São Paulo time, on a server in %s',
+    'starts ten minutes before the server did and dates comments in São Paulo time, on a server in %s',
     async (tz) => {
       process.env.TZ = tz;
       const server = await createDemoServer({ distDir: join(here, 'no-such-dist'), testControl: true });
@@ -189,6 +194,15 @@ describe('the live post', () => {
         });
         const soon = (await server.inject(LIVE_URL)).json()[0].acf.live_date;
         expect([saoPaulo(before + 30 * 60_000), saoPaulo(Date.now() + 30 * 60_000)]).toContain(soon);
+
+        // comment dates are the site's wall-clock time too
+        const sent = Date.now();
+        const comment = (
+          await server.inject({ method: 'POST', url: '/__test/live/comment', payload: { content: 'Oi' } })
+        ).json() as { comment_date: string };
+        expect([saoPauloMinute(sent), saoPauloMinute(Date.now())]).toContain(
+          comment.comment_date.slice(0, 16),
+        );
       } finally {
         await server.close();
       }
