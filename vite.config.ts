@@ -52,5 +52,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     restoreMocks: true,
+    // the demo backend's test control, as in the browser tests (a test of a plain start unsets it)
+    env: { CORVANE_TEST_CONTROL: '1' },
   },
 }));
