@@ -46,12 +46,26 @@ describe('the share page', () => {
     },
   );
 
+  it("shows a shared quiz result's title, text and picture and links to the quizzes", async () => {
+    const res = await get('?quiztestid=501&quizresultid=1');
+    expect(res.statusCode).toBe(200);
+    const d = doc(res.body);
+    expect(d.querySelector('h1')?.textContent).toBe('Clássica · Qual é o seu estilo de moda?');
+    expect(d.querySelector('main p:not(.brand)')?.textContent).toMatch(/^Você ama peças atemporais/);
+    const img = d.querySelector('main img')?.getAttribute('src') ?? '';
+    expect(img).toMatch(/^http:\/\/127\.0\.0\.1:8100\/media\//);
+    expect((await app.inject(img.replace('http://127.0.0.1:8100', ''))).statusCode).toBe(200);
+    expect(d.querySelector('a.open')?.getAttribute('href')).toBe('/#/testes-interativos');
+  });
+
   it.each([
     ['an unknown post', '?itemid=999999'],
     ['a post id that is no number', '?itemid=12abc'],
     ['an empty post id', '?itemid='],
     ['no parameters at all', ''],
-    ['a quiz that does not exist (yet)', '?quiztestid=7&quizresultid=2'],
+    ['a quiz that does not exist', '?quiztestid=7&quizresultid=2'],
+    ['a result the quiz does not have', '?quiztestid=501&quizresultid=99'],
+    ['a quiz without its result id', '?quiztestid=501'],
     ['a quiz id with markup', '?quiztestid=%3Cscript%3E&quizresultid=1'],
   ])('answers 404 with a plain "not found" page for %s', async (_name, query) => {
     const res = await get(query);
@@ -87,7 +101,7 @@ describe('page parts', () => {
     expect(page?.title).toBe(title);
     expect(page?.text).toBe(text);
     if (page) {
-      expect(page.picture).toBe('{{origin}}/media/img/quiz-7-m.jpg');
+      expect(page.picture).toBe('{{origin}}/media/img/quiz-7.jpg');
       expect(page.appPath).toBe('#/testes-interativos');
     }
   });

@@ -4,6 +4,7 @@
 // browser build this backend serves. Every value is escaped: titles and ids come from outside.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { QUIZZES } from '../fixtures/quizzes';
 import type { Post } from '../fixtures/types';
 import { param, type Params } from '../query';
 import { absolute } from '../reply';
@@ -28,12 +29,9 @@ export interface SharedPage {
   appPath: string;
 }
 
-/**
- * The quizzes whose results can be shared. The demo has no quiz fixtures yet; a quiz fixture module
- * feeds its list here, and until then every quiz link gets the "not found" page.
- */
-export function shareableQuizzes(): ShareableQuiz[] {
-  return [];
+/** The quizzes whose results can be shared: the demo's quiz fixtures. */
+export function shareableQuizzes(): readonly ShareableQuiz[] {
+  return QUIZZES;
 }
 
 /** The result a quiz link names, or undefined when the quiz or the result is not there. */
@@ -48,7 +46,7 @@ export function findQuizResult(
   return {
     title: `${result.title} · ${quiz.name}`,
     text: plain(result.description ?? ''),
-    picture: quiz.medium_image_url || quiz.image_url || undefined,
+    picture: quiz.image_url || quiz.medium_image_url || undefined,
     appPath: '#/testes-interativos',
   };
 }
