@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { SETTING_NAMES } from './src/shell/settings-names.ts';
 import { ionicSplit } from './tools/build/ionic-split.ts';
 import { buildSummary } from './tools/build/build-summary.ts';
+import { csp } from './tools/build/csp.ts';
+import { phoneSettingProblems } from './tools/build/phone-settings.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
 // the rest fall back to the demo-backend defaults in src/shell/config.ts.
@@ -16,11 +18,18 @@ function buildSettings(): Record<string, string> {
   return out;
 }
 
+// `npm run build:phone` makes the build the phone projects ship: no demo defaults there.
+if (process.env.CORVANE_PHONE === '1') {
+  const problems = phoneSettingProblems(process.env);
+  if (problems.length) throw new Error(`phone build settings:\n- ${problems.join('\n- ')}`);
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     ionicSplit(),
     buildSummary(),
+    csp(buildSettings()),
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },

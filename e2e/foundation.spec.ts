@@ -100,7 +100,7 @@ test('a 404 is reported exactly once as "response-error " and its address, witho
   const [report] = reports;
   expect(MESSAGE_OF(report)).toMatch(
     new RegExp(
-      `^response-error ${backend.url.replace(/[.]/g, '\\.')}/wp-json/wp/v2/custom/categories\\?hash_id=0\\.\\d+$`,
+      `^response-error ${backend.url.replace(/[.]/g, '\\.')}/wp-json/wp/v2/custom/categories\\?hash_id=\\[Filtered\\]$`,
     ),
   );
   expect(Object.keys(report.extra ?? {}).sort()).toEqual(['data', 'method', 'status', 'statusText', 'url']);

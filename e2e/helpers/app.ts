@@ -13,6 +13,19 @@ export interface Backend {
  */
 export const test = base.extend<{ buildEnv: Record<string, string>; backend: Backend }>({
   buildEnv: [{}, { option: true }],
+  // every screen of every test runs under the page's Content-Security-Policy without a violation
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.exposeFunction('__cspViolation', (v: string) => violations.push(v));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __cspViolation?: (v: string) => void }).__cspViolation;
+        report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${location.hash}`);
+      });
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   backend: async ({ buildEnv }, use) => {
     const backend = await startBackend({ distDir: ensureBuild(buildEnv) });
     await use(backend);

@@ -2,9 +2,28 @@ import * as Sentry from '@sentry/browser';
 import type { HttpError } from '../http';
 import type { AppOptions } from '../config';
 
-const SECRET_KEY = /token|password|passwd|senha|secret|pass$|^pass|authorization|auth_key/i;
+/**
+ * Query keys whose values are harmless paging and filter values; every other value (search texts,
+ * numbers, tokens…) is replaced, so nothing she typed or identifies her leaves the phone.
+ */
+const SAFE_KEYS = new Set([
+  'page',
+  'per_page',
+  'offset',
+  'limit',
+  'order',
+  'orderby',
+  'categories',
+  'tags',
+  'include[]',
+  'filter[post_status]',
+  'filter[posts_per_page]',
+  'filter[order]',
+  'filter[cat]',
+  'filter[tag]',
+]);
 
-/** Credential values in an address are replaced, whatever their key's case. */
+/** The address with every query value but the harmless ones replaced, keys kept. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -22,22 +41,31 @@ export function redactUrl(url: string): string {
       } catch {
         // keep the raw key
       }
-      return SECRET_KEY.test(key) ? pair.slice(0, eq) + '=[Filtered]' : pair;
+      return SAFE_KEYS.has(key) ? pair : pair.slice(0, eq) + '=[Filtered]';
     })
     .join('&');
   return url.slice(0, q + 1) + redacted + rest;
 }
 
-function scrubBody(body: unknown): unknown {
+const EMAIL = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
+// phone numbers and other long runs of digits, with the separators people write between them
+const DIGIT_RUN = /(?:\+|\()?\d(?:[\s().-]*\d){7,}/g;
+
+/** E-mail addresses, phone numbers and long digit runs taken out of a text sent in a report. */
+export function scrubText(text: string): string {
+  return text.replace(EMAIL, '[e-mail]').replace(DIGIT_RUN, '[número]');
+}
+
+/** What kind of answer came back, without its content (it may echo what she sent). */
+function summariseBody(body: unknown): unknown {
   if (body === null || body === undefined) return body;
-  if (typeof body === 'string') return body.length > 2000 ? body.slice(0, 2000) + '…' : body;
-  if (typeof body !== 'object') return body;
-  if (Array.isArray(body)) return body.slice(0, 20).map(scrubBody);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    out[k] = SECRET_KEY.test(k) ? '[Filtered]' : scrubBody(v);
-  }
-  return out;
+  if (typeof body === 'string') return { type: 'text', length: body.length };
+  if (Array.isArray(body)) return { type: 'list', length: body.length };
+  if (typeof body !== 'object') return { type: typeof body };
+  const record = body as Record<string, unknown>;
+  const code =
+    typeof record.code === 'string' && record.code.length <= 64 ? scrubText(record.code) : undefined;
+  return { type: 'object', keys: Object.keys(record).slice(0, 20), ...(code ? { code } : {}) };
 }
 
 /** The message and extra data of a failed request; never its body, parameters or headers. */
@@ -48,11 +76,36 @@ export function describeFailure(err: Pick<HttpError, 'kind' | 'status' | 'status
     extra: {
       status: err.status,
       statusText: err.statusText,
-      data: scrubBody(err.body),
+      data: summariseBody(err.body),
       method: err.request?.method,
       url,
     },
   };
+}
+
+type ReportEvent = Sentry.ErrorEvent;
+
+/** Every text of an event that may carry what she typed or an identifier, scrubbed in place. */
+export function scrubEvent<E extends ReportEvent>(event: E): E {
+  if (event.request) {
+    delete event.request.data;
+    delete event.request.headers;
+    delete event.request.cookies;
+    delete event.request.query_string;
+    if (event.request.url) event.request.url = redactUrl(event.request.url);
+  }
+  if (typeof event.message === 'string') event.message = scrubText(event.message);
+  if (event.logentry?.message) event.logentry.message = scrubText(event.logentry.message);
+  for (const ex of event.exception?.values ?? [])
+    if (typeof ex.value === 'string') ex.value = scrubText(ex.value);
+  for (const crumb of event.breadcrumbs ?? [])
+    if (typeof crumb.message === 'string') crumb.message = scrubText(crumb.message);
+  if (event.extra) {
+    for (const [k, v] of Object.entries(event.extra))
+      if (typeof v === 'string') event.extra[k] = scrubText(v);
+  }
+  delete event.user;
+  return event;
 }
 
 let initialised = false;
@@ -85,18 +138,10 @@ export function reportOptions(dsn: string) {
     ],
     beforeBreadcrumb(crumb) {
       if (crumb.data && typeof crumb.data.url === 'string') crumb.data.url = redactUrl(crumb.data.url);
+      if (typeof crumb.message === 'string') crumb.message = scrubText(crumb.message);
       return crumb;
     },
-    beforeSend(event) {
-      if (event.request) {
-        delete event.request.data;
-        delete event.request.headers;
-        delete event.request.cookies;
-        delete event.request.query_string;
-        if (event.request.url) event.request.url = redactUrl(event.request.url);
-      }
-      return event;
-    },
+    beforeSend: (event) => scrubEvent(event),
   } satisfies Sentry.BrowserOptions;
 }
 

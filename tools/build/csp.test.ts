@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './csp';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((d) => d.startsWith(name + ' '))
+    ?.slice(name.length + 1)
+    .split(' ');
+
+describe('contentSecurityPolicy', () => {
+  it('keeps the demo build on its own origin', () => {
+    const p = contentSecurityPolicy({ BaseChatUrl: '/chat', SentryDsn: undefined });
+    expect(directive(p, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directive(p, 'connect-src')).toEqual(["'self'"]);
+    expect(directive(p, 'frame-src')).toEqual(["'self'"]);
+    for (const d of ["object-src 'none'", "base-uri 'none'", "form-action 'none'"]) expect(p).toContain(d);
+  });
+
+  it('admits exactly the configured servers, the chat socket and the player host', () => {
+    const p = contentSecurityPolicy({
+      BaseContentAPIUrl: 'https://conteudo.exemplo.com.br/wp',
+      BaseChatUrl: 'https://chat.exemplo.com.br/api',
+      BaseBenefitsAPIUrl: 'https://vantagens.exemplo.com.br',
+      BasePartnersAPIEndpoints: '{"bobags":"https://bobags.exemplo.com/api","dressandgo":"not a url"}',
+      SoundCloudApiUrl: 'https://som.exemplo.com',
+      YouTubeIframeApiUrl: 'https://video.exemplo.com/iframe_api',
+      SentryDsn: 'https://key@erros.exemplo.com/42',
+    });
+    expect(directive(p, 'connect-src')).toEqual([
+      "'self'",
+      'https://conteudo.exemplo.com.br',
+      'https://chat.exemplo.com.br',
+      'wss://chat.exemplo.com.br',
+      'https://vantagens.exemplo.com.br',
+      'https://bobags.exemplo.com',
+      'https://som.exemplo.com',
+      'https://erros.exemplo.com',
+    ]);
+    expect(directive(p, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://video.exemplo.com']);
+    expect(directive(p, 'frame-src')).toEqual(["'self'", 'https://video.exemplo.com']);
+  });
+
+  it('ignores values that are not web addresses', () => {
+    const p = contentSecurityPolicy({
+      BaseContentAPIUrl: 'javascript:alert(1)',
+      SoundCloudApiUrl: "x' 'unsafe-eval",
+    });
+    expect(directive(p, 'connect-src')).toEqual(["'self'"]);
+    expect(p).not.toContain("'unsafe-eval'");
+  });
+});

@@ -1,0 +1,93 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The page's Content-Security-Policy, made from the build's settings: scripts only from the app (and
+ * the embedded video player's script host), WebAssembly for the SQL engine, connections only to the
+ * configured servers, frames only from the video player's host, no plugins, no <base>, no form posts.
+ * Relative settings point at the page's own origin, which 'self' covers.
+ */
+export type CspSettings = Partial<
+  Record<
+    | 'BaseContentAPIUrl'
+    | 'BaseChatUrl'
+    | 'BaseBenefitsAPIUrl'
+    | 'BasePartnersAPIEndpoints'
+    | 'SoundCloudApiUrl'
+    | 'YouTubeIframeApiUrl'
+    | 'SentryDsn',
+    string
+  >
+>;
+
+function originOf(value: string | undefined): string | null {
+  if (!value || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return null;
+  try {
+    const u = new URL(value);
+    return /^(https?|wss?):$/.test(u.protocol) ? `${u.protocol}//${u.host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+function socketOrigin(origin: string): string {
+  return origin.replace(/^http/, 'ws');
+}
+
+function partnerOrigins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  try {
+    const v = JSON.parse(raw) as Record<string, unknown>;
+    return Object.values(v)
+      .map((x) => (typeof x === 'string' ? originOf(x) : null))
+      .filter((x): x is string => !!x);
+  } catch {
+    return [];
+  }
+}
+
+export function contentSecurityPolicy(env: CspSettings): string {
+  const chat = originOf(env.BaseChatUrl);
+  const player = originOf(env.YouTubeIframeApiUrl);
+  const connect = [
+    originOf(env.BaseContentAPIUrl),
+    chat,
+    chat && socketOrigin(chat),
+    originOf(env.BaseBenefitsAPIUrl),
+    ...partnerOrigins(env.BasePartnersAPIEndpoints),
+    originOf(env.SoundCloudApiUrl),
+    originOf(env.SentryDsn),
+  ].filter((x): x is string => !!x);
+  const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${uniq(["'self'", "'wasm-unsafe-eval'", player])}`,
+    // 'self' also admits the page's own origin over ws: and wss: (the demo backend's Socket.IO)
+    `connect-src ${uniq(["'self'", ...connect])}`,
+    // post pictures and media come from the content server's uploads and the audio host's streams
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: https:",
+    // Ionic and Vue set styles inline
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `frame-src ${uniq(["'self'", player])}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Adds the policy to index.html in builds (the development server needs its own inline client). */
+export function csp(env: CspSettings): Plugin {
+  return {
+    name: 'corvane-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(env).replace(/"/g, '&quot;');
+      return html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
