@@ -75,6 +75,7 @@ describe('fixtures', () => {
       'testes-interativos',
       'consultoria-de-estilo',
       'paleta-de-cores',
+      'minhas-notificacoes',
     ];
     const unknown = menu
       .flatMap((g) => g.parent)

@@ -30,6 +30,15 @@ export const VIEWS: ScreenTables['views'] = {
     () => import('@/features/calendar/views/menstrual-calendar-settings.vue'),
   ),
   'components/mood-status': view(() => import('@/features/calendar/views/mood-status.vue')),
+  // horoscope
+  horoscope: view(() => import('@/features/horoscope/views/horoscope.vue')),
+  'horoscope-sign-tabs': view(() => import('@/features/horoscope/views/horoscope-sign-tabs.vue')),
+  'components/horoscope-sign-forecasts': view(
+    () => import('@/features/horoscope/views/horoscope-sign-forecasts.vue'),
+  ),
+  'horoscope-settings': view(() => import('@/features/horoscope/views/horoscope-settings.vue')),
+  // notifications
+  'my-notifications': view(() => import('@/features/notifications/views/my-notifications.vue')),
 };
 
 export const LOGICS: ScreenTables['logics'] = {
@@ -49,6 +58,12 @@ export const LOGICS: ScreenTables['logics'] = {
       (m) => m.MenstrualCalendarSettingsCtrl,
     ),
   MoodStatusCtrl: () => import('@/features/calendar/screens/MoodStatusCtrl').then((m) => m.MoodStatusCtrl),
+  // horoscope
+  HoroscopeCtrl: () => import('@/features/horoscope/screens/HoroscopeCtrl').then((m) => m.HoroscopeCtrl),
+  HoroscopeSignCtrl: () =>
+    import('@/features/horoscope/screens/HoroscopeSignCtrl').then((m) => m.HoroscopeSignCtrl),
+  HoroscopeSettingsCtrl: () =>
+    import('@/features/horoscope/screens/HoroscopeSettingsCtrl').then((m) => m.HoroscopeSettingsCtrl),
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
@@ -61,4 +76,12 @@ export const FEATURE_STARTUP: Array<() => void> = [
       (m) => m.startReminderTaps(),
       () => undefined,
     ),
+  // once the push client has started, tapped pushes open their screens
+  () =>
+    void import('@/shell/platform/push')
+      .then((m) => m.whenPushStarted())
+      .then(async (port) => {
+        if (port) (await import('@/features/notifications/services/push-startup')).startPushRouting(port);
+      })
+      .catch(() => undefined),
 ];

@@ -117,6 +117,9 @@ describe('a delivered push', () => {
     const entry = res.json();
     expect(entry).toMatchObject({ title: 'Novidade', content_type: 'post', url: '/details/2010' });
     expect((await list('p1', 1))[0]).toMatchObject({ id: entry.id, opened: 'n', title: 'Novidade' });
+    // the tapped push marks it read by its post id
+    expect((await call('POST', `${N}/send/read/?item_id=2010&player_id=p1`)).statusCode).toBe(200);
+    expect((await list('p1', 1))[0]).toMatchObject({ id: entry.id, opened: 'y' });
     await call('POST', '/__test/reset');
     expect((await list('p1', 1))[0].id).not.toBe(entry.id);
   });

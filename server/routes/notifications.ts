@@ -107,13 +107,15 @@ const notifications: RouteModule = (app, ctx) => {
   app.post(`${API}/send/read/`, async (request, reply) => {
     const itemId = intParam(q(request), 'item_id', NaN);
     if (Number.isNaN(itemId)) return missing(request, reply, 'item_id');
-    if (!state.entries.some((e) => e.id === itemId)) {
+    // a tapped push names its post, the inbox its entry
+    const entry = state.entries.find((e) => e.id === itemId || String(e.post_id) === String(itemId));
+    if (!entry) {
       return sendContent(request, reply, wpError('rest_not_found', 'Notificação não encontrada.', 404), 404);
     }
-    const by = state.reads.get(itemId) ?? new Set<string>();
+    const by = state.reads.get(entry.id) ?? new Set<string>();
     // without a device id the mark holds for every device
     by.add(param(q(request), 'player_id') || EVERY_DEVICE);
-    state.reads.set(itemId, by);
+    state.reads.set(entry.id, by);
     return sendContent(request, reply, ok);
   });
 

@@ -8,7 +8,6 @@ import { FIXED_SCREENS } from './navigation/fixed-screens';
 import { createCurrentState, type CurrentState } from './navigation/current-state';
 import { registerService, useService } from './services/registry';
 import { createEvents } from './events';
-import { Capacitor } from '@capacitor/core';
 
 function localStorageOrMemory() {
   try {
@@ -23,11 +22,7 @@ function localStorageOrMemory() {
 function createApp() {
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
-  // phones keep their back button's own rules; the browser's Back and Forward walk the app history
-  const nav = new Navigator(
-    registry,
-    typeof window !== 'undefined' ? hashAddressBar(window, { history: !Capacitor.isNativePlatform() }) : null,
-  );
+  const nav = new Navigator(registry, typeof window !== 'undefined' ? hashAddressBar(window) : null);
   return {
     state: AppState,
     settings,

@@ -8,7 +8,6 @@ import { createCategoryScreens } from './navigation/category-screens';
 import { MENU_SCREENS } from './navigation/fixed-screens';
 import type { Category, Post } from './services/content-types';
 import { applyLiveStatus } from './startup/live-status';
-import { skipWhilePending } from './poll';
 
 export interface BootDeps {
   state: AppStateShape;
@@ -44,19 +43,7 @@ export interface BootDeps {
 }
 
 export function writeAppOptions(kv: KeyValueStore, record: StoredAppOptions): void {
-  try {
-    kv.setRaw('appOptions', JSON.stringify(record));
-  } catch {
-    // a store that refuses the write (full, blocked) leaves the options to their built-in values
-  }
-}
-
-function writeDefault(kv: KeyValueStore, key: string, value: string): void {
-  try {
-    if (kv.getRaw(key) === null) kv.setRaw(key, value);
-  } catch {
-    // the players read an absent key as its default
-  }
+  kv.setRaw('appOptions', JSON.stringify(record));
 }
 
 export function readAppOptions(kv: KeyValueStore) {
@@ -74,20 +61,8 @@ export function tourWanted(appTour: unknown, kv: KeyValueStore): boolean {
   return (appTour === 1 || appTour === '1') && kv.getRaw('tourClosed') === null;
 }
 
-/**
- * The start-up sequence, from the platform signals to the first screen. Returns when step 4 is done.
- * However start-up ends, the splash goes: on the first screen, or with the boot-failure popup when
- * anything on the way fails (a request, a reply, or an error of our own).
- */
+/** The start-up sequence, from the platform signals to the first screen. Returns when step 4 is done. */
 export function boot(d: BootDeps): void {
-  try {
-    run(d);
-  } catch {
-    d.bootFail.alert();
-  }
-}
-
-function run(d: BootDeps): void {
   const later = d.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const every = d.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
   const { state, kv, platform, nav } = d;
@@ -110,8 +85,8 @@ function run(d: BootDeps): void {
 
   // 2. platform, media defaults, back handling, screen-change start, pause
   state.platform = platform.shell.platform;
-  writeDefault(kv, 'tarvel.settings.autoplay', 'true');
-  writeDefault(kv, 'tarvel.settings.repeat', 'false');
+  if (kv.getRaw('tarvel.settings.autoplay') === null) kv.setRaw('tarvel.settings.autoplay', 'true');
+  if (kv.getRaw('tarvel.settings.repeat') === null) kv.setRaw('tarvel.settings.repeat', 'false');
   state.goBack = d.navActions.goBack;
   state.gotoContent = d.navActions.gotoContent;
   platform.shell.onBackButton(() => {
@@ -121,12 +96,6 @@ function run(d: BootDeps): void {
   });
   nav.onStart(() => {
     state.tag = null;
-  });
-  // the bottom menu follows every screen from the first one on, including one opened before the
-  // categories arrive (a push tapped at a cold start)
-  nav.onSuccess((to) => {
-    state.currentState = to.name;
-    state.showBottomMenu = (MENU_SCREENS as readonly string[]).includes(to.name);
   });
   platform.shell.onPause(() => {
     const cur = nav.current;
@@ -154,13 +123,7 @@ function run(d: BootDeps): void {
 
   // 5. when the category list arrives
   categoriesReply.then(
-    (reply) => {
-      try {
-        afterCategories(reply);
-      } catch {
-        d.bootFail.alert();
-      }
-    },
+    (reply) => afterCategories(reply),
     () => d.bootFail.alert(),
   );
 
@@ -184,13 +147,10 @@ function run(d: BootDeps): void {
 
     const options = state.appOptions!;
     if (options.appLive !== '' && options.appLive !== null && options.appLive !== undefined) {
-      // a failed check changes nothing; a check still out skips the next tick
-      const check = skipWhilePending(() =>
-        d.live.check('live-stream').then(
-          (posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()),
-          () => undefined,
-        ),
-      );
+      const check = () =>
+        void d.live
+          .check('live-stream')
+          .then((posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()));
       check();
       every(check, 30_000);
     }
@@ -198,6 +158,8 @@ function run(d: BootDeps): void {
     nav.onSuccess((to) => {
       state.resumeRefreshAllowed = true;
       if (to.name === 'settings') state.category = null;
+      state.currentState = to.name;
+      state.showBottomMenu = (MENU_SCREENS as readonly string[]).includes(to.name);
       state.pauseAllHtmlMedia?.();
     });
 
@@ -219,13 +181,8 @@ function run(d: BootDeps): void {
     });
 
     later(() => {
-      try {
-        nav.startListening('/' + d.settings.DefaultState);
-      } catch {
-        if (!nav.current) d.bootFail.alert();
-      } finally {
-        later(() => platform.splash.hide(), 3000);
-      }
+      nav.startListening('/' + d.settings.DefaultState);
+      later(() => platform.splash.hide(), 3000);
     }, 1000);
   }
 }

@@ -115,6 +115,10 @@ export function tileIcons(): IconSet {
     receitas: tileIcon(
       '<path d="M14.5 29.5a7 7 0 0 1-1.6-13.8 9.5 9.5 0 0 1 11.1-7.3 9.5 9.5 0 0 1 11.1 7.3 7 7 0 0 1-1.6 13.8Z"/><path d="M14.5 29.5V38a2.5 2.5 0 0 0 2.5 2.5h14a2.5 2.5 0 0 0 2.5-2.5v-8.5M14.5 34.5h19"/>',
     ),
+    'minhas-notificacoes': tileIcon(
+      '<path d="M24 7.5c-6.6 0-10.5 4.8-10.5 11.2v6.8L10 30.5h28l-3.5-5V18.7C34.5 12.3 30.6 7.5 24 7.5Z"/><path d="M20.5 35.5a3.5 3.5 0 0 0 7 0"/>' +
+        dot(34, 11, 3.2),
+    ),
     default: tileIcon(sparklePath(21, 25, 14) + sparklePath(36, 12, 6) + sparklePath(37.5, 36, 3.6)),
   };
 }

@@ -24,6 +24,7 @@ export const TILE_SLUGS = [
   'eventos-do-mes',
   'live-stream',
   'receitas',
+  'minhas-notificacoes',
   'default',
 ] as const;
 
@@ -380,6 +381,21 @@ const SCENES: Record<TileSlug, Scene> = {
       place(M.sprig({ fill: '#fff', opacity: 0.18 }), 230, 410, 1.2, -20) +
       place(M.citrus({ fill: '#fff', alt: '#fff', opacity: 0.16 }), 60, 60, 1),
   },
+  'minhas-notificacoes': {
+    from: '#8b3fc6',
+    to: '#3b0a57',
+    glow: '#e3c4ff',
+    halo: [500, 210, 140],
+    art: (_d, r) =>
+      place(bell({ fill: '#fff', accent: C.pink, alt: C.gold }), 500, 205, 1.5, 12) +
+      place(bell({ fill: '#fff', opacity: 0.16 }), 110, 300, 0.9, -16) +
+      circle(84, 86, 46, w(0.08)) +
+      sparkles(r, [
+        [380, 80, 9],
+        [590, 330, 7],
+        [250, 60, 6],
+      ]),
+  },
   default: {
     from: C.purple,
     to: C.pink,
@@ -460,6 +476,18 @@ function hash(s: string): number {
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
   return h >>> 0;
+}
+
+/** A notification bell with a badge, around (0,0). */
+function bell(p: { fill: string; accent?: string; alt?: string; opacity?: number }): string {
+  const op = p.opacity === undefined ? {} : { opacity: p.opacity };
+  const body =
+    '<path d="M0 -62c-30 0-48 22-48 52v30l-14 20h124l-14-20v-30c0-30-18-52-48-52Z"/>' +
+    '<circle cx="0" cy="-66" r="8"/><path d="M-16 48a16 16 0 0 0 32 0Z"/>';
+  const badge = p.accent
+    ? circle(38, -44, 17, { fill: p.accent }) + circle(38, -44, 6, { fill: p.alt ?? '#fff' })
+    : '';
+  return group(`<g fill="${p.fill}">${body}</g>` + badge, op);
 }
 
 export function tileArtwork(): Artwork[] {

@@ -9,18 +9,18 @@ import { createKeyValueStore, memoryStorage } from '../storage/key-value';
 import type { Category } from '../services/content-types';
 
 function fakeAddress(initial = '/'): AddressBar & { path: string; type(p: string): void } {
-  let listener: ((p: string, mark: null) => void) | null = null;
+  let listener: ((p: string) => void) | null = null;
   const bar = {
     path: initial,
     read: () => bar.path,
     write: (p: string) => void (bar.path = p),
-    onChange: (fn: (p: string, mark: null) => void) => {
+    onChange: (fn: (p: string) => void) => {
       listener = fn;
       return () => (listener = null);
     },
     type(p: string) {
       bar.path = p;
-      listener?.(p, null);
+      listener?.(p);
     },
   };
   return bar;
@@ -238,28 +238,6 @@ describe('addresses', () => {
     expect(t.nav.current).toMatchObject({ name: 'details', params: { itemId: '9', title: null } });
     t.address.type('/qualquer/coisa');
     expect(t.nav.current?.name).toBe('home');
-  });
-
-  it.each([
-    ['home', '/home'],
-    ['about', '/about'],
-    ['details', '/details/9'],
-  ])('an address naming no screen, typed while "%s" is open, leads to /home', (open, path) => {
-    const t = setup();
-    t.nav.startListening('/home');
-    t.address.type(path);
-    expect(t.nav.current?.name).toBe(open);
-    t.address.type('/nao-existe');
-    expect(t.nav.current?.name).toBe('home');
-    expect(t.address.path).toBe('/home');
-  });
-
-  it('an address naming no screen at start-up is replaced by /home', () => {
-    const t = setup();
-    t.address.path = '/nao/existe';
-    t.nav.startListening('/home');
-    expect(t.nav.current?.name).toBe('home');
-    expect(t.address.path).toBe('/home');
   });
 
   it('opens the address present when listening starts', () => {

@@ -215,3 +215,42 @@ describe('finding the phone push client', () => {
     expect(await loadOneSignal({ plugins: {} })).toBeNull();
   });
 });
+
+describe('development push delivery', () => {
+  it('hands a delivered push to the demo server and resolves with its inbox entry', async () => {
+    const deliver = vi.fn(async (push: Record<string, unknown>) => ({ id: 9100, ...push }));
+    createBrowserPush(deliver);
+    await expect(testHandle.deliverPush({ title: 'Novidade', post_id: 2010 })).resolves.toEqual({
+      id: 9100,
+      title: 'Novidade',
+      post_id: 2010,
+    });
+    expect(deliver).toHaveBeenCalledWith({ title: 'Novidade', post_id: 2010 });
+  });
+
+  it('fails when the server does not take it', async () => {
+    createBrowserPush(async () => {
+      throw new Error('push not delivered: 400');
+    });
+    await expect(testHandle.deliverPush({})).rejects.toThrow('push not delivered: 400');
+  });
+});
+
+describe('push started', () => {
+  it('hands the started client to code that waits for it', async () => {
+    vi.resetModules();
+    const m = await import('./push');
+    const push = m.createBrowserPush(async () => ({}));
+    const waiting = m.whenPushStarted();
+    await m.startPush({ push: async () => push } as unknown as PlatformPorts, 'app-id');
+    await expect(waiting).resolves.toBe(push);
+  });
+
+  it('gives null when the client fails to start', async () => {
+    vi.resetModules();
+    const m = await import('./push');
+    const push = { init: async () => Promise.reject(new Error('no')) } as unknown as PushPort;
+    await expect(m.startPush({ push: async () => push } as unknown as PlatformPorts, 'x')).rejects.toThrow();
+    await expect(m.whenPushStarted()).resolves.toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import type { PlatformPorts } from './ports';
 import { recordCall, testHandle } from './test-handle';
+import { settings } from '../config';
 
 /** The custom data the sender attached to a push (its "additional data"); null when it has none. */
 export type PushData = Record<string, unknown>;
@@ -67,14 +68,20 @@ export function createOpenedHub() {
 
 export const DEMO_DEVICE_ID = 'demo-device-0001';
 
+/** Where the demo server takes a push to send to this device (its test control). */
+export const DEMO_PUSH_ROUTE = '/__test/notifications';
+
 /**
  * A browser has no push client of this service: keep the tags in memory, give a fixed device id
  * and let tests open a push through window.__corvane.tapPush(data).
  */
-export function createBrowserPush(): PushPort {
+export function createBrowserPush(
+  deliver: (push: Record<string, unknown>) => Promise<unknown> = demoDelivery(),
+): PushPort {
   const hub = createOpenedHub();
   const tags = new Map<string, string>();
   testHandle.on('push-opened', (data) => hub.dispatch(pushData(data)));
+  useDelivery(deliver);
   return {
     async init(appId) {
       recordCall('push.init', appId);
@@ -99,11 +106,53 @@ export function createBrowserPush(): PushPort {
   };
 }
 
+// one push client per run: deliveries go to the latest one made
+let delivery: ((push: Record<string, unknown>) => Promise<unknown>) | null = null;
+let deliveryListening = false;
+
+function useDelivery(deliver: (push: Record<string, unknown>) => Promise<unknown>): void {
+  delivery = deliver;
+  if (deliveryListening) return;
+  deliveryListening = true;
+  testHandle.on('push-deliver', (push, resolve, reject) => {
+    recordCall('push.delivered', push);
+    const work = delivery ? delivery(pushData(push) ?? {}) : Promise.reject(new Error('no push client'));
+    work.then(resolve as (v: unknown) => void, reject as (e: unknown) => void);
+  });
+}
+
+/** In development builds the demo server (the content server's origin) keeps the inbox. */
+function demoDelivery(): (push: Record<string, unknown>) => Promise<unknown> {
+  return async (push) => {
+    const res = await fetch(settings.BaseContentAPIUrl + DEMO_PUSH_ROUTE, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(push),
+    });
+    if (!res.ok) throw new Error(`push not delivered: ${res.status}`);
+    return res.json();
+  };
+}
+
+let markStarted: (port: PushPort | null) => void = () => undefined;
+const started = new Promise<PushPort | null>((resolve) => (markStarted = resolve));
+
+/** The push client once start-up has initialised it; null where there is none or it failed to start. */
+export function whenPushStarted(): Promise<PushPort | null> {
+  return started;
+}
+
 /** Push start-up: where the platform has a push client, start it with the app's id. */
 export async function startPush(ports: PlatformPorts, appId: string): Promise<PushPort | null> {
-  const port = (await ports.push?.()) ?? null;
-  if (port) await port.init(appId);
-  return port;
+  try {
+    const port = (await ports.push?.()) ?? null;
+    if (port) await port.init(appId);
+    markStarted(port);
+    return port;
+  } catch (e) {
+    markStarted(null);
+    throw e;
+  }
 }
 
 /** For the code that routes opened pushes; resolves to the remover, or null without a push client. */

@@ -11,6 +11,11 @@ export interface TestHandle {
   resume(): void;
   back(): void;
   tapPush(data: unknown): void;
+  /**
+   * The demo server sends a push to this device: it joins the inbox and arrives as a system
+   * notification would; resolves with the inbox entry. Tap it with tapPush(its data).
+   */
+  deliverPush(push: Record<string, unknown>): Promise<unknown>;
   tapLocalNotification(id: number): void;
   /** a link that opens the app from outside */
   openUrl(url: string): void;
@@ -30,6 +35,8 @@ export const testHandle: TestHandle = {
   resume: () => testHandle.emit('resume'),
   back: () => testHandle.emit('backbutton'),
   tapPush: (data) => testHandle.emit('push-opened', data),
+  deliverPush: (push) =>
+    new Promise((resolve, reject) => testHandle.emit('push-deliver', push, resolve, reject)),
   tapLocalNotification: (id) => testHandle.emit('local-notification-tap', id),
   openUrl: (url) => testHandle.emit('open-url', url),
   calls,

@@ -343,3 +343,56 @@ describe('age confirmation', () => {
     expect(ctrl.ageConfirmOpen.value).toBe(false);
   });
 });
+
+describe('horoscope tile and push registration', () => {
+  function enterWith(extra: Partial<HomeDeps>) {
+    const s = setup();
+    const later = vi.fn();
+    const deps: HomeDeps = {
+      getMenuCarousel: () => Promise.resolve([]),
+      pageView: () => undefined,
+      setAdult: () => undefined,
+      on: () => () => undefined,
+      later,
+      afterBuild: () => undefined,
+      ...extra,
+    };
+    const ctrl = HomeCtrl(
+      { name: 'home', params: {}, state: s.state, nav: s.nav, onDispose: () => undefined },
+      deps,
+    );
+    return { ctrl, later };
+  }
+  const tile = { slug: 'horoscopo', name: 'Horóscopo' };
+
+  it.each([
+    [null, 'Horóscopo Fashion', undefined],
+    [{ name: 'peixes', title: 'Peixes' }, 'Signo de Peixes', 'resources/icons/signs/peixes.svg'],
+  ])('with the stored sign %j the tile reads %s', (sign, label, icon) => {
+    const { ctrl } = enterWith({ userSign: () => sign });
+    expect(ctrl.tileLabel(tile)).toBe(label);
+    expect(ctrl.tileIcon(tile)).toBe(icon);
+    expect(ctrl.tileIcon({ slug: 'moda', name: 'Moda' })).toBeUndefined();
+    expect(ctrl.tileLabel({ slug: 'zelvi-por-ai', name: 'Zelvi' })).toBe('Tutoriais em vídeo');
+  });
+
+  it('reads the stored sign at each draw', () => {
+    let sign: { name: string; title: string } | null = null;
+    const { ctrl } = enterWith({ userSign: () => sign });
+    expect(ctrl.tileLabel(tile)).toBe('Horóscopo Fashion');
+    sign = { name: 'leao', title: 'Leão' };
+    expect(ctrl.tileLabel(tile)).toBe('Signo de Leão');
+  });
+
+  it.each([
+    [false, [3000]],
+    [true, []],
+  ])('with a stored player id %s, registers the push id 3 s after opening: %j', (stored, delays) => {
+    const registerPushId = vi.fn();
+    const { later } = enterWith({ hasPlayerId: () => stored, registerPushId });
+    expect(later.mock.calls.map((c) => c[1])).toEqual(delays);
+    expect(registerPushId).not.toHaveBeenCalled();
+    later.mock.calls.forEach(([fn]) => fn());
+    expect(registerPushId).toHaveBeenCalledTimes(delays.length);
+  });
+});

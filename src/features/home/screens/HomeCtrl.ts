@@ -5,6 +5,7 @@ import { app } from '@/shell/app';
 import type { Category, MenuGroup, MenuTile } from '@/shell/services/content-types';
 import { useCategories } from '@/shell/services/categories';
 import { useGaTrack } from '@/shell/services/ga-track';
+import { signByName } from '@/features/horoscope/services/signs';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {
@@ -106,6 +107,22 @@ export interface HomeDeps {
   afterBuild(fn: () => void): void;
   /** today's figures for the calendar tile; empty without cycle data */
   loadCalendarLegends?(): Promise<CalendarLegend[]>;
+  /** the user's chosen sign for the horoscope tile, read at each draw */
+  userSign?(): { name: string; title: string } | null;
+  /** whether the device's push id is stored (registered with the content server) */
+  hasPlayerId?(): boolean;
+  /** registers the push client's id with the content server */
+  registerPushId?(): void;
+}
+
+export const HOROSCOPE_TILE_SLUG = 'horoscopo';
+/** the notification service's stored push id (read here without loading that service) */
+const PLAYER_ID_KEY = 'playerId';
+export const PUSH_REGISTRATION_DELAY_MS = 3000;
+
+/** The horoscope tile's text: the user's sign when she has chosen one. */
+export function horoscopeTileLabel(sign: { title: string } | null): string {
+  return sign ? 'Signo de ' + sign.title : 'Horóscopo Fashion';
 }
 
 function defaultDeps(): HomeDeps {
@@ -125,6 +142,21 @@ function defaultDeps(): HomeDeps {
       ]);
       return calendarTileLegends(useMenstrualCalendar(), new Date());
     },
+    userSign: () => {
+      const info = app.kv.get<{ horoscope_sign?: unknown; horoscope_title?: unknown }>('horoscope_user_info');
+      const sign = signByName(info?.horoscope_sign);
+      if (!sign) return null;
+      return {
+        name: sign.name,
+        title: typeof info?.horoscope_title === 'string' ? info.horoscope_title : sign.title,
+      };
+    },
+    hasPlayerId: () => app.kv.has(PLAYER_ID_KEY),
+    // the notification code loads only for a device that still has to register
+    registerPushId: () =>
+      void import('@/features/notifications/services/my-notifications')
+        .then((m) => m.useMyNotifications().registerDevice())
+        .catch(() => undefined),
   };
 }
 
@@ -156,6 +188,9 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
           () => undefined,
         )
         .finally(() => (loading.value = false));
+
+  const registerPushId = d.registerPushId;
+  if (registerPushId && !d.hasPlayerId?.()) d.later(registerPushId, PUSH_REGISTRATION_DELAY_MS);
 
   d.loadCalendarLegends?.().then(
     (lines) => (calendarLegends.value = lines),
@@ -200,7 +235,13 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
     ageQuestion: AGE_QUESTION,
     calendarLegends,
     tileSizeFor,
-    tileLabel,
+    tileLabel: (tile: MenuTile) =>
+      tile.slug === HOROSCOPE_TILE_SLUG ? horoscopeTileLabel(d.userSign?.() ?? null) : tileLabel(tile),
+    /** the user's sign icon on the horoscope tile, drawn larger; undefined for the generic icon */
+    tileIcon: (tile: MenuTile): string | undefined => {
+      const sign = tile.slug === HOROSCOPE_TILE_SLUG ? d.userSign?.() : null;
+      return sign ? `resources/icons/signs/${sign.name}.svg` : undefined;
+    },
     openTile,
     openBenefits,
     confirmAge,

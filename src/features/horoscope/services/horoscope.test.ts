@@ -21,15 +21,16 @@ function setup(
   for (const [k, v] of Object.entries(opts.stored ?? {})) server.storage.setItem(k, v);
   const push = opts.push === undefined ? fakePush() : opts.push;
   const sendTag = vi.fn(async () => ({}));
+  const removeTag = vi.fn(async () => ({}));
   const horoscope = createHoroscope({
     http: server.http,
     kv: server.kv,
     settings: server.settings,
     push: async () => push?.port ?? null,
-    notifications: () => ({ sendTag }),
+    notifications: () => ({ sendTag, removeTag }),
     now: () => opts.now ?? new Date(2026, 11, 23, 18, 0),
   });
-  return { horoscope, server, push, sendTag };
+  return { horoscope, server, push, sendTag, removeTag };
 }
 
 const stored = (s: ReturnType<typeof setup>) => s.server.storage.getItem('ls.horoscope_user_info');
@@ -264,5 +265,45 @@ describe('deleteTags', () => {
 
   it('does nothing without a push client', async () => {
     await expect(setup({ push: null }).horoscope.deleteTags()).resolves.toBeUndefined();
+  });
+});
+
+describe('the notification switch', () => {
+  const withSign = { 'ls.horoscope_user_info': '{"horoscope_sign":"leao","horoscope_title":"Leão"}' };
+
+  it('off: stores "n", deletes the stored sign tag and clears the server copy; on: tags it again', async () => {
+    const push = fakePush();
+    push.tags.set('leao', '1');
+    const s = setup({ push, stored: { ...withSign, 'ls.horoscope_notification': '"y"' } });
+    s.horoscope.switchNotifications(false);
+    await settle();
+    expect(s.server.storage.getItem('ls.horoscope_notification')).toBe('"n"');
+    expect(push.port.deleteTags.mock.calls).toEqual([[['leao']]]);
+    expect(s.removeTag).toHaveBeenCalledTimes(1);
+    s.horoscope.switchNotifications(true);
+    await settle();
+    expect(s.server.storage.getItem('ls.horoscope_notification')).toBe('"y"');
+    expect(push.port.sendTags.mock.calls).toEqual([[{ leao: '1' }]]);
+    expect(s.sendTag.mock.calls).toEqual([['leao']]);
+    expect(Object.fromEntries(push.tags)).toEqual({ leao: '1' });
+  });
+
+  it('without a stored sign only stores the choice', async () => {
+    const s = setup();
+    s.horoscope.switchNotifications(true);
+    await settle();
+    expect(s.server.storage.getItem('ls.horoscope_notification')).toBe('"y"');
+    expect(s.push!.port.sendTags).not.toHaveBeenCalled();
+    expect(s.sendTag).not.toHaveBeenCalled();
+  });
+
+  it('ignores failing tag requests', async () => {
+    const push = fakePush();
+    push.port.deleteTags.mockRejectedValue(new Error('gone'));
+    const s = setup({ push, stored: withSign });
+    s.removeTag.mockRejectedValue(new Error('offline'));
+    s.horoscope.switchNotifications(false);
+    await settle();
+    expect(s.removeTag).toHaveBeenCalled();
   });
 });

@@ -53,7 +53,7 @@ export interface HoroscopeDeps {
   /** the push client; null where the platform has none */
   push: () => Promise<PushPort | null>;
   /** looked up when first needed, so the two services can be created in any order */
-  notifications: () => Pick<MyNotifications, 'sendTag'>;
+  notifications: () => Pick<MyNotifications, 'sendTag' | 'removeTag'>;
   now?: () => Date;
 }
 
@@ -140,6 +140,21 @@ export function createHoroscope(deps: HoroscopeDeps) {
     deps.kv.set(NOTIFICATION_KEY, on ? 'y' : 'n');
   }
 
+  /**
+   * The settings' notification switch: stores the choice and moves the stored sign's tag on the
+   * push client and on the server (with the stored player id). Tag failures are ignored.
+   */
+  function switchNotifications(on: boolean): void {
+    setNotifications(on);
+    const sign = userHasHoroscope();
+    if (!sign) return;
+    quietly(async () => {
+      const push = await deps.push();
+      if (push) quietly(() => (on ? push.sendTags({ [sign]: '1' }) : push.deleteTags([sign])));
+    });
+    quietly(() => (on ? deps.notifications().sendTag(sign) : deps.notifications().removeTag()));
+  }
+
   /** Removes every sign tag of this device from the push client; other tags stay. */
   async function deleteTags(): Promise<void> {
     const push = await deps.push();
@@ -201,6 +216,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
     getUserInfo,
     notificationsWanted,
     setNotifications,
+    switchNotifications,
   };
 }
 
