@@ -9,9 +9,6 @@ import { LOGICS, VIEWS } from './screens';
 /** Views named by a screen whose feature has not been built yet. Remove a name when it lands. */
 const VIEWS_TO_BUILD = [
   'auth',
-  'horoscope-settings',
-  'horoscope-sign-tabs',
-  'components/horoscope-sign-forecasts',
   'consultoria-estilo',
   'style-consulting-options',
   'style-consulting-chat',
@@ -24,20 +21,16 @@ const VIEWS_TO_BUILD = [
   'benefits-product-details',
   'account',
   'quiz-result',
-  'my-notifications',
   'quiz-history',
   'phone-number',
   // category records
   'favorites',
-  'horoscope',
   'quiz',
 ];
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
 const LOGICS_TO_BUILD = [
   'AuthCtrl',
-  'HoroscopeSettingsCtrl',
-  'HoroscopeSignCtrl',
   'ConsultoriaEstiloCtrl',
   'StyleConsultingOptionsCtrl',
   'StyleConsultingChatCtrl',
@@ -52,7 +45,6 @@ const LOGICS_TO_BUILD = [
   'PhoneCtrl',
   // category records
   'FavoritesCtrl',
-  'HoroscopeCtrl',
   'QuizCtrl',
 ];
 
