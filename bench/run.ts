@@ -1,100 +1,219 @@
 /**
- * Performance budget, measured in Chromium at 390x844 with the CPU slowed 4x:
- * - JavaScript loaded until the first screen shows (gzip)
- * - when the categories request leaves, counted from navigation start
- * - how long after the menu reply the home rows are drawn
- * Run after `npm run build` (npm run bench does both).
+ * What a user sees, side by side with the official Ionic Vue list starter, in one run:
+ * Chromium at 390x844, the CPU slowed 4x, cache off, three interleaved rounds, medians.
+ * - Corvane: time from navigation start until home's rows are laid out on screen with the splash
+ *   gone; the starter: until its first screen ("Inbox") is visible;
+ * - the JavaScript fetched until then (gzip of the files served), and long tasks over 100 ms before it;
+ * - Corvane only: when the categories request leaves, and how long after the menu reply the rows show.
+ * Run after `npm run build` (npm run bench does both). The starter is built once into
+ * ~/.cache/corvane-bench from its source in ../shared/reference (see that folder's README).
  */
-import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { homedir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startBackend } from '../e2e/helpers/backend';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const dist = path.resolve(process.env.CORVANE_DIST_DIR ?? 'dist');
+const referenceSource = path.resolve(
+  process.env.BENCH_STARTER_SOURCE ?? '../shared/reference/ionic-vue-list-starter',
+);
+const starterDir = path.join(homedir(), '.cache', 'corvane-bench', 'starter');
 const ROW = 'section.home-row:not(.home-row--skeleton):not(.home-row--vantagens)';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+interface Sample {
+  visibleAt: number;
+  js: number;
+  longTasks: number[];
+  categoriesStart?: number;
+  rowsAfterMenu?: number;
+}
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+
+function buildStarter(): string {
+  const out = path.join(starterDir, 'dist');
+  if (existsSync(path.join(out, 'index.html'))) return out;
+  if (!existsSync(referenceSource)) throw new Error(`starter source not found at ${referenceSource}`);
+  cpSync(referenceSource, starterDir, { recursive: true });
+  execSync('npm install --no-audit --no-fund && npm run build', { cwd: starterDir, stdio: 'inherit' });
+  return out;
+}
+
+function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.json': 'application/json',
+  };
+  const server = createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
+    let file = path.join(root, rel);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, server });
+    }),
+  );
+}
+
+/**
+ * Marks `window.__visibleAt` on the first frame where the first screen is on screen, and records long
+ * tasks. Kept as source text: the page runs it before its own scripts, outside this module.
+ */
+function watchScript(kind: 'corvane' | 'starter'): string {
+  return `(() => {
+  const w = window;
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const onScreen = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+  const ready = ${
+    kind === 'starter'
+      ? `() => onScreen([...document.querySelectorAll('ion-title')].find((e) => e.textContent.trim() === 'Inbox' && e.getBoundingClientRect().height > 0) || null)`
+      : `() => {
+    const splash = document.getElementById('splash');
+    return onScreen(document.querySelector(${JSON.stringify(ROW)})) && (!splash || splash.classList.contains('splash-hidden'));
+  }`
+  };
+  const tick = () => {
+    if (w.__visibleAt !== undefined) return;
+    if (ready()) w.__visibleAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  kind: 'corvane' | 'starter',
+  root: string,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript({ content: watchScript(kind) });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __visibleAt: number; __longTasks: number[] };
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const cat = entries.find((e) => e.name.includes('/wp-json/wp/v2/custom/categories'));
+    const menu = entries.find((e) => e.name.includes('/wp-json/wp/v2/menu/category'));
+    const scripts = entries
+      .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime <= w.__visibleAt)
+      .map((e) => e.name);
+    const inline = [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src);
+    return {
+      visibleAt: w.__visibleAt,
+      scripts: [...new Set([...inline, ...scripts])],
+      longTasks: w.__longTasks,
+      categoriesStart: cat?.startTime,
+      menuEnd: menu?.responseEnd,
+      navStart: nav?.startTime ?? 0,
+    };
+  });
+  let js = 0;
+  for (const s of t.scripts) {
+    const rel = new URL(s).pathname.replace(/^\/+/, '');
+    const file = path.join(root, rel);
+    if (existsSync(file) && statSync(file).isFile()) js += gzipSync(readFileSync(file)).length;
+  }
+  await context.close();
+  return {
+    visibleAt: t.visibleAt,
+    js,
+    longTasks: t.longTasks.filter((d) => d > 100),
+    categoriesStart: t.categoriesStart,
+    rowsAfterMenu: t.menuEnd !== undefined ? t.visibleAt - t.menuEnd : undefined,
+  };
 }
 
 async function main() {
+  const starterDist = buildStarter();
   const backend = await startBackend({ distDir: dist });
+  const starter = await serveStatic(starterDist);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const results: Array<{ js: number; categoriesStart: number; rowsAfterMenu: number; firstScreen: number }> =
-    [];
+  const app: Sample[] = [];
+  const ref: Sample[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript((sel) => {
-        const w = window as unknown as { __rowsAt?: number };
-        new MutationObserver(() => {
-          if (w.__rowsAt === undefined && document.querySelector(sel)) w.__rowsAt = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      }, ROW);
-      await page.goto(backend.url + '/');
-      await page.waitForSelector(ROW, { timeout: 30_000 });
-      const timing = await page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const cat = entries.find((e) => e.name.includes('/wp-json/wp/v2/custom/categories'));
-        const menu = entries.find((e) => e.name.includes('/wp-json/wp/v2/menu/category'));
-        const rowsAt = (window as unknown as { __rowsAt?: number }).__rowsAt ?? Infinity;
-        const scripts = entries
-          .filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.name.endsWith('.js'))
-          .filter((e) => e.name.endsWith('.js') && e.startTime <= rowsAt)
-          .map((e) => e.name);
-        const nav = document.querySelector('script[type=module]')?.getAttribute('src');
-        return {
-          scripts: nav ? [new URL(nav, location.href).href, ...scripts] : scripts,
-          categoriesStart: cat ? cat.startTime : NaN,
-          menuEnd: menu ? menu.responseEnd : NaN,
-          rowsAt: (window as unknown as { __rowsAt?: number }).__rowsAt ?? NaN,
-        };
-      });
-      let js = 0;
-      for (const url of new Set(timing.scripts)) {
-        const rel = new URL(url).pathname.replace(/^\//, '');
-        try {
-          js += gzipSync(readFileSync(path.join(dist, rel))).length;
-        } catch {
-          // not one of ours
-        }
-      }
-      results.push({
-        js,
-        categoriesStart: timing.categoriesStart,
-        rowsAfterMenu: timing.rowsAt - timing.menuEnd,
-        firstScreen: timing.rowsAt,
-      });
-      await context.close();
+    for (let round = 0; round < ROUNDS; round++) {
+      app.push(await measure(browser, backend.url + '/', 'corvane', dist));
+      ref.push(await measure(browser, starter.url + '/', 'starter', starterDist));
     }
   } finally {
     await browser.close();
     await backend.close();
+    starter.server.close();
   }
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' kB';
-  const ms = (n: number) => n.toFixed(0) + ' ms';
-  console.log(`runs: ${RUNS}, CPU slowed 4x, 390x844`);
-  console.log(`first-screen JavaScript (gzip): ${kb(median(results.map((r) => r.js)))}  (budget 130 kB)`);
+  const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '—');
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+  const visible = median(app.map((s) => s.visibleAt));
+  const refVisible = median(ref.map((s) => s.visibleAt));
+  const longest = (xs: Sample[]) => Math.max(0, ...xs.flatMap((s) => s.longTasks));
+  const rows: [string, string, string, string][] = [
+    [
+      'first screen visible (home rows, splash gone)',
+      ms(visible),
+      ms(refVisible),
+      `≤ 0.6 × starter (${(visible / refVisible).toFixed(2)})`,
+    ],
+    [
+      'JavaScript fetched until then (gzip)',
+      kb(median(app.map((s) => s.js))),
+      kb(median(ref.map((s) => s.js))),
+      '≤ 90 kB',
+    ],
+    [
+      'long tasks over 100 ms before it (longest)',
+      `${median(app.map((s) => s.longTasks.length))} (${ms(longest(app))})`,
+      `${median(ref.map((s) => s.longTasks.length))} (${ms(longest(ref))})`,
+      'none',
+    ],
+    ['categories request leaves at', ms(median(app.map((s) => s.categoriesStart ?? NaN))), '', '≤ 500 ms'],
+    ['home rows visible after the menu reply', ms(median(app.map((s) => s.rowsAfterMenu ?? NaN))), '', ''],
+  ];
+  console.log(`${ROUNDS} interleaved rounds, medians; Chromium, CPU slowed 4x, 390x844, cache off`);
+  console.log(`| measure | Corvane | Ionic Vue list starter | budget |\n|---|---|---|---|`);
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   console.log(
-    `categories request leaves at:   ${ms(median(results.map((r) => r.categoriesStart)))} after navigation start  (budget 500 ms)`,
-  );
-  console.log(
-    `home rows drawn after the menu: ${ms(median(results.map((r) => r.rowsAfterMenu)))}  (budget 200 ms)`,
-  );
-  console.log(
-    `home rows drawn at:             ${ms(median(results.map((r) => r.firstScreen)))} after navigation start`,
+    `Corvane rounds (ms): ${app.map((s) => s.visibleAt.toFixed(0)).join(', ')}; starter: ${ref.map((s) => s.visibleAt.toFixed(0)).join(', ')}`,
   );
 }
 
