@@ -4,6 +4,7 @@ import type { KeyValueStore } from '../storage/key-value';
 import type { Navigator } from './navigator';
 import type { CurrentState } from './current-state';
 import type { Params } from './screen-registry';
+import { runBackKeyTaker } from './back-override';
 
 dayjs.extend(customParseFormat);
 
@@ -56,6 +57,7 @@ export function createNavActions(d: NavActionsDeps) {
 
   /** Runs only when no popup or modal took the press. Never closes the app. */
   function hardwareBack(): void {
+    if (runBackKeyTaker()) return;
     const prev = d.nav.previous;
     const cur = d.nav.current;
     if (!prev) {

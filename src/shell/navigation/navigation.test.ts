@@ -5,6 +5,7 @@ import { FIXED_SCREENS } from './fixed-screens';
 import { createCategoryScreens, CategoryScreensError } from './category-screens';
 import { createNavActions, isCycleDataComplete } from './actions';
 import { createCurrentState } from './current-state';
+import { takeBackKey } from './back-override';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
 import type { Category } from '../services/content-types';
 
@@ -223,6 +224,27 @@ describe('goBack and the hardware back button', () => {
     expect(t.nav.current?.name).toBe(screen);
     expect(t.minimizeApp).toHaveBeenCalledTimes(minimized ? 1 : 0);
     expect(t.nav.depth).toBe(depth);
+  });
+
+  it('a screen that takes the back key gets the press instead of the usual back, until it gives it back', () => {
+    const t = setup();
+    t.nav.go('home');
+    t.nav.go('about');
+    const taken = vi.fn();
+    const giveBack = takeBackKey(taken);
+    t.hardwareBack();
+    expect(taken).toHaveBeenCalledTimes(1);
+    expect(t.nav.current?.name).toBe('about');
+    // a later screen's taker is not dropped by an earlier screen giving the key back
+    const later = vi.fn();
+    const giveBackLater = takeBackKey(later);
+    giveBack();
+    t.hardwareBack();
+    expect(later).toHaveBeenCalledTimes(1);
+    giveBackLater();
+    t.hardwareBack();
+    expect(t.nav.current?.name).toBe('home');
+    expect(taken).toHaveBeenCalledTimes(1);
   });
 });
 
