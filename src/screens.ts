@@ -39,6 +39,8 @@ export const VIEWS: ScreenTables['views'] = {
   'horoscope-settings': view(() => import('@/features/horoscope/views/horoscope-settings.vue')),
   // notifications
   'my-notifications': view(() => import('@/features/notifications/views/my-notifications.vue')),
+  // palette
+  'color-palette': view(() => import('@/features/palette/views/color-palette.vue')),
 };
 
 export const LOGICS: ScreenTables['logics'] = {
@@ -64,6 +66,9 @@ export const LOGICS: ScreenTables['logics'] = {
     import('@/features/horoscope/screens/HoroscopeSignCtrl').then((m) => m.HoroscopeSignCtrl),
   HoroscopeSettingsCtrl: () =>
     import('@/features/horoscope/screens/HoroscopeSettingsCtrl').then((m) => m.HoroscopeSettingsCtrl),
+  // palette
+  ColorPaletteCtrl: () =>
+    import('@/features/palette/screens/ColorPaletteCtrl').then((m) => m.ColorPaletteCtrl),
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };

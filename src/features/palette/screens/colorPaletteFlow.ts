@@ -64,7 +64,7 @@ export interface ColorPaletteFlowDeps {
 }
 
 export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
-  const later = d.later ?? ((fn, ms) => void setTimeout(fn, ms));
+  let later = d.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms));
   const state = reactive({
     started: false,
     paletteShown: false,
@@ -395,8 +395,14 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     p.favorite = !!d.likes.likedItem(p.id, p.partner);
   }
 
+  /** Where the fades' timers run (the screen drops them when it is left). */
+  function setLater(fn: (fn: () => void, ms: number) => void): void {
+    later = fn;
+  }
+
   return {
     state,
+    setLater,
     enter,
     start,
     choose,

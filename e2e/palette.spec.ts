@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, backendJson, currentScreen, platformEvent } from './helpers/app';
+import { expectAccessible } from './helpers/axe';
+import { snap } from './helpers/screenshots';
+
+const screen = (page: Page) => page.locator('.color-palette-screen');
+const question = (page: Page) => page.locator('.cp-question');
+
+/** Taps an option and waits for the next question (or the end of the test) to replace it. */
+async function answer(page: Page, option: string) {
+  const before = await question(page).getAttribute('data-question-id');
+  await question(page).locator(`.cp-option[data-option="${option}"]`).click();
+  await expect
+    .poll(async () => {
+      const phase = await screen(page).getAttribute('data-phase');
+      if (phase !== 'questions') return 'moved';
+      const now = await question(page)
+        .getAttribute('data-question-id')
+        .catch(() => null);
+      return now !== before ? 'moved' : 'waiting';
+    })
+    .toBe('moved');
+}
+
+async function openPalette(page: Page) {
+  await expect(page.locator('.home-tile.paleta-de-cores')).toBeVisible();
+  await page.locator('.home-tile.paleta-de-cores').click();
+  await expect(screen(page)).toBeVisible();
+}
+
+test.describe('colour palette test', () => {
+  test('a woman takes the test from the introduction to her palette with looks and products', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await openPalette(page);
+    await expect(screen(page)).toHaveAttribute('data-phase', 'intro');
+    await expect(page.locator('.cp-intro-title')).toHaveText(
+      'Qual o conjunto de cores que combina mais com seus traços e personalidade?',
+    );
+    await expect(page.locator('.cp-intro-text')).toHaveCount(5);
+    await snap(page, 'palette-intro');
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Fazer o teste!' }).click();
+    await expect(question(page)).toHaveAttribute('data-type', 'gender');
+    await expect(page.locator('.cp-question-title')).toHaveText('Você é homem ou mulher ?');
+    await expect(page.locator('.cp-option-picture')).toHaveCount(0);
+    await answer(page, 'F');
+
+    // the first server question, with a picture per option
+    await expect(page.locator('.cp-option')).toHaveCount(2);
+    await expect(page.locator('.cp-option-picture').first()).toHaveAttribute(
+      'src',
+      'resources/img/color-palette/mulher_resposta-1_vermelha@1x.jpg',
+    );
+    await expect(page.getByRole('button', { name: 'Voltar para a pergunta anterior' })).toBeVisible();
+    await snap(page, 'palette-question-1');
+    await expectAccessible(page);
+
+    // A, B, B, A, B leads to "Delicada"
+    for (const letter of ['A', 'B', 'B']) await answer(page, letter);
+    await expect(page.locator('.cp-option-picture')).toHaveCount(2);
+    await snap(page, 'palette-question-4');
+    await answer(page, 'A');
+    await expect(page.locator('.cp-option-picture--swatch')).toHaveCount(2);
+    await snap(page, 'palette-question-5');
+    await answer(page, 'B');
+
+    await expect(screen(page)).toHaveAttribute('data-phase', 'palette');
+    await expect(page.locator('.cp-name')).toHaveText('Delicada');
+    await expect(page.locator('.cp-desc')).toContainText('parece uma loja de doces');
+    await expect(page.locator('.cp-main .cp-chip')).toHaveCount(5);
+    await expect(page.locator('.cp-full .cp-swatch')).toHaveCount(15);
+    await expect(page.locator('.cp-full .cp-swatch--main')).toHaveCount(5);
+    await expect(page.locator('.cp-look')).toHaveCount(3);
+    await expect(page.getByText('Indicados para você:')).toBeVisible();
+    await expect(page.locator('.cp-card').first()).toBeVisible();
+    await snap(page, 'palette-result');
+    await page.locator('.cp-footer').scrollIntoViewIfNeeded();
+    await snap(page, 'palette-result-bottom');
+    await expectAccessible(page);
+
+    // stored and reported
+    const stored = await page.evaluate(() => localStorage.getItem('ls.color-palette'));
+    expect(JSON.parse(stored!).id).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem('ls.color-palette.gender'))).toBe('"F"');
+    await expect
+      .poll(() => backendJson<Array<{ palette: string }>>(backend, '/__test/palette-reports'))
+      .toEqual([expect.objectContaining({ palette: '2', user: '' })]);
+    const requests = await backendJson<Array<{ url: string }>>(backend, '/__test/requests');
+    expect(requests.map((r) => r.url)).toContain(
+      '/wp-json/wp/v2/colorPalette/content?filter[post_status]=publish&filter[order]=DESC&filter[palette]=Delicada&filter[genero]=feminino',
+    );
+
+    // a look that is no picture post opens the full view at that look
+    const looks = await backendJson<Array<{ id: number; acf: { content_type: string } }>>(
+      backend,
+      '/wp-json/wp/v2/colorPalette/content?filter[palette]=Delicada&filter[genero]=feminino',
+    );
+    const last = looks.length - 1;
+    expect(looks[last].acf.content_type).not.toBe('image');
+    await page.locator('.cp-look').nth(last).click();
+    await expect(page.locator('.cp-full-view')).toBeVisible();
+    await expect(page.locator('.cp-full-info')).toHaveAttribute('data-item-id', String(looks[last].id));
+    await page.getByRole('button', { name: 'Curtir' }).click();
+    await expect(page.getByRole('button', { name: 'Descurtir' })).toBeVisible();
+    await snap(page, 'palette-inspiration-full');
+    await expectAccessible(page);
+    // the system back closes the view first, then leaves for home
+    await platformEvent(page, 'back');
+    await expect(page.locator('.cp-full-view')).toHaveCount(0);
+    await platformEvent(page, 'back');
+    await expect.poll(() => currentScreen(page)).toBe('home');
+  });
+
+  test('a stored palette is shown at once on the next visit, until the test is repeated', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await expect(page.locator('.home-tile.paleta-de-cores')).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('ls.color-palette.gender', '"M"');
+    });
+    await openPalette(page);
+    await page.getByRole('button', { name: 'Fazer o teste!' }).click();
+    await answer(page, 'M');
+    for (const letter of 'ABBAB') await answer(page, letter);
+    await expect(page.locator('.cp-name')).toHaveText('Leve');
+    await expect(page.getByText('Indicados para você:')).toHaveCount(0);
+
+    // a new start of the app
+    await openApp(page, backend);
+    await openPalette(page);
+    await expect(screen(page)).toHaveAttribute('data-phase', 'palette');
+    await expect(page.locator('.cp-name')).toHaveText('Leve');
+    await expect(page.locator('.cp-look')).toHaveCount(3);
+    await snap(page, 'palette-stored-man');
+
+    await page.getByRole('button', { name: 'Repetir o teste' }).click();
+    await expect(screen(page)).toHaveAttribute('data-phase', 'intro');
+    expect(await page.evaluate(() => localStorage.getItem('ls.color-palette'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('ls.color-palette.gender'))).toBe('"M"');
+  });
+});
