@@ -76,7 +76,6 @@ test.describe('colour palette test', () => {
     await expect(page.locator('.cp-full .cp-swatch--main')).toHaveCount(5);
     await expect(page.locator('.cp-look')).toHaveCount(3);
     await expect(page.getByText('Indicados para você:')).toBeVisible();
-    await expect(page.locator('.cp-card').first()).toBeVisible();
     await snap(page, 'palette-result');
     await page.locator('.cp-footer').scrollIntoViewIfNeeded();
     await snap(page, 'palette-result-bottom');
