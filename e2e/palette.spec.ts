@@ -76,6 +76,16 @@ test.describe('colour palette test', () => {
     await expect(page.locator('.cp-full .cp-swatch--main')).toHaveCount(5);
     await expect(page.locator('.cp-look')).toHaveCount(3);
     await expect(page.getByText('Indicados para você:')).toBeVisible();
+    const cards = page.locator('.cp-products .product-card');
+    await expect(cards).toHaveCount(4);
+    // the heart keeps the product as a favourite of its own partner
+    const first = cards.first();
+    const partner = await first.getAttribute('data-partner');
+    const productId = Number(await first.getAttribute('data-product-id'));
+    await first.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await expect(first.getByRole('button', { name: 'Remover dos favoritos' })).toBeVisible();
+    const favorites = JSON.parse((await page.evaluate(() => localStorage.getItem('ls.likedItems'))) ?? '[]');
+    expect(favorites).toContainEqual({ itemId: productId, type: 'benefits', partner });
     await snap(page, 'palette-result');
     await page.locator('.cp-footer').scrollIntoViewIfNeeded();
     await snap(page, 'palette-result-bottom');
@@ -112,6 +122,13 @@ test.describe('colour palette test', () => {
     await expect(page.locator('.cp-full-view')).toHaveCount(0);
     await platformEvent(page, 'back');
     await expect.poll(() => currentScreen(page)).toBe('home');
+
+    // the palette is there at once on the way back in, and a product card opens the product
+    await openPalette(page);
+    await expect(screen(page)).toHaveAttribute('data-phase', 'palette');
+    await expect(page.locator('.cp-name')).toHaveText('Delicada');
+    await page.locator('.cp-products .product-card').nth(1).locator('.product-card-open').click();
+    await expect.poll(() => currentScreen(page)).toBe('benefits-product-details');
   });
 
   test('a stored palette is shown at once on the next visit, until the test is repeated', async ({

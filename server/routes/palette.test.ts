@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
+import { PARTNER_BASES } from './benefits';
 import { PALETTE_INFO, PATH_PALETTE, type WireQuestion } from '../fixtures/palette';
 import { decidePalette, PALETTES } from '../../src/features/palette/services/palettes';
 import { optionPicture } from '../../src/features/palette/parts/optionPicture';
@@ -127,6 +128,19 @@ describe('recommended products and the report', () => {
       expect(new Set(refs.map((r: { benefit: string }) => r.benefit.toLowerCase()))).toEqual(
         new Set(['bobags', 'dressandgo']),
       );
+    }
+  });
+
+  it('every recommended product exists at its partner', async () => {
+    for (const p of PALETTE_INFO) {
+      const refs = (await get(`/wp-json/wp/v2/colorPalette?filter[palette]=${encodeURIComponent(p.key)}`))
+        .body;
+      for (const r of refs as { id: number; benefit: string }[]) {
+        const partner = r.benefit.toLowerCase() as 'bobags' | 'dressandgo';
+        const res = await get(`${PARTNER_BASES[partner][0]}/products/${r.id}`);
+        expect(res.status, `${partner} ${r.id}`).toBe(200);
+        expect(res.body.product.id).toBe(r.id);
+      }
     }
   });
 

@@ -353,6 +353,11 @@ describe('the palette view', () => {
     id,
     partner,
     display_name: `P${id}`,
+    image_url: '',
+    url: '',
+    discount_amount_pct: 0,
+    available: true,
+    rental: false,
   });
 
   it('a man gets inspirations asked by the palette name for women and no products', async () => {
@@ -364,28 +369,16 @@ describe('the palette view', () => {
     expect(t.s.itemsState).toBe(DONE);
   });
 
-  it('a woman also gets the products of the palette, each with its favourite mark', async () => {
+  it('a woman also gets the products of the palette, asked by its name, each with its own partner', async () => {
     const t = setup({ items, products: [product(1, 'bobags'), product(1, 'dressandgo')] });
-    t.favorites.push({ itemId: 1, partner: 'dressandgo' });
     await runTest(t, 'F', 'AABBB');
     expect(t.palette.getItems).toHaveBeenCalledWith('Dramática', 'F');
     expect(t.palette.getPaletteProducts).toHaveBeenCalledWith('Dramática');
     expect(t.s.productsState).toBe(DONE);
-    expect(t.s.products.map((p) => [p.partner, p.favorite])).toEqual([
-      ['bobags', false],
-      ['dressandgo', true],
+    expect(t.s.products.map((p) => [p.id, p.partner])).toEqual([
+      [1, 'bobags'],
+      [1, 'dressandgo'],
     ]);
-    t.flow.toggleFavorite(t.s.products[0]);
-    expect(t.likes.addFavorite).toHaveBeenCalledWith(1, 'benefits', 'bobags');
-    expect(t.s.products[0].favorite).toBe(true);
-    t.flow.toggleFavorite(t.s.products[1]);
-    expect(t.likes.removeFavorite).toHaveBeenCalledWith(1, 'dressandgo');
-    expect(t.s.products[1].favorite).toBe(false);
-    t.flow.openProduct(t.s.products[1]);
-    expect(t.gotoContent).toHaveBeenCalledWith('benefits-product-details', {
-      partner: 'dressandgo',
-      productId: 1,
-    });
   });
 
   it.each([

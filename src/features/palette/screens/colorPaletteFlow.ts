@@ -3,7 +3,6 @@
  * the full inspiration view. Pure logic over Vue reactivity; the services and navigation come as deps.
  */
 import { reactive } from 'vue';
-import type { PartnerKey } from '@/shell/config';
 import {
   nextQuestion,
   type ColorPalette,
@@ -29,14 +28,8 @@ export interface FullItem extends InspirationItem {
   liked: boolean;
 }
 
-export interface ShownProduct extends PaletteProduct {
-  favorite: boolean;
-}
-
 export interface PaletteLikes {
   likedItem(itemId: number | string, partner?: string | null): unknown;
-  addFavorite(itemId: number | string, type?: string, partner?: string | null): void;
-  removeFavorite(itemId: number | string, partner?: string | null): void;
   sendLike(itemId: number | string, type?: string): Promise<unknown>;
   sendDisLike(itemId: number | string): Promise<unknown>;
 }
@@ -81,7 +74,7 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     palette: null as PaletteDefinition | null,
     items: [] as InspirationItem[],
     itemsState: LOADING as typeof LOADING | typeof DONE | typeof NO_CONTENT | typeof FAILED,
-    products: [] as ShownProduct[],
+    products: [] as PaletteProduct[],
     productsState: LOADING as LoadState,
     /** the full inspiration view: its items and the current one, while it is open */
     full: null as { items: FullItem[]; index: number } | null,
@@ -249,10 +242,7 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
       .then(
         (products) => {
           if (!stillAt(at)) return;
-          state.products = products.map((prod) => ({
-            ...prod,
-            favorite: !!d.likes.likedItem(prod.id, prod.partner),
-          }));
+          state.products = products;
           state.productsState = DONE;
         },
         () => {
@@ -385,16 +375,6 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     }
   }
 
-  function openProduct(p: { id: number | string; partner: PartnerKey }): void {
-    d.gotoContent('benefits-product-details', { partner: p.partner, productId: p.id });
-  }
-
-  function toggleFavorite(p: ShownProduct): void {
-    if (p.favorite) d.likes.removeFavorite(p.id, p.partner);
-    else d.likes.addFavorite(p.id, 'benefits', p.partner);
-    p.favorite = !!d.likes.likedItem(p.id, p.partner);
-  }
-
   /** Where the fades' timers run (the screen drops them when it is left). */
   function setLater(fn: (fn: () => void, ms: number) => void): void {
     later = fn;
@@ -417,8 +397,6 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     setFullIndex,
     closeFull,
     toggleLike,
-    openProduct,
-    toggleFavorite,
   };
 }
 

@@ -7,6 +7,8 @@ import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
 import { registerService, useService } from '@/shell/services/registry';
 import { useSession } from '@/shell/services/session';
+import { toProduct } from '@/features/benefits/services/replies';
+import type { BenefitProduct } from '@/features/benefits/services/types';
 import { clonePalette, PALETTES, type Gender, type PaletteDefinition } from './palettes';
 import { genderQuestion, type PaletteOption, type PaletteQuestion } from './questions';
 
@@ -33,20 +35,7 @@ export interface PaletteProductRef {
 }
 
 /** A partner product as the catalogues send it, with the partner the app knows it from. */
-export interface PaletteProduct {
-  id: number | string;
-  display_name?: string;
-  image_url?: string;
-  url?: string;
-  discount_amount_pct?: number;
-  price_regular?: number;
-  price_discount?: number;
-  lease_period?: string;
-  available?: boolean;
-  rental?: boolean;
-  partner: PartnerKey;
-  [field: string]: unknown;
-}
+export type PaletteProduct = BenefitProduct & { partner: PartnerKey };
 
 export interface PaletteProducts {
   /** partner key by product id, as the reference list gives them */
@@ -181,9 +170,9 @@ export function createColorPalette(deps: ColorPaletteDeps) {
   }): Promise<PaletteProduct | undefined> {
     const base = deps.settings.BasePartnersAPIEndpoints[ref.partner];
     return http.get(base + '/products/' + encodeURIComponent(String(ref.id))).then((reply) => {
-      const product = isRecord(reply) ? reply.product : undefined;
-      if (!isRecord(product) || !isId(product.id)) return undefined;
-      return { ...product, id: product.id, partner: ref.partner } as PaletteProduct;
+      // a reply without a usable product is skipped
+      const product = isRecord(reply) ? toProduct(reply.product, ref.partner) : null;
+      return product ? { ...product, partner: ref.partner } : undefined;
     });
   }
 
