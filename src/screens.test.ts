@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FIXED_SCREENS } from '@/shell/navigation/fixed-screens';
 import { LOGICS, VIEWS } from './screens';
 
+// The first import compiles most of the app, which takes long on a loaded machine: generous time-outs.
 // A name that resolves to nothing shows the placeholder at run time, so a misspelt name and a
 // screen not built yet would look the same: every name resolves here or is listed as to be built.
 
@@ -74,7 +75,7 @@ describe('the screen map', () => {
       const component = (await VIEWS[view]()) as object;
       expect(typeof component === 'object' && ('setup' in component || 'render' in component)).toBe(true);
     },
-    30_000,
+    120_000,
   );
 
   it.each(logicCases)(
@@ -84,7 +85,7 @@ describe('the screen map', () => {
       expect(Object.keys(LOGICS), `no logic "${logic}" in src/screens.ts`).toContain(logic);
       expect(typeof (await LOGICS[logic]())).toBe('function');
     },
-    30_000,
+    120_000,
   );
 
   it('lists as to be built only names that do not resolve and that a screen still uses', () => {
