@@ -120,13 +120,17 @@ test.describe('menstrual calendar', () => {
     expect(views).toContain(' Calendário menstrual');
     await snap(page, 'cal-month');
 
-    // reminders were scheduled in the single-reminder form: 24 fertile, then 25 ovulation
+    // reminders for every fertile window and ovulation day of the next twelve months (C = 28 from
+    // 3 March, seen on 12 March): 8 April on for the fertile windows, 16 March on for ovulation
     const schedules = await recordedCalls(page, 'localNotifications.schedule');
-    const ids = schedules.map((c) => (c.args[0] as Array<{ id: number }>).map((n) => n.id));
-    expect(ids.map((l) => [l[0], l.length])).toEqual([
-      [0, 24],
-      [24, 25],
+    const planned = schedules.map((c) => c.args[0] as Array<{ id: number; schedule: { at: string } }>);
+    expect(planned.map((l) => [l[0].id, l.length])).toEqual([
+      [1000, 13],
+      [2000, 13],
     ]);
+    expect(new Date(planned[0][0].schedule.at).toISOString()).toBe('2025-04-08T14:30:00.000Z');
+    expect(new Date(planned[0][12].schedule.at).toISOString()).toBe('2026-03-10T14:30:00.000Z');
+    expect(new Date(planned[1][0].schedule.at).toISOString()).toBe('2025-03-16T14:30:00.000Z');
 
     // another day's legend
     await day(page, '2025-03-03').click();
@@ -189,11 +193,11 @@ test.describe('menstrual calendar', () => {
       { initialPeriodStart: '2025-03-08 00:00' },
       { initialPeriodStart: '2025-03-03 00:00' },
     ]);
-    const updates = await recordedCalls(page, 'localNotifications.update');
-    expect(updates).toHaveLength(2);
-    // the first fertile reminder now follows the new start: 8 March + 8 days, 11:30
-    const firstFertile = (updates[0].args[0] as Array<{ id: number; schedule: { at: string } }>)[0];
-    expect(firstFertile.id).toBe(0);
+    // both kinds renewed from the new start: the first fertile reminder is 8 March + 8 days, 11:30
+    await expect.poll(async () => (await recordedCalls(page, 'localNotifications.schedule')).length).toBe(4);
+    const renewed = (await recordedCalls(page, 'localNotifications.schedule')).slice(2);
+    const firstFertile = (renewed[0].args[0] as Array<{ id: number; schedule: { at: string } }>)[0];
+    expect(firstFertile.id).toBe(1000);
     expect(new Date(firstFertile.schedule.at).toISOString()).toBe('2025-03-16T14:30:00.000Z');
 
     // a longer cycle and no fertile-window reminders
@@ -201,11 +205,16 @@ test.describe('menstrual calendar', () => {
     await page.locator('ion-popover ion-radio', { hasText: '30 dias' }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('30');
-    await expect.poll(async () => (await recordedCalls(page, 'localNotifications.update')).length).toBe(4);
+    await expect.poll(async () => (await recordedCalls(page, 'localNotifications.schedule')).length).toBe(6);
     await page.locator('.settings-fertile-switch ion-toggle').click();
     await expect.poll(() => stored(page, 'ls.calendar_fertile_notification')).toBe('"n"');
-    const cancels = await recordedCalls(page, 'localNotifications.cancel');
-    expect(cancels.map((c) => c.args[0])).toEqual([Array.from({ length: 24 }, (_, i) => i)]);
+    // every fertile-window id, those of earlier installs (0 to 23) included
+    await expect
+      .poll(async () => (await recordedCalls(page, 'localNotifications.cancel')).at(-1)?.args[0])
+      .toEqual([
+        ...Array.from({ length: 24 }, (_, i) => 1000 + i),
+        ...Array.from({ length: 24 }, (_, i) => i),
+      ]);
 
     // back on the calendar, the marks have moved
     await page.locator('.app-header-back').click();
@@ -250,6 +259,54 @@ test.describe('menstrual calendar', () => {
     await expect(page.locator('.month-calendar-title')).toHaveText('Maio 2025');
     // the third cycle's bleeding days: 28 April + 28 days
     await expect(day(page, '2025-05-26')).toHaveClass(/period/);
+  });
+
+  test('November keeps its marks whichever side it is reached from', async ({ page, backend }) => {
+    test.setTimeout(60_000);
+    // Wednesday 23 December 2026; stored starts 28 November (entered last) and 10 October, C = 25, B = 4
+    await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
+    await page.addInitScript(() => {
+      if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
+      localStorage.setItem(
+        'ls.initial_period_start',
+        JSON.stringify([
+          { initialPeriodStart: '2026-11-28 00:00' },
+          { initialPeriodStart: '2026-10-10 00:00' },
+        ]),
+      );
+      localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+      localStorage.setItem('ls.period_cycle_days', JSON.stringify('25'));
+      localStorage.setItem('ls.calendar_objective', JSON.stringify('m'));
+      localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
+    });
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await waitForGrid(page);
+    const title = page.locator('.month-calendar-title');
+    const move = async (button: 'prev' | 'next', to: string) => {
+      const b = page.locator(`.month-calendar-${button}`);
+      await expect(b).toBeEnabled();
+      await b.click();
+      await expect(title).toHaveText(to);
+    };
+    const novemberBleeding = async () => {
+      for (const d of ['28', '29', '30'])
+        await expect(day(page, `2026-11-${d}`)).toHaveAttribute('data-risk', 'p');
+      await expect(page.locator('.month-calendar-day.period')).toHaveCount(3);
+    };
+    await expect(title).toHaveText('Dezembro 2026');
+    await move('prev', 'Novembro 2026');
+    await novemberBleeding();
+    await move('prev', 'Outubro 2026');
+    await expect(day(page, '2026-10-10')).toHaveAttribute('data-risk', 'p');
+    await move('next', 'Novembro 2026');
+    await novemberBleeding();
+    await snap(page, 'cal-november-from-october');
+    // and from the other side: January, December, November
+    await move('next', 'Dezembro 2026');
+    await move('next', 'Janeiro 2027');
+    await move('prev', 'Dezembro 2026');
+    await move('prev', 'Novembro 2026');
+    await novemberBleeding();
   });
 
   test('a tapped reminder opens the current month', async ({ page, backend }) => {

@@ -78,7 +78,11 @@ export const FEATURE_STARTUP: Array<() => void> = [
   // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
   () =>
     void import('@/features/calendar/services/local-notification').then(
-      (m) => m.startReminderTaps(),
+      (m) => {
+        m.startReminderTaps();
+        // the next twelve months of reminders, renewed at every start and resume
+        m.startReminderRefresh();
+      },
       () => undefined,
     ),
   // once the push client has started, tapped pushes open their screens

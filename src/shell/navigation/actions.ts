@@ -1,12 +1,11 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { KeyValueStore } from '../storage/key-value';
 import type { Navigator } from './navigator';
 import type { CurrentState } from './current-state';
 import type { Params } from './screen-registry';
 import { runBackKeyTaker } from './back-override';
+import { isCycleDataComplete } from '../services/cycle-inputs';
 
-dayjs.extend(customParseFormat);
+export { isCycleDataComplete };
 
 export interface NavActionsDeps {
   nav: Navigator;
@@ -17,17 +16,6 @@ export interface NavActionsDeps {
   /** send the app to the background, keeping it running */
   minimizeApp: () => void;
   defaultState: string;
-}
-
-/** Cycle data is complete when the set-up wizard has stored a start, a bleeding length and a cycle length. */
-export function isCycleDataComplete(kv: KeyValueStore): boolean {
-  const starts = kv.get<Array<{ initialPeriodStart?: unknown }>>('initial_period_start');
-  const first = Array.isArray(starts) ? starts[0] : undefined;
-  const start = first && typeof first === 'object' ? first.initialPeriodStart : undefined;
-  if (typeof start !== 'string' || !dayjs(start, 'YYYY-MM-DD HH:mm', true).isValid()) return false;
-  const bleeding = Number(kv.get('period_bleeding_days'));
-  const cycle = Number(kv.get('period_cycle_days'));
-  return bleeding > 0 && cycle > 0;
 }
 
 export function createNavActions(d: NavActionsDeps) {

@@ -155,6 +155,20 @@ describe('gotoContent', () => {
     ['no cycle length', { start: '2026-12-01 00:00', b: 4, c: 0 }, 'calendario-menstrual'],
     ['date without time', { start: '2026-12-01', b: 4, c: 28 }, 'calendario-menstrual'],
     ['cycle absent', { start: '2026-12-01 00:00', b: 4, c: undefined }, 'calendario-menstrual'],
+    // São Paulo skipped that midnight; the calendar reads the day all the same, and so does the tile
+    [
+      'a start whose midnight was skipped',
+      { start: '2018-11-04 00:00', b: '4', c: '28' },
+      'full-menstrual-calendar',
+    ],
+    ['a cycle of a trillion days', { start: '2026-12-01 00:00', b: 4, c: 1e12 }, 'calendario-menstrual'],
+    ['a negative bleeding length', { start: '2026-12-01 00:00', b: -4, c: 28 }, 'calendario-menstrual'],
+    [
+      'a bleeding length as long as the cycle',
+      { start: '2026-12-01 00:00', b: 28, c: 28 },
+      'calendario-menstrual',
+    ],
+    ['a day that no calendar has', { start: '2026-02-30 00:00', b: 4, c: 28 }, 'calendario-menstrual'],
   ])('calendar tile with %s data opens %s', (_l, data, expected) => {
     const t = setup();
     t.kv.set('initial_period_start', [{ initialPeriodStart: data.start }]);

@@ -29,8 +29,11 @@ export interface LocalNotificationTap {
 export type LocalNotificationTapHandler = (tap: LocalNotificationTap) => void;
 
 export interface LocalNotificationsPort {
-  /** Schedule reminders, replacing any with the same ids. */
-  schedule(notifications: LocalNotificationRequest[]): Promise<void>;
+  /**
+   * Schedule reminders, replacing any with the same ids. The user is asked for permission
+   * unless `askPermission` is false (a renewal at start must not prompt her every time).
+   */
+  schedule(notifications: LocalNotificationRequest[], options?: { askPermission?: boolean }): Promise<void>;
   /** Give existing reminders new due times; ids that are not scheduled are left alone. */
   update(changes: { id: number; schedule: LocalNotificationSchedule }[]): Promise<void>;
   cancel(ids: number[]): Promise<void>;
@@ -164,6 +167,7 @@ export function createPhoneLocalNotifications(
   async function scheduleOn(
     plugin: LocalNotificationsPlugin,
     list: LocalNotificationRequest[],
+    askPermission = true,
   ): Promise<void> {
     if (list.length === 0) return;
     // The plugin refuses a due time in the past (Android then drops the reminder, repetition
@@ -175,7 +179,7 @@ export function createPhoneLocalNotifications(
       return next ? [{ ...n, schedule: { ...n.schedule, at: next } }] : [];
     });
     const perm = await plugin.checkPermissions();
-    if (perm.display !== 'granted') await plugin.requestPermissions();
+    if (perm.display !== 'granted' && askPermission) await plugin.requestPermissions();
     await plugin.cancel({ notifications: list.map((n) => ({ id: n.id })) });
     if (due.length > 0) await plugin.schedule({ notifications: due.map(toCapacitorNotification) });
   }
@@ -222,8 +226,8 @@ export function createPhoneLocalNotifications(
   }
 
   return {
-    async schedule(notifications) {
-      await scheduleOn(await plugin(), notifications);
+    async schedule(notifications, options) {
+      await scheduleOn(await plugin(), notifications, options?.askPermission ?? true);
     },
     async update(changes) {
       const existing = new Map((await getScheduled()).map((n) => [n.id, n]));

@@ -4,12 +4,15 @@
  */
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined;
+  /** Throws when the value cannot be written (a full store, for one): the caller must know. */
   set(key: string, value: unknown): void;
   remove(key: string): void;
   has(key: string): boolean;
   getRaw(key: string): string | null;
   setRaw(key: string, value: string): void;
   removeRaw(key: string): void;
+  /** Resolves once every write so far is kept for good; rejects when one could not be. */
+  flush?(): Promise<void>;
 }
 
 export interface StringStorage {

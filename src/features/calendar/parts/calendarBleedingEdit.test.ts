@@ -200,3 +200,27 @@ describe('saving', () => {
     expect(bleedingLength(days)).toBe(length);
   });
 });
+
+describe('a stored period that reaches past today', () => {
+  it('pre-selects no future day, and stores the length of the days she kept', async () => {
+    vi.useFakeTimers({ now: local(2026, 12, 23, 10) });
+    const { k, e } = open({ ...BASE, starts: ['2026-12-18 00:00'], bleeding: 8 });
+    expect(selectedIsos(e)).toEqual([
+      '2026-12-18',
+      '2026-12-19',
+      '2026-12-20',
+      '2026-12-21',
+      '2026-12-22',
+      '2026-12-23',
+    ]);
+    for (const iso of ['2026-12-18', '2026-12-22', '2026-12-23']) e.tapDay(cell(e, iso));
+    // a future day cannot be chosen either
+    e.tapDay(cell(e, '2026-12-24'));
+    expect(k.alert).toHaveBeenCalledWith('Você não pode selecionar uma data futura.');
+    expect(selectedIsos(e)).toEqual(['2026-12-19', '2026-12-20', '2026-12-21']);
+    e.save();
+    expect(k.raw('period_bleeding_days')).toBe('3');
+    expect(JSON.parse(k.raw('initial_period_start')!)[0]).toEqual({ initialPeriodStart: '2026-12-19 00:00' });
+    vi.useRealTimers();
+  });
+});

@@ -4,8 +4,8 @@ import {
   KEY_BLEEDING_DAYS,
   KEY_PERIOD_STARTS,
   formatPeriodStart,
+  bleedingDaysOf,
   parseStartParts,
-  storedInt,
   type MenstrualCalendar,
   type PeriodStartEntry,
 } from '../services/menstrual-calendar';
@@ -59,7 +59,7 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
   );
   const startDay = latest ? Date.UTC(latest.y, latest.m, latest.d) / 86_400_000 : null;
   const startMonth: MonthRef | null = latest ? { year: latest.y, month: latest.m } : null;
-  const B = storedInt(d.kv.get(KEY_BLEEDING_DAYS));
+  const B = bleedingDaysOf(d.kv.get(KEY_BLEEDING_DAYS));
   const currentMonth = monthOf(d.now());
 
   const shown = ref<MonthRef>(startMonth ?? currentMonth);
@@ -67,12 +67,17 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
   let saving = false;
   let alive = true;
 
-  /** Each drawing starts from the stored period, shown from its month on. */
+  /**
+   * Each drawing starts from the stored period, shown from its month on. Days after today are
+   * never pre-selected: she could not take them out again, and they would lengthen the period.
+   */
   function draw(): void {
     const sel = new Set<number>();
+    const todayN = dayNumberOf(d.now());
     if (startDay !== null && startMonth && compareMonths(shown.value, startMonth) >= 0 && B > 0) {
       for (const week of monthCells(shown.value, 'six'))
-        for (const cell of week) if (cell.n >= startDay && cell.n < startDay + B) sel.add(cell.n);
+        for (const cell of week)
+          if (cell.n >= startDay && cell.n < startDay + B && cell.n <= todayN) sel.add(cell.n);
     }
     selection.value = sel;
   }

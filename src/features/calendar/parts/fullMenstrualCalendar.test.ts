@@ -99,14 +99,18 @@ describe('entry and first drawing', () => {
     expect(c.cellMarks(cell(c.shown.value!, '2025-04-01'))).toEqual({ classes: [], risk: undefined });
   });
 
-  it('opened on an earlier month: that month, unmarked, no legend until a tap; the mood area follows the date', () => {
-    const { c } = open('10/01/2025');
+  it('opened on an earlier month: that month, unmarked, no legend until a tap; the mood area follows the tapped day', () => {
+    const { k, c } = open('10/01/2025');
     vi.advanceTimersByTime(750);
     expect(c.shown.value).toEqual({ year: 2025, month: 0 });
     expect(Object.values(marksOf(c)).every((v) => v === '')).toBe(true);
     expect(c.legend.value.periodLegend).toBe('');
     expect(c.selected.value).toBeNull();
-    expect(c.moodDay.value).toBe('10/01/2025');
+    // no day is selected in January yet: the mood screen opens on today, never on an empty date
+    expect(c.moodDay.value).toBe('05/03/2025');
+    c.tapDay(cell(c.shown.value!, '2025-01-10'));
+    c.openMood();
+    expect(k.nav.current?.params.date).toBe('10/01/2025');
   });
 
   it('colours follow the objective', () => {
@@ -190,6 +194,60 @@ describe('moving between months', () => {
   });
 });
 
+describe('months reached by moving keep their marks', () => {
+  // stored starts 28 Nov (entered last) and 10 Oct 2026, C = 25, B = 4, today 23 Dec 2026
+  const TWO_STARTS: KitOptions = {
+    starts: ['2026-11-28 00:00', '2026-10-10 00:00'],
+    bleeding: '4',
+    cycle: '25',
+    objective: 'm',
+  };
+  type Move = 'next' | 'previous';
+
+  function walk(path: Move[]) {
+    vi.setSystemTime(local(2026, 12, 23, 10));
+    const { c } = open(undefined, TWO_STARTS);
+    vi.advanceTimersByTime(750);
+    const seen: Array<{ month: string; marks: Record<number, string> }> = [];
+    for (const move of path) {
+      c[move]();
+      vi.advanceTimersByTime(600);
+      const m = c.shown.value!;
+      seen.push({ month: `${m.year}-${m.month + 1}`, marks: marksOf(c) });
+    }
+    return seen;
+  }
+
+  const periodDays = (marks: Record<number, string>) =>
+    Object.entries(marks)
+      .filter(([, v]) => v.includes('period:p'))
+      .map(([d]) => Number(d));
+
+  it.each([
+    ['from December', ['previous']],
+    ['back from October', ['previous', 'previous', 'next']],
+    ['back from September', ['previous', 'previous', 'previous', 'next', 'next']],
+    ['from January', ['next', 'previous', 'previous']],
+  ] as Array<[string, Move[]]>)('November %s shows its bleeding days 28 to 30', (_n, path) => {
+    const seen = walk(path);
+    const last = seen[seen.length - 1];
+    expect(last.month).toBe('2026-11');
+    expect(periodDays(last.marks)).toEqual([28, 29, 30]);
+    expect(last.marks).toEqual(walk(['previous'])[0].marks);
+  });
+
+  it('every path of five moves gives each month from October on its bleeding days', () => {
+    for (let bits = 0; bits < 32; bits++) {
+      const path = Array.from({ length: 5 }, (_, i) => ((bits >> i) & 1 ? 'next' : 'previous') as Move);
+      for (const { month, marks } of walk(path)) {
+        const [y, m] = month.split('-').map(Number);
+        if (y * 12 + m < 2026 * 12 + 10) continue;
+        expect(periodDays(marks).length, `${path.join(',')} → ${month}`).toBeGreaterThan(0);
+      }
+    }
+  });
+});
+
 describe('mood area and links', () => {
   const record = {
     gender: 'D',
@@ -197,9 +255,13 @@ describe('mood area and links', () => {
     symptoms: [],
   };
 
-  it('shows the summary of the day the screen was opened on and opens that day', () => {
+  it('the mood area, its button and its edit control follow the selected day', () => {
     const { k, c } = open('03/03/2025', { ...BASE, mood: { '03/03/2025': record } });
     vi.advanceTimersByTime(750);
+    // the drawing selects today: its (empty) record is the one shown and opened
+    expect(c.legend.value.selectedDate).toBe('05/03/2025');
+    expect(c.moodSummary.value).toBeNull();
+    c.tapDay(cell(c.shown.value!, '2025-03-03'));
     expect(c.moodSummary.value).toEqual({
       symptoms: [],
       moods: [{ icon: './resources/mood-status/ic_feliz.png', name: 'Feliz' }],
@@ -208,6 +270,16 @@ describe('mood area and links', () => {
     c.openMood();
     expect(k.nav.current?.name).toBe('mood-status');
     expect(k.nav.current?.params.date).toBe('03/03/2025');
+  });
+
+  it('after a move away from the selected day, the mood screen opens on today', () => {
+    const { k, c } = open();
+    vi.advanceTimersByTime(750);
+    c.tapDay(cell(c.shown.value!, '2025-03-20'));
+    c.next();
+    expect(c.legend.value.selectedDate).toBe('20/03/2025');
+    c.openMood();
+    expect(k.nav.current?.params.date).toBe('05/03/2025');
   });
 
   it('a tapped day shows its own record, or the button', () => {

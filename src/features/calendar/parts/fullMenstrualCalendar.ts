@@ -66,20 +66,29 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   const gridVisible = ref(false);
   const marks = shallowRef<MonthDayMark[]>([]);
   const selected = ref<number | null>(null);
-  // The mood area and the mood screen follow the same day, so the card's edit control always
-  // opens the record that the card shows.
-  const moodDay = ref(formatDayParam(initial));
+  // The mood area, its button and its edit control follow the selected day (the legend's
+  // `selectedDate`); while the shown month does not hold that day, today's. The card and the
+  // mood screen thus always show the same record, and the screen never opens without a day.
+  const moodDay = computed(() => {
+    const m = shown.value;
+    const day = parseDayParam(legend.value.selectedDate);
+    return m && day && isInMonth(day, m) ? legend.value.selectedDate : formatDayParam(today);
+  });
   const moveRefs: Record<MoveDirection, Date> = { next: today, previous: today };
   const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
   const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
   const prevLocked = ref(false);
   const nextLocked = ref(false);
 
-  function draw(): void {
+  /**
+   * Mark the shown month and set the move references. `startText` is the reference start as it
+   * stood when this drawing began, that is before a move changed it: counting from the changed
+   * start instead sends a move back into the month just left to a cycle that misses it.
+   */
+  function draw(startText: string | undefined): void {
     const m = shown.value;
     if (!m) return;
-    // the reference start as it stood when this drawing began
-    const refStart = parsePeriodStart(d.cal.getPeriod());
+    const refStart = parsePeriodStart(startText);
     marks.value = d.cal.markMonth(events, m.year, m.month);
     const next = shiftMonth(m, 1);
     const prev = shiftMonth(m, -1);
@@ -90,7 +99,6 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
       startDate && isInMonth(startDate, prev) ? startDate : new Date(prev.year, prev.month, 1);
     if (isInMonth(today, m)) {
       legend.value = d.cal.dayLegend(legend.value, today, marks.value[today.getDate() - 1], events);
-      moodDay.value = formatDayParam(initial);
       selected.value = dayNumberOf(today);
     }
   }
@@ -98,7 +106,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   timers.push(
     d.later(() => {
       shown.value = monthOf(initial);
-      draw();
+      draw(d.cal.getPeriod());
     }, CREATE_GRID_MS),
   );
   timers.push(d.later(() => (gridVisible.value = true), SHOW_GRID_MS));
@@ -112,7 +120,6 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   function tapDay(cell: GridCell): void {
     selected.value = cell.n;
     legend.value = d.cal.dayLegend(legend.value, cell.date, markOf(cell), events);
-    moodDay.value = legend.value.selectedDate;
   }
 
   function move(direction: MoveDirection): void {
@@ -122,9 +129,10 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     const flag = direction === 'next' ? nextLocked : prevLocked;
     if (!lock.take(() => (flag.value = false))) return;
     flag.value = true;
+    const startBefore = d.cal.getPeriod();
     shown.value = shiftMonth(m, direction === 'next' ? 1 : -1);
     events = d.cal.moveReference(moveRefs[direction], direction);
-    draw();
+    draw(startBefore);
   }
 
   /** Classes and risk attribute of a cell: only days of the shown month carry marks. */

@@ -192,10 +192,14 @@ describe('steps 3 and 4: the lengths, stored as digit text', () => {
   });
 });
 
+// start 2 March, C = 28: the fertile windows and ovulation days of the twelve months after set-up
+const FERTILE_PLAN = Array.from({ length: 13 }, (_, k) => 1000 + k);
+const OVULATION_PLAN = Array.from({ length: 14 }, (_, k) => 2000 + k);
+
 describe('completion', () => {
   it.each([
-    ['android', [2, 3]],
-    ['ios', [...Array.from({ length: 24 }, (_, i) => i), ...Array.from({ length: 25 }, (_, i) => 24 + i)]],
+    ['android', [...FERTILE_PLAN, ...OVULATION_PLAN]],
+    ['ios', [...FERTILE_PLAN, ...OVULATION_PLAN]],
   ])(
     'stores the flags, schedules the %s reminders 1000 ms later and opens the calendar',
     async (platform, ids) => {
@@ -247,7 +251,7 @@ describe('completion', () => {
     w.dispose();
     k.nav.go('settings');
     await vi.advanceTimersByTimeAsync(1000);
-    expect((await k.port.getScheduled()).map((n) => n.id)).toEqual([2, 3]);
+    expect((await k.port.getScheduled()).map((n) => n.id)).toEqual([...FERTILE_PLAN, ...OVULATION_PLAN]);
     expect(k.nav.current?.name).toBe('settings');
   });
 });

@@ -153,11 +153,14 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
 
   /** the wheel of step 3 came to rest */
   function bleedingRest(v: number): void {
+    // only the lengths the wheel offers are taken
+    if (!BLEEDING_VALUES.includes(v)) return;
     storeBleeding(v);
   }
 
   /** the wheel of step 4 came to rest; a touch that leaves it off 28 clears "Eu não sei" */
   function cycleRest(v: number, byTouch: boolean): void {
+    if (!CYCLE_VALUES.includes(v)) return;
     storeCycle(v);
     if (byTouch && v !== DEFAULT_CYCLE) dontKnow.value = false;
   }

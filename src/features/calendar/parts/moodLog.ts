@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/shell/storage/key-value';
+import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
 import { KEY_MOOD_STATUS } from '../services/menstrual-calendar';
 
 const DIR = './resources/mood-status/';
@@ -79,6 +79,37 @@ export function symptomOptions(): SymptomOption[] {
 export function readMoodLog(kv: Pick<KeyValueStore, 'get'>): MoodLog | undefined {
   const v = kv.get<unknown>(KEY_MOOD_STATUS);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as MoodLog) : undefined;
+}
+
+/** Raw keys under which a log that could not be read is kept aside: "ls.mood_status.unreadable-…". */
+export const MOOD_BACKUP_PREFIX = SERVICE_PREFIX + KEY_MOOD_STATUS + '.unreadable-';
+
+/**
+ * The log as the mood screen opens it. An absent log is created empty at once (a failed write
+ * of that empty record changes nothing). Stored text that is not a log is never overwritten
+ * unseen: it is copied to a backup key first, and the screen starts from a fresh log that is
+ * written only on save.
+ */
+export function openMoodLog(
+  kv: Pick<KeyValueStore, 'get' | 'set' | 'getRaw' | 'setRaw'>,
+  now: number,
+): MoodLog {
+  const raw = kv.getRaw(SERVICE_PREFIX + KEY_MOOD_STATUS);
+  if (raw === null) {
+    try {
+      kv.set(KEY_MOOD_STATUS, {});
+    } catch {
+      // nothing is lost: the first save writes the log
+    }
+    return {};
+  }
+  const log = readMoodLog(kv);
+  if (log) return log;
+  let key = MOOD_BACKUP_PREFIX + now;
+  for (let n = 1; kv.getRaw(key) !== null && kv.getRaw(key) !== raw; n++)
+    key = MOOD_BACKUP_PREFIX + now + '-' + n;
+  kv.setRaw(key, raw);
+  return {};
 }
 
 export function recordOf(log: MoodLog | undefined, day: string): DayMoodRecord | undefined {

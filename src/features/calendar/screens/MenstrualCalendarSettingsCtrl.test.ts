@@ -28,6 +28,10 @@ async function open(o: KitOptions = BASE, platform = 'android') {
   return { k, s, update };
 }
 
+// C = 28 from 1 March, seen on 5 March: thirteen windows of each kind in the next twelve months
+const FERTILE_PLAN = Array.from({ length: 13 }, (_, k) => 1000 + k);
+const OVULATION_PLAN = Array.from({ length: 13 }, (_, k) => 2000 + k);
+
 const ids = async (k: ReturnType<typeof calendarKit>) => (await k.port.getScheduled()).map((n) => n.id);
 
 beforeEach(() => {
@@ -91,37 +95,61 @@ describe('drop-downs', () => {
     s.setCycle(30);
     s.setObjective('e');
     await vi.advanceTimersByTimeAsync(1000);
-    const [fertile, ovulation] = await k.port.getScheduled();
-    // C = 30 from 1 March: fertile window from 11 March, ovulation 16 March
-    expect(fertile.schedule).toEqual({ at: local(2025, 3, 11, 11, 30), everyDays: 30 });
-    expect(ovulation.schedule).toEqual({ at: local(2025, 3, 16, 11, 30), everyDays: 30 });
-    expect(fertile.text).toBe(fertileText);
+    const list = await k.port.getScheduled();
+    const fertile = list.filter((n) => n.id < 2000);
+    const ovulation = list.filter((n) => n.id >= 2000);
+    // C = 30 from 1 March: fertile windows from 11 March, ovulation days from 16 March, 30 days apart
+    expect(fertile.map((n) => n.schedule.at)).toEqual(
+      Array.from({ length: 12 }, (_, j) => local(2025, 3, 11 + 30 * j, 11, 30)),
+    );
+    expect(ovulation[0].schedule).toEqual({ at: local(2025, 3, 16, 11, 30) });
+    expect(ovulation[1].schedule).toEqual({ at: local(2025, 4, 15, 11, 30) });
+    expect(new Set(fertile.map((n) => n.text))).toEqual(new Set([fertileText]));
   });
 });
 
 describe('switches', () => {
-  it('on iOS, turning the ovulation switch off removes the 25 ovulation reminders only', async () => {
-    const { k, s } = await open(BASE, 'ios');
-    expect(await ids(k)).toHaveLength(49);
-    s.toggleOvulation();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(k.raw('calendar_ovulation_notification')).toBe('"n"');
-    expect(await ids(k)).toEqual(Array.from({ length: 24 }, (_, i) => i));
-    s.toggleOvulation();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(k.raw('calendar_ovulation_notification')).toBe('"y"');
-    expect(await ids(k)).toHaveLength(49);
-  });
+  it.each(['ios', 'android'])(
+    'on %s, turning the ovulation switch off removes the ovulation reminders only',
+    async (platform) => {
+      const { k, s } = await open(BASE, platform);
+      expect(await ids(k)).toEqual([...FERTILE_PLAN, ...OVULATION_PLAN]);
+      s.toggleOvulation();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(k.raw('calendar_ovulation_notification')).toBe('"n"');
+      expect(await ids(k)).toEqual(FERTILE_PLAN);
+      s.toggleOvulation();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(k.raw('calendar_ovulation_notification')).toBe('"y"');
+      expect(await ids(k)).toEqual([...FERTILE_PLAN, ...OVULATION_PLAN]);
+    },
+  );
 
-  it('on Android, the fertile switch cancels and schedules id 2', async () => {
+  it('the fertile switch cancels and schedules the fertile-window reminders', async () => {
     const { k, s } = await open();
     s.toggleFertile();
     await vi.advanceTimersByTimeAsync(0);
     expect(k.raw('calendar_fertile_notification')).toBe('"n"');
-    expect(await ids(k)).toEqual([3]);
+    expect(await ids(k)).toEqual(OVULATION_PLAN);
     s.toggleFertile();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await ids(k)).toEqual([2, 3]);
+    expect(await ids(k)).toEqual([...FERTILE_PLAN, ...OVULATION_PLAN]);
+  });
+
+  it.each([
+    ['setBleeding', 0],
+    ['setBleeding', -4],
+    ['setBleeding', 9],
+    ['setCycle', 1e12],
+    ['setCycle', 24],
+    ['setCycle', '36'],
+  ] as const)('%s refuses %s, a length it does not offer', async (op, value) => {
+    const { k, s, update } = await open();
+    const before = k.storage.dump();
+    (s[op] as (v: unknown) => void)(value);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(k.storage.dump()).toEqual(before);
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('a refresh leaves a switched-off kind off', async () => {
@@ -129,7 +157,7 @@ describe('switches', () => {
     s.toggleOvulation();
     s.setBleeding(5);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await ids(k)).toEqual([2]);
+    expect(await ids(k)).toEqual(FERTILE_PLAN);
   });
 });
 

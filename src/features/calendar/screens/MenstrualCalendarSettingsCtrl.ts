@@ -59,7 +59,8 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
 
   function setBleeding(v: unknown): void {
     const n = storedInt(v);
-    if (!Number.isFinite(n) || n === bleeding.value) return;
+    // only the lengths offered are taken
+    if (!SETTINGS_BLEEDING_VALUES.includes(n) || n === bleeding.value) return;
     bleeding.value = n;
     d.kv.set(KEY_BLEEDING_DAYS, n);
     refreshLater();
@@ -67,7 +68,7 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
 
   function setCycle(v: unknown): void {
     const n = storedInt(v);
-    if (!Number.isFinite(n) || n === cycle.value) return;
+    if (!SETTINGS_CYCLE_VALUES.includes(n) || n === cycle.value) return;
     cycle.value = n;
     d.kv.set(KEY_CYCLE_DAYS, n);
     refreshLater();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import { calendarKit, type KitOptions } from '../parts/calendar-test-kit';
-import { MoodStatusCtrl } from './MoodStatusCtrl';
+import { MoodStatusCtrl, SAVE_FAILED_TEXT } from './MoodStatusCtrl';
 import { moodOptions, moodSummary, readMoodLog, symptomOptions } from '../parts/moodLog';
 
 const DAY = '12/03/2025';
@@ -10,7 +11,7 @@ function open(o: KitOptions = {}, date = DAY) {
   k.nav.go('home');
   k.nav.go('full-menstrual-calendar');
   k.nav.go('mood-status', { date });
-  const m = MoodStatusCtrl(k.ctx('mood-status', { date }), { kv: k.kv });
+  const m = MoodStatusCtrl(k.ctx('mood-status', { date }), { kv: k.kv, alert: () => undefined });
   return { k, m };
 }
 
@@ -63,7 +64,10 @@ describe('opening', () => {
     first.m.toggleSymptom(11);
     first.m.chooseSex('P');
     first.m.save();
-    const again = MoodStatusCtrl(first.k.ctx('mood-status', { date: DAY }), { kv: first.k.kv });
+    const again = MoodStatusCtrl(first.k.ctx('mood-status', { date: DAY }), {
+      kv: first.k.kv,
+      alert: () => undefined,
+    });
     expect(again.moods.filter((x) => x.checked).map((x) => x.name)).toEqual(['Feliz']);
     expect(again.symptoms.filter((x) => x.checked).map((x) => x.name)).toEqual(['Cólicas', 'Insônia']);
     expect(again.gender.value).toBe('P');
@@ -137,5 +141,67 @@ describe('choosing and saving', () => {
     m.save();
     expect(k.raw('mood_status')).toBe('{}');
     expect(k.nav.current?.name).toBe('full-menstrual-calendar');
+  });
+});
+
+describe('a log that cannot be written or read', () => {
+  const saved = { gender: 'P', moods: moodOptions(), symptoms: [] };
+
+  it('a full store: she is told, her choices stay, and a later "SALVAR" writes them', () => {
+    const storage = memoryStorage({ 'ls.mood_status': JSON.stringify({ '01/03/2025': saved }) });
+    let full = true;
+    const quota = () => Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    const kv = createKeyValueStore({
+      ...storage,
+      setItem: (key, value) => {
+        if (full) throw quota();
+        storage.setItem(key, value);
+      },
+    });
+    const k = calendarKit();
+    k.nav.go('home');
+    k.nav.go('full-menstrual-calendar');
+    k.nav.go('mood-status', { date: DAY });
+    const alert = vi.fn();
+    const m = MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), { kv, alert });
+    m.toggleMood(2);
+    m.chooseSex('D');
+    m.save();
+    expect(alert).toHaveBeenCalledWith(SAVE_FAILED_TEXT);
+    expect(k.nav.current?.name).toBe('mood-status');
+    expect(m.moods[2].checked).toBe(true);
+    expect(m.gender.value).toBe('D');
+    expect(JSON.parse(storage.getItem('ls.mood_status')!)).toEqual({ '01/03/2025': saved });
+    full = false;
+    m.save();
+    expect(k.nav.current?.name).toBe('full-menstrual-calendar');
+    const log = JSON.parse(storage.getItem('ls.mood_status')!);
+    expect(Object.keys(log)).toEqual(['01/03/2025', DAY]);
+    expect(log[DAY].gender).toBe('D');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"01/03/2025": {"gender": "P", '],
+    ['JSON that is not a log', '[1, 2, 3]'],
+  ])('%s is kept aside, not replaced when the screen opens, and a save starts a fresh log', (_n, corrupt) => {
+    const { k } = open();
+    // the kit opened the screen on an empty store; store the corrupt text and open again
+    k.storage.setItem('ls.mood_status', corrupt);
+    const again = MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), {
+      kv: k.kv,
+      alert: () => undefined,
+      now: () => 42,
+    });
+    expect(k.storage.getItem('ls.mood_status')).toBe(corrupt);
+    expect(k.storage.getItem('ls.mood_status.unreadable-42')).toBe(corrupt);
+    // opening once more keeps the one copy
+    MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), { kv: k.kv, alert: () => undefined, now: () => 42 });
+    expect(Object.keys(k.storage.dump()).filter((key) => key.includes('unreadable'))).toEqual([
+      'ls.mood_status.unreadable-42',
+    ]);
+    again.chooseSex('P');
+    again.save();
+    expect(Object.keys(readMoodLog(k.kv)!)).toEqual([DAY]);
+    expect(k.storage.getItem('ls.mood_status.unreadable-42')).toBe(corrupt);
   });
 });

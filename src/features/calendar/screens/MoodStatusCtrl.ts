@@ -5,31 +5,45 @@ import { app } from '@/shell/app';
 import { KEY_MOOD_STATUS } from '../services/menstrual-calendar';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 import { parseDayParam } from '../parts/monthGrid';
+import { showAlert } from '../parts/calendarNavigation';
 import {
   moodOptions,
+  openMoodLog,
   readMoodLog,
   recordOf,
   symptomOptions,
   type DayMoodRecord,
+  type MoodLog,
   type MoodOption,
   type SexAnswer,
   type SymptomOption,
 } from '../parts/moodLog';
 
 export interface MoodStatusDeps {
-  kv: Pick<KeyValueStore, 'get' | 'set'>;
+  kv: Pick<KeyValueStore, 'get' | 'set' | 'getRaw' | 'setRaw' | 'flush'>;
+  alert(message: string): void;
+  now?: () => number;
 }
+
+/** Shown when the record could not be written; what she chose stays on the screen. */
+export const SAVE_FAILED_TEXT =
+  'Não foi possível salvar o seu registro. Libere espaço no aparelho e tente de novo.';
 
 /** The mood and symptom log of one day ("DD/MM/YYYY" in the `date` parameter). */
 export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
-  const d = given ?? { kv: app.kv };
+  const d: MoodStatusDeps = given ?? { kv: app.kv, alert: showAlert };
   const nav = ctx.nav as CalendarNav;
   const day = typeof ctx.params.date === 'string' ? ctx.params.date : '';
 
-  let log = readMoodLog(d.kv);
-  if (d.kv.get(KEY_MOOD_STATUS) === undefined) {
+  // A log that cannot be read is kept aside and saving starts a fresh one; when even that copy
+  // cannot be written, the stored text is left alone and nothing is saved over it.
+  let blocked = false;
+  let log: MoodLog;
+  try {
+    log = openMoodLog(d.kv, (d.now ?? Date.now)());
+  } catch {
     log = {};
-    d.kv.set(KEY_MOOD_STATUS, log);
+    blocked = true;
   }
   const record = recordOf(log, day);
 
@@ -65,16 +79,37 @@ export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
     };
   }
 
+  const saving = ref(false);
   let saved = false;
-  function save(): void {
-    if (saved) return;
-    saved = true;
+  /** Write the record; a failed write tells her and leaves the screen as it is, to try again. */
+  function save(): Promise<void> | void {
+    if (saved || saving.value) return;
     // without a real day there is nothing to file the record under
-    if (parseDayParam(day)) {
-      const current = readMoodLog(d.kv) ?? {};
-      d.kv.set(KEY_MOOD_STATUS, { ...current, [day]: buildRecord() });
+    if (!parseDayParam(day)) {
+      saved = true;
+      openFromHere(nav, 'full-menstrual-calendar');
+      return;
+    }
+    const failed = () => d.alert(SAVE_FAILED_TEXT);
+    const done = () => {
+      saved = true;
       openFromHere(nav, 'full-menstrual-calendar', { date: day });
-    } else openFromHere(nav, 'full-menstrual-calendar');
+    };
+    try {
+      if (blocked) throw new Error('the stored log could not be kept aside');
+      const stored = readMoodLog(d.kv);
+      d.kv.set(KEY_MOOD_STATUS, { ...(stored ?? {}), [day]: buildRecord() });
+    } catch {
+      failed();
+      return;
+    }
+    if (!d.kv.flush) return done();
+    // a store that keeps its writes for good later (the sealed one) says when they are kept
+    saving.value = true;
+    return d.kv
+      .flush()
+      .then(done, failed)
+      .finally(() => (saving.value = false));
   }
 
   function close(): void {
@@ -86,6 +121,7 @@ export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
     moods,
     symptoms,
     gender,
+    saving,
     protectedChosen: computed(() => gender.value === 'P'),
     unprotectedChosen: computed(() => gender.value === 'D'),
     toggleMood,

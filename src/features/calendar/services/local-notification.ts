@@ -13,12 +13,12 @@ import {
   KEY_BLEEDING_DAYS,
   KEY_CYCLE_DAYS,
   KEY_OBJECTIVE,
-  KEY_PERIOD_STARTS,
+  bleedingDaysOf,
+  cycleDaysOf,
   parseStartParts,
-  storedInt,
   wallClock,
-  type PeriodStartEntry,
 } from './menstrual-calendar';
+import { latestStoredStart } from '@/shell/services/cycle-inputs';
 
 export const REMINDER_TITLE = 'Corvane';
 export const FERTILE_TEXT_MONITOR =
@@ -30,18 +30,35 @@ export const OVULATION_TEXT = 'Hoje é o dia da sua ovulação, as chances de en
 export const KEY_FERTILE_SWITCH = 'calendar_fertile_notification';
 export const KEY_OVULATION_SWITCH = 'calendar_ovulation_notification';
 
-/** Kind ids: also the Android reminder ids. */
+/** Kind ids, as `update` and `cancelKind` take them. */
 export const FERTILE_KIND = 2;
 export const OVULATION_KIND = 3;
 
 export const SMALL_ICON = 'res://ic_stat_calendar_today';
 export const LARGE_ICON = 'res://mipmap-xxxhdpi/icon';
 
-/** Single reminders per kind where the platform cannot repeat every C days. */
-const SINGLES = {
-  [FERTILE_KIND]: { firstId: 0, count: 24 },
-  [OVULATION_KIND]: { firstId: 24, count: 25 },
-} as const;
+/**
+ * Every platform gets single reminders for at least the next twelve months, renewed at every
+ * start, resume and change: a repeating reminder that the platform drops after a showing (or a
+ * run of single ones that runs out) would leave her without reminders while the app stays
+ * closed. The ids are the same on both platforms and lie apart from those of earlier installs.
+ */
+export const REMINDER_IDS: Record<Kind, { firstId: number; count: number }> = {
+  [FERTILE_KIND]: { firstId: 1000, count: 24 },
+  [OVULATION_KIND]: { firstId: 2000, count: 24 },
+};
+
+/** Ids that earlier installs scheduled, cancelled whenever a kind is scheduled or switched off. */
+export const LEGACY_IDS: Record<'android' | 'other', Record<Kind, number[]>> = {
+  android: { [FERTILE_KIND]: [2], [OVULATION_KIND]: [3] },
+  other: {
+    [FERTILE_KIND]: Array.from({ length: 24 }, (_, k) => k),
+    [OVULATION_KIND]: Array.from({ length: 25 }, (_, k) => 24 + k),
+  },
+};
+
+/** How far ahead the reminders reach, in months. */
+export const PLAN_MONTHS = 12;
 
 const DUE_HOUR = 11;
 const DUE_MINUTE = 30;
@@ -53,6 +70,8 @@ export interface LocalNotificationDeps {
   getPlatform: () => string;
   navigate: (screen: string, params: Record<string, unknown>) => void;
   platformReady: () => Promise<void>;
+  /** the app came back to the foreground */
+  onResume?: (fn: () => void) => void;
   now?: () => Date;
 }
 
@@ -92,11 +111,12 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
   const now = deps.now ?? (() => new Date());
 
   function period(): ReminderInputs {
-    const list = kv.get<PeriodStartEntry[]>(KEY_PERIOD_STARTS);
+    // lengths no real cycle has are ignored: no reminder of an invalid date reaches the platform
+    const cycle = cycleDaysOf(kv.get(KEY_CYCLE_DAYS));
     return {
-      cycle: storedInt(kv.get(KEY_CYCLE_DAYS)),
-      start: Array.isArray(list) ? list[0]?.initialPeriodStart : undefined,
-      bleeding: storedInt(kv.get(KEY_BLEEDING_DAYS)),
+      cycle,
+      start: latestStoredStart(kv),
+      bleeding: bleedingDaysOf(kv.get(KEY_BLEEDING_DAYS), cycle),
       objective: kv.get<string>(KEY_OBJECTIVE),
       pm: FERTILE_TEXT_MONITOR,
       pe: FERTILE_TEXT_PREGNANCY,
@@ -159,65 +179,114 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
     return deps.getPlatform();
   }
 
-  /** Reminder ids of a kind on this platform. */
+  /** Ids of a kind's reminders (the same on every platform). */
   function kindIds(kind: number): number[] {
     if (!isKind(kind)) return [];
-    if (isAndroid()) return [kind];
-    const { firstId, count } = SINGLES[kind];
+    const { firstId, count } = REMINDER_IDS[kind];
     return Array.from({ length: count }, (_, k) => firstId + k);
   }
 
-  /** Due times of a kind's reminders, by id, in the platform's form. */
-  function schedulesOf(kind: Kind): { id: number; schedule: LocalNotificationRequest['schedule'] }[] {
+  /** Ids that an earlier install of the app may have left scheduled for a kind. */
+  function legacyIds(kind: Kind): number[] {
+    return LEGACY_IDS[isAndroid() ? 'android' : 'other'][kind];
+  }
+
+  /**
+   * The due times of a kind from its next day on, every C days, as far as the plan reaches. A
+   * due time already past (today's 11:30 gone by) is left out; ids are handed out in order.
+   */
+  function planOf(kind: Kind): { id: number; at: Date }[] {
     const day = nextDay(kind);
     const C = period().cycle;
     if (day === undefined) return [];
-    if (isAndroid()) return [{ id: kind, schedule: { at: dueAt(day, 0, C), everyDays: C } }];
-    return kindIds(kind).map((id, k) => ({ id, schedule: { at: dueAt(day, k, C) } }));
+    const t = now().getTime();
+    const horizon = dayjs(t).add(PLAN_MONTHS, 'month').valueOf();
+    const { firstId, count } = REMINDER_IDS[kind];
+    const out: { id: number; at: Date }[] = [];
+    for (let k = 0; out.length < count; k++) {
+      const at = dueAt(day, k, C);
+      const ms = at.getTime();
+      if (!Number.isFinite(ms) || ms > horizon) break;
+      if (ms > t) out.push({ id: firstId + out.length, at });
+    }
+    return out;
   }
 
   const quietly = (p: Promise<void>): Promise<void> => p.catch(() => undefined);
 
-  function scheduleKind(kind: Kind, text: string): Promise<void> {
-    const list: LocalNotificationRequest[] = schedulesOf(kind).map(({ id, schedule }) => ({
-      id,
-      title: REMINDER_TITLE,
-      text,
-      schedule,
-      silent: true,
-      foreground: true,
-      smallIcon: SMALL_ICON,
-      icon: LARGE_ICON,
-    }));
-    if (list.length === 0) return Promise.resolve();
-    return quietly(port.schedule(list));
+  /**
+   * Hand the platform a kind's whole plan, then cancel what the plan no longer holds: the ids
+   * beyond it and every id of an earlier install. A plan that cannot be made (no usable start
+   * or cycle length) leaves none of the kind's reminders behind.
+   */
+  async function planKind(kind: Kind, text: string, askPermission: boolean): Promise<void> {
+    const plan = planOf(kind);
+    if (plan.length > 0) {
+      const list: LocalNotificationRequest[] = plan.map(({ id, at }) => ({
+        id,
+        title: REMINDER_TITLE,
+        text,
+        schedule: { at },
+        silent: true,
+        foreground: true,
+        smallIcon: SMALL_ICON,
+        icon: LARGE_ICON,
+      }));
+      await quietly(port.schedule(list, { askPermission }));
+    }
+    const kept = new Set(plan.map((p) => p.id));
+    const stale = [...kindIds(kind).filter((id) => !kept.has(id)), ...legacyIds(kind)];
+    await quietly(port.cancel(stale));
   }
 
   function scheduleFertileDayNotifications(): Promise<void> {
-    return scheduleKind(FERTILE_KIND, fertileTxt());
+    return planKind(FERTILE_KIND, fertileTxt(), true);
   }
 
   function scheduleOvulationDayNotifications(): Promise<void> {
-    return scheduleKind(OVULATION_KIND, OVULATION_TEXT);
+    return planKind(OVULATION_KIND, OVULATION_TEXT, true);
   }
 
-  /** Move the existing reminders of a kind to freshly computed due times; texts stay. */
-  function update(kind: number): Promise<void> {
-    if (!isKind(kind)) return Promise.resolve();
-    const changes = schedulesOf(kind);
-    if (changes.length === 0) return Promise.resolve();
-    return quietly(port.update(changes));
+  /** The text a kind's pending reminders carry (an earlier install's included), if any is pending. */
+  async function pendingText(kind: Kind): Promise<string | undefined> {
+    const ids = new Set([...kindIds(kind), ...legacyIds(kind)]);
+    try {
+      return (await port.getScheduled()).find((n) => ids.has(n.id))?.text;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Renew a kind's reminders from today on. A kind that is switched off stays off; the text
+   * stays that of the reminders already scheduled (a change of objective reaches it when the
+   * kind is next scheduled).
+   */
+  async function update(kind: number): Promise<void> {
+    if (!isKind(kind)) return;
+    const on = kv.get(kind === FERTILE_KIND ? KEY_FERTILE_SWITCH : KEY_OVULATION_SWITCH);
+    if (on === 'n') return;
+    const text = await pendingText(kind);
+    // without a switch (an install from before the switches) only existing reminders are renewed
+    if (on !== 'y' && text === undefined) return;
+    const fallback = kind === FERTILE_KIND ? fertileTxt() : OVULATION_TEXT;
+    await planKind(kind, text ?? fallback, false);
+  }
+
+  /** Both kinds renewed, fertile window first: at start, on resume and after every change. */
+  async function refresh(): Promise<void> {
+    await update(FERTILE_KIND);
+    await update(OVULATION_KIND);
   }
 
   function cancelById(id: number): Promise<void> {
     return quietly(port.cancel([id]));
   }
 
-  /** Switching a kind off: every reminder of that kind on this platform. */
+  /** Switching a kind off: every reminder of that kind, an earlier install's included. */
   function cancelKind(kind: number): Promise<void> {
-    const ids = kindIds(kind);
-    if (ids.length === 0) return Promise.resolve();
-    return quietly(port.cancel(ids));
+    if (!isKind(kind)) return Promise.resolve();
+    return quietly(port.cancel([...kindIds(kind), ...legacyIds(kind)]));
   }
 
   /** Any tapped reminder opens the month calendar on the current month. */
@@ -232,6 +301,16 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
     });
   }
 
+  /** Renew now and on every return to the foreground. */
+  function keepRenewed(): void {
+    void refresh();
+    try {
+      deps.onResume?.(() => void refresh());
+    } catch {
+      // a shell without resume events: start-up renewals alone
+    }
+  }
+
   return {
     period,
     fertileTxt,
@@ -240,6 +319,8 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
     scheduleFertileDayNotifications,
     scheduleOvulationDayNotifications,
     update,
+    refresh,
+    keepRenewed,
     cancelById,
     cancelKind,
     kindIds,
@@ -266,9 +347,9 @@ export function createRecordedBrowserNotifications(
   testHandle.on('local-notification-tap', (id) => inner.tap(Number(id)));
   return {
     ...inner,
-    schedule(list) {
+    schedule(list, options) {
       recordCall('localNotifications.schedule', list);
-      return inner.schedule(list);
+      return inner.schedule(list, options);
     },
     update(changes) {
       recordCall('localNotifications.update', changes);
@@ -299,6 +380,7 @@ registerService('localNotification', (d) =>
     getPlatform: () => d.platform.shell.platform,
     navigate: (screen, params) => void d.nav.go(screen, params),
     platformReady: () => d.platform.shell.ready(),
+    onResume: (fn) => d.platform.shell.onResume(fn),
   }),
 );
 
@@ -307,4 +389,12 @@ export const useLocalNotification = () => useService('localNotification');
 /** Start-up: any tapped reminder opens the month calendar. */
 export function startReminderTaps(): () => void {
   return useLocalNotification().handleTaps();
+}
+
+/**
+ * Start-up: the next twelve months of reminders are renewed now and whenever the app comes
+ * back to the foreground, so the plan never runs out while she keeps the app closed.
+ */
+export function startReminderRefresh(): void {
+  useLocalNotification().keepRenewed();
 }

@@ -1,12 +1,17 @@
 import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { registerService, useService } from '@/shell/services/registry';
+import { bleedingDaysOf, cycleDaysOf, parseStartParts } from '@/shell/services/cycle-inputs';
 
-dayjs.extend(customParseFormat);
-
-/** Pattern of every stored period start; the time part is always "00:00". */
-export const PERIOD_START_PATTERN = 'YYYY-MM-DD HH:mm';
+export {
+  PERIOD_START_PATTERN,
+  bleedingDaysOf,
+  cycleDaysOf,
+  isValidPeriodStart,
+  parseStartParts,
+  storedInt,
+  type ParsedStart,
+} from '@/shell/services/cycle-inputs';
 
 export const KEY_PERIOD_STARTS = 'initial_period_start';
 export const KEY_BLEEDING_DAYS = 'period_bleeding_days';
@@ -133,78 +138,9 @@ function formatDayMonthYear(d: Dayjs): string {
   return formatDayMonth(d) + '/' + d.year();
 }
 
-/** Integer value of a stored length: a number or a text of digits read alike. */
-export function storedInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
-  if (typeof value === 'string') return parseInt(value, 10);
-  return NaN;
-}
-
-export interface ParsedStart {
-  date: Dayjs;
-  /** wall-clock value of the text itself, for DST-neutral distances */
-  wall: number;
-  y: number;
-  m: number;
-  d: number;
-}
-
-const START_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-interface StartFields {
-  y: number;
-  m: number;
-  d: number;
-  h: number;
-  mi: number;
-}
-
-function readStartFields(text: string): StartFields | null {
-  const match = START_RE.exec(text);
-  if (!match) return null;
-  const f = { y: +match[1], m: +match[2] - 1, d: +match[3], h: +match[4], mi: +match[5] };
-  if (dayjs(text, PERIOD_START_PATTERN, true).isValid()) return f;
-  // Strict parsing also rejects a time that the zone skips (São Paulo went from 23:59 to 01:00 on
-  // DST start days, so "2018-11-04 00:00" has no instant there). Such a text is still a real
-  // calendar date: accept it when its fields make one, and read it as the day's first instant.
-  const probe = new Date(Date.UTC(f.y, f.m, f.d, f.h, f.mi));
-  const real =
-    probe.getUTCFullYear() === f.y &&
-    probe.getUTCMonth() === f.m &&
-    probe.getUTCDate() === f.d &&
-    probe.getUTCHours() === f.h &&
-    probe.getUTCMinutes() === f.mi;
-  return real ? f : null;
-}
-
-// Strict parsing is slow (a regular expression is built per call) and the same few stored
-// texts are read on every prediction: keep the fields of recent texts, which do not depend on
-// the time zone.
-const fieldsCache = new Map<string, StartFields | null>();
-
-/** A stored start text with its calendar parts; null when it does not match the pattern. */
-export function parseStartParts(text: unknown): ParsedStart | null {
-  if (typeof text !== 'string') return null;
-  let f = fieldsCache.get(text);
-  if (f === undefined) {
-    f = readStartFields(text);
-    if (fieldsCache.size >= 64) fieldsCache.clear();
-    fieldsCache.set(text, f);
-  }
-  if (!f) return null;
-  let date = dayjs(new Date(f.y, f.m, f.d, f.h, f.mi));
-  // in a skipped hour Date moves forward; keep the calendar day all the same
-  if (date.date() !== f.d) date = dayjs(new Date(f.y, f.m, f.d));
-  return { date, wall: Date.UTC(f.y, f.m, f.d, f.h, f.mi), y: f.y, m: f.m, d: f.d };
-}
-
 /** A stored start text read as a local date-time; invalid when it does not match the pattern. */
 export function parsePeriodStart(text: unknown): Dayjs {
   return parseStartParts(text)?.date ?? INVALID();
-}
-
-export function isValidPeriodStart(text: unknown): boolean {
-  return parseStartParts(text) !== null;
 }
 
 /** A day as stored in "initial_period_start": "YYYY-MM-DD 00:00". */
@@ -240,8 +176,9 @@ export function cyclesBetween(
 }
 
 export function predict(inputs: PredictionInputs, index: number, date: DateInput): CyclePrediction {
-  const B = storedInt(inputs.bleedingDays);
-  const C = storedInt(inputs.cycleDays);
+  // lengths no real cycle has are ignored: every date then stays invalid
+  const C = cycleDaysOf(inputs.cycleDays);
+  const B = bleedingDaysOf(inputs.bleedingDays, C);
   const parsed = parseStartParts(inputs.start);
   const ref = toDayjs(date);
   const fertileStart = C - 20;
@@ -543,11 +480,15 @@ export function createMenstrualCalendar(deps: MenstrualCalendarDeps) {
    * reference date R, then rebuild the event list for R.
    */
   function moveReference(date: DateInput, direction: MoveDirection): CycleEvent[] {
-    const ref = toDayjs(date);
+    let ref = toDayjs(date);
     const list = getStoredPeriods() ?? [];
     const inMonth = list.find((e) => sameMonth(e?.initialPeriodStart, ref));
     if (inMonth) {
       setPeriod(inMonth.initialPeriodStart);
+      // A list built for a day before that start would count whole cycles forward from it (the
+      // distance has no sign) and miss the month; build it from the start itself.
+      const p = parseStartParts(inMonth.initialPeriodStart);
+      if (p && p.day > dayNumber(ref)) ref = p.date;
     } else if (direction === 'previous') {
       const refDay = dayNumber(ref);
       let best: { text: string; day: number } | undefined;
