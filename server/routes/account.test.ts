@@ -236,6 +236,12 @@ describe('partner registration', () => {
     expect((await post(url, payload, method)).statusCode).toBe(status);
   });
 
+  it('serves "dressandgo" registration under the benefits interface too, with one customer list', async () => {
+    expect((await post('/benefits/dressandgo/register', profile)).statusCode).toBe(201);
+    expect((await post('/partners/dressandgo/register', profile, 'PUT')).statusCode).toBe(200);
+    expect((await post('/benefits/dressandgo/register', profile, 'PUT')).statusCode).toBe(200);
+  });
+
   it('authenticates a registered customer by form-encoded e-mail and password', async () => {
     await post('/partners/dressandgo/register', profile);
     const auth = (password: string) =>

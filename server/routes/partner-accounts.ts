@@ -72,12 +72,7 @@ const partnerAccounts: RouteModule = (app, ctx) => {
     return list;
   });
 
-  const register = async (
-    request: FastifyRequest<{ Params: { partner: string } }>,
-    reply: FastifyReply,
-    update: boolean,
-  ) => {
-    const { partner } = request.params;
+  const register = async (partner: string, request: FastifyRequest, reply: FastifyReply, update: boolean) => {
     if (!isPartner(partner)) return reply.code(404).send({ message: 'Parceiro desconhecido.' });
     const body = jsonBody(request);
     if (!body) return reply.code(400).send({ message: 'Corpo JSON esperado.' });
@@ -104,15 +99,7 @@ const partnerAccounts: RouteModule = (app, ctx) => {
       .send({ success: true, customer_id: customer.customer_id, address_id: customer.address_id });
   };
 
-  app.post<{ Params: { partner: string } }>('/partners/:partner/register', (request, reply) =>
-    register(request, reply, false),
-  );
-  app.put<{ Params: { partner: string } }>('/partners/:partner/register', (request, reply) =>
-    register(request, reply, true),
-  );
-
-  app.post<{ Params: { partner: string } }>('/partners/:partner/authenticate', async (request, reply) => {
-    const { partner } = request.params;
+  const authenticate = async (partner: string, request: FastifyRequest, reply: FastifyReply) => {
     if (!isPartner(partner)) return reply.code(404).send({ message: 'Parceiro desconhecido.' });
     const form = (request.body && typeof request.body === 'object' ? request.body : {}) as Params;
     const email = (param(form, 'email') ?? '').trim().toLowerCase();
@@ -121,7 +108,26 @@ const partnerAccounts: RouteModule = (app, ctx) => {
       return reply.code(401).send({ message: 'E-mail ou senha incorretos.' });
     }
     return { success: true, customer_id: customer.customer_id, token: randomBytes(16).toString('hex') };
-  });
+  };
+
+  // each partner's catalogue base; "dressandgo" is also served under the benefits interface
+  const bases: Array<[string, Partner | null]> = [
+    ['/partners/:partner', null],
+    ['/benefits/dressandgo', 'dressandgo'],
+  ];
+  for (const [base, fixed] of bases) {
+    const partnerOf = (request: FastifyRequest<{ Params: { partner?: string } }>) =>
+      fixed ?? request.params.partner ?? '';
+    app.post<{ Params: { partner?: string } }>(`${base}/register`, (request, reply) =>
+      register(partnerOf(request), request, reply, false),
+    );
+    app.put<{ Params: { partner?: string } }>(`${base}/register`, (request, reply) =>
+      register(partnerOf(request), request, reply, true),
+    );
+    app.post<{ Params: { partner?: string } }>(`${base}/authenticate`, (request, reply) =>
+      authenticate(partnerOf(request), request, reply),
+    );
+  }
 
   // Test control: the answers' form, and the customers a partner holds.
   app.post('/__test/partners/mode', async (request, reply) => {
