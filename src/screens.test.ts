@@ -9,7 +9,6 @@ import { LOGICS, VIEWS } from './screens';
 
 /** Views named by a screen whose feature has not been built yet. Remove a name when it lands. */
 const VIEWS_TO_BUILD = [
-  'auth',
   'consultoria-estilo',
   'style-consulting-options',
   'style-consulting-chat',
@@ -19,7 +18,6 @@ const VIEWS_TO_BUILD = [
   'benefits-product-list',
   'benefits-product-list-filter',
   'benefits-product-details',
-  'account',
   'quiz-result',
   'quiz-history',
   'phone-number',
@@ -30,7 +28,6 @@ const VIEWS_TO_BUILD = [
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
 const LOGICS_TO_BUILD = [
-  'AuthCtrl',
   'ConsultoriaEstiloCtrl',
   'StyleConsultingOptionsCtrl',
   'StyleConsultingChatCtrl',
@@ -39,7 +36,6 @@ const LOGICS_TO_BUILD = [
   'BenefitsProductListCtrl',
   'BenefitsProductListFilterCtrl',
   'BenefitsProductDetailsFilterCtrl',
-  'AccountCtrl',
   'QuizResultCtrl',
   'PhoneCtrl',
   // category records

@@ -41,6 +41,9 @@ export const VIEWS: ScreenTables['views'] = {
   'my-notifications': view(() => import('@/features/notifications/views/my-notifications.vue')),
   // palette
   'color-palette': view(() => import('@/features/palette/views/color-palette.vue')),
+  // benefits: account and profile
+  auth: view(() => import('@/features/benefits/account/views/auth.vue')),
+  account: view(() => import('@/features/benefits/account/views/account.vue')),
 };
 
 export const LOGICS: ScreenTables['logics'] = {
@@ -69,6 +72,9 @@ export const LOGICS: ScreenTables['logics'] = {
   // palette
   ColorPaletteCtrl: () =>
     import('@/features/palette/screens/ColorPaletteCtrl').then((m) => m.ColorPaletteCtrl),
+  // benefits: account and profile
+  AuthCtrl: () => import('@/features/benefits/account/screens/AuthCtrl').then((m) => m.AuthCtrl),
+  AccountCtrl: () => import('@/features/benefits/account/screens/AccountCtrl').then((m) => m.AccountCtrl),
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };

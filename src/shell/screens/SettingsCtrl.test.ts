@@ -6,7 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { FIXED_SCREENS } from '../navigation/fixed-screens';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
 
-function setup(stored: Record<string, string>, name = 'settings') {
+function setup(stored: Record<string, string>, name = 'settings', signedIn = true) {
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
   const nav = new Navigator(registry);
@@ -14,7 +14,14 @@ function setup(stored: Record<string, string>, name = 'settings') {
   const kv = createKeyValueStore(storage);
   const pageView = vi.fn();
   const state = createAppState();
-  const ctrl = SettingsCtrl({ name, params: {}, state, nav, onDispose: () => undefined }, { kv, pageView });
+  const ctrl = SettingsCtrl(
+    { name, params: {}, state, nav, onDispose: () => undefined },
+    {
+      kv,
+      pageView,
+      signedIn: () => signedIn,
+    },
+  );
   return { ctrl, nav, storage, pageView, state };
 }
 
@@ -93,6 +100,13 @@ describe('settings and about', () => {
     ctrl[op]();
     expect(nav.current?.name).toBe(screen);
     expect(nav.current?.params).toMatchObject(params);
+  });
+
+  it('"Meus dados de cadastro" asks her to sign in first when no number is signed in', () => {
+    const { ctrl, nav } = setup(DEFAULTS, 'settings', false);
+    ctrl.openAccount();
+    expect(nav.current?.name).toBe('auth');
+    expect(nav.current?.params).toMatchObject({ from: 'settings', to: { name: 'account-edit' } });
   });
 
   it('the back arrow opens home, not the previous screen', () => {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../navigation/screen-context';
 import type { KeyValueStore } from '../storage/key-value';
 import { app } from '../app';
 import { useGaTrack } from '../services/ga-track';
+import { useSession } from '../services/session';
 
 export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
 export const REPEAT_KEY = 'tarvel.settings.repeat';
@@ -10,10 +11,16 @@ export const REPEAT_KEY = 'tarvel.settings.repeat';
 export interface SettingsDeps {
   kv: Pick<KeyValueStore, 'getRaw' | 'setRaw'>;
   pageView(name: string): void;
+  /** whether a number is signed in */
+  signedIn(): boolean;
 }
 
 function defaultDeps(): SettingsDeps {
-  return { kv: app.kv, pageView: (name) => useGaTrack().pages(name) };
+  return {
+    kv: app.kv,
+    pageView: (name) => useGaTrack().pages(name),
+    signedIn: () => useSession().getStoredMSISDN() !== undefined,
+  };
 }
 
 /** Drives "settings" (Minha conta) and "about". */
@@ -52,7 +59,11 @@ export function SettingsCtrl(ctx: ScreenContext, given?: SettingsDeps) {
     settingsChanged,
     /** the settings header's back arrow always leads home */
     goHome: () => void nav.go('home'),
-    openAccount: () => void nav.go('account-edit'),
+    // her profile belongs to her account: without a signed-in number she signs in first
+    openAccount: () =>
+      void (d.signedIn()
+        ? nav.go('account-edit')
+        : nav.go('auth', { from: 'settings', to: { name: 'account-edit' } })),
     openTerms: () => void nav.go('terms'),
     openPrivacy: () => void nav.go('page', { pageName: 'privacy' }),
     openAbout: () => void nav.go('about'),

@@ -415,6 +415,16 @@ describe('partner accounts', () => {
   });
 });
 
+describe('open-product request', () => {
+  it('is taken once after it was raised', () => {
+    const { account } = setup();
+    expect(account.takeOpenProductRequest()).toBe(false);
+    account.raiseOpenProductRequest();
+    expect(account.takeOpenProductRequest()).toBe(true);
+    expect(account.takeOpenProductRequest()).toBe(false);
+  });
+});
+
 describe('cities', () => {
   it('asks the benefits interface for a state and drops unusable entries', async () => {
     const { account, seen } = setup({

@@ -9,7 +9,7 @@ import {
 } from '@/shell/storage/credentials';
 import { registerService, useService } from '@/shell/services/registry';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
-import { toAccountForm, type Session } from '@/shell/services/session';
+import { toAccountForm, useSession, type Session } from '@/shell/services/session';
 
 export const USER_DATA_KEY = 'userData';
 export const PARTNERS_CONNECTED_KEY = 'partnersConnected';
@@ -195,6 +195,29 @@ export function createAccount(d: AccountDeps) {
     return out;
   }
 
+  async function fetchProfile(): Promise<unknown> {
+    const number = d.session.getStoredMSISDN();
+    const token = number === undefined ? null : await d.session.getAccessToken();
+    if (number === undefined || token === null) throw new AccountRequestError('not signed in');
+    const body = await d.http.get(accountUrl('/account'), [
+      ['msisdn', toAccountForm(number)],
+      ['access_token', token],
+    ]);
+    if (!isRecord(body)) throw new AccountRequestError('malformed account reply', body);
+    const profile = toProfile(body.account_data);
+    if (profile) await account.saveUserData(profile, true);
+    if (Array.isArray(body.partners_connected)) {
+      account.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
+    }
+    return body;
+  }
+
+  // the fetch started by a sign-in, so that the profile form can wait for it rather than show an old profile
+  let fetching: Promise<unknown> | null = null;
+
+  // raised by a successful registration, taken by the product details screen, which then opens the product
+  let openProductRequested = false;
+
   const account = {
     /** Resolves with the access token for the number (national form) and password. */
     async validatePasswordChallenge(number: string, password: string): Promise<string> {
@@ -216,21 +239,24 @@ export function createAccount(d: AccountDeps) {
     },
 
     /** Stores the account's profile (without sending it anywhere) and the partners she is registered at. */
-    async fetchRemote(): Promise<unknown> {
-      const number = d.session.getStoredMSISDN();
-      const token = number === undefined ? null : await d.session.getAccessToken();
-      if (number === undefined || token === null) throw new AccountRequestError('not signed in');
-      const body = await d.http.get(accountUrl('/account'), [
-        ['msisdn', toAccountForm(number)],
-        ['access_token', token],
-      ]);
-      if (!isRecord(body)) throw new AccountRequestError('malformed account reply', body);
-      const profile = toProfile(body.account_data);
-      if (profile) await account.saveUserData(profile, true);
-      if (Array.isArray(body.partners_connected)) {
-        account.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
-      }
-      return body;
+    fetchRemote(): Promise<unknown> {
+      const run = fetchProfile();
+      fetching = run;
+      const done = () => {
+        if (fetching === run) fetching = null;
+      };
+      run.then(done, done);
+      return run;
+    },
+
+    /** Settles once a profile fetch under way (if any) has ended, whichever way. */
+    remoteSettled(): Promise<void> {
+      return fetching
+        ? fetching.then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve();
     },
 
     /** Sends the stored profile, passwords included, and the partner list. Without a number nothing is sent. */
@@ -325,6 +351,17 @@ export function createAccount(d: AccountDeps) {
     getPartnersConnected: (): string[] => Object.keys(partnersRecord()),
 
     isUserRegisteredAt: (partner: string): boolean => partnersRecord()[partner] === true,
+
+    /** The one-shot open-product request, for the run of the app. */
+    raiseOpenProductRequest(): void {
+      openProductRequested = true;
+    },
+    /** Whether the request was raised; it is cleared by taking it. */
+    takeOpenProductRequest(): boolean {
+      const raised = openProductRequested;
+      openProductRequested = false;
+      return raised;
+    },
   };
   return account;
 }
@@ -342,7 +379,7 @@ registerService('Account', (deps) =>
     http: deps.http,
     kv: deps.kv,
     settings: deps.settings,
-    session: deps.use('Session'),
+    session: useSession(),
     credentials: deps.platform.shell.isNative ? createPhoneCredentialStore() : createBrowserCredentialStore(),
   }),
 );
