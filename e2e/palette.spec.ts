@@ -1,24 +1,22 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, backendJson, currentScreen, platformEvent } from './helpers/app';
+import { test, expect, openApp, backendJson, currentScreen, platformEvent, scenario } from './helpers/app';
 import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
 
 const screen = (page: Page) => page.locator('.color-palette-screen');
 const question = (page: Page) => page.locator('.cp-question');
 
-/** Taps an option and waits for the next question (or the end of the test) to replace it. */
+/** Taps an option and waits until its question has gone (a next question, a notice or the palette). */
 async function answer(page: Page, option: string) {
   const before = await question(page).getAttribute('data-question-id');
   await question(page).locator(`.cp-option[data-option="${option}"]`).click();
   await expect
-    .poll(async () => {
-      const phase = await screen(page).getAttribute('data-phase');
-      if (phase !== 'questions') return 'moved';
-      const now = await question(page)
-        .getAttribute('data-question-id')
-        .catch(() => null);
-      return now !== before ? 'moved' : 'waiting';
-    })
+    .poll(() =>
+      page.evaluate((id) => {
+        const q = document.querySelector('.cp-question');
+        return q && q.getAttribute('data-question-id') === id ? 'waiting' : 'moved';
+      }, before),
+    )
     .toBe('moved');
 }
 
@@ -154,10 +152,47 @@ test.describe('colour palette test', () => {
     await expect(page.locator('.cp-name')).toHaveText('Leve');
     await expect(page.locator('.cp-look')).toHaveCount(3);
     await snap(page, 'palette-stored-man');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Repetir o teste' }).click();
     await expect(screen(page)).toHaveAttribute('data-phase', 'intro');
     expect(await page.evaluate(() => localStorage.getItem('ls.color-palette'))).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('ls.color-palette.gender'))).toBe('"M"');
+  });
+
+  test('questions that fail to load say so and load on "Tentar novamente"; a picture look opens its post', async ({
+    page,
+    backend,
+  }) => {
+    await scenario(backend, { fail: [{ path: '/wp-json/wp/v2/colorPalette/questions', times: 1 }] });
+    await openApp(page, backend);
+    await openPalette(page);
+    await page.getByRole('button', { name: 'Fazer o teste!' }).click();
+    await answer(page, 'F');
+    await expect(page.locator('.cp-questions-failed')).toBeVisible();
+    await snap(page, 'palette-questions-failed');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('.cp-question-title')).toHaveText(
+      'Qual destas cores deixa o seu rosto mais iluminado?',
+    );
+    // the header arrow on the first question goes back to the gender question, then to the introduction
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(question(page)).toHaveAttribute('data-type', 'gender');
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(screen(page)).toHaveAttribute('data-phase', 'intro');
+
+    await page.getByRole('button', { name: 'Fazer o teste!' }).click();
+    await answer(page, 'F');
+    for (const letter of 'BACAA') await answer(page, letter);
+    await expect(page.locator('.cp-name')).toHaveText('Natural');
+    const looks = await backendJson<Array<{ id: number; acf: { content_type: string } }>>(
+      backend,
+      '/wp-json/wp/v2/colorPalette/content?filter[palette]=Natural&filter[genero]=feminino',
+    );
+    const picture = looks.findIndex((l) => l.acf.content_type === 'image');
+    await page.locator('.cp-look').nth(picture).click();
+    await expect.poll(() => currentScreen(page)).toBe('details');
+    await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', String(looks[picture].id));
   });
 });

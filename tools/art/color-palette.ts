@@ -291,7 +291,7 @@ export function resultSvg(id: number): string {
   );
   const dots = main
     .map((c, i) =>
-      circle(70 + i * 30, 276 - (i % 2) * 14, 11, { fill: c, stroke: '#fff', 'stroke-width': 3 }),
+      circle(560 + i * 28, 292 - (i % 2) * 12, 11, { fill: c, stroke: '#fff', 'stroke-width': 3 }),
     )
     .join('');
   return svgDoc(
