@@ -128,3 +128,67 @@ test('a build pointed at another content server boots against it', async ({ page
     await api.close();
   }
 });
+
+test('starting with no connection shows the offline popup, not the boot failure', async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.route('**/wp-json/wp/v2/custom/categories*', (route) => route.abort('internetdisconnected'));
+  await openApp(page, backend);
+  const popup = page.locator('ion-alert');
+  await expect(popup).toContainText('Sem conexão');
+  await expect(page.locator('#splash')).toBeHidden();
+  // the boot failure would follow 1.5 s after the failed category request
+  await page.waitForTimeout(2500);
+  await expect(popup).toHaveCount(1);
+  await expect(popup).not.toContainText('Falha na inicialização');
+});
+
+test('the offline popup opens once the network is gone, after home was shown', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openApp(page, backend, '/home');
+  await expect.poll(() => currentScreen(page)).toBe('home');
+  await expect(page.locator('#splash')).toBeHidden();
+  // the popup component is fetched in idle time after the first screen
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-alert') !== undefined), { timeout: 15_000 })
+    .toBe(true);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await context.setOffline(true);
+  const popup = page.locator('ion-alert');
+  await expect(popup).toContainText('Sem conexão');
+  await expect(popup.getByRole('button', { name: 'Tentar agora' })).toBeVisible();
+  await context.setOffline(false);
+  await expect(popup).toHaveCount(0);
+  expect(await currentScreen(page)).toBe('home');
+  expect(errors).toEqual([]);
+});
+
+test('two offline events then one online event leave no popup over the screen', async ({ page, backend }) => {
+  await openApp(page, backend, '/about');
+  await expect.poll(() => currentScreen(page)).toBe('about');
+  await platformEvent(page, 'offline');
+  await platformEvent(page, 'offline');
+  await expect(page.locator('ion-alert')).toContainText('Sem conexão');
+  await platformEvent(page, 'online');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await currentScreen(page)).toBe('about');
+});
+
+test('a category request that never answers ends in the boot failure popup', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  await page.route('**/wp-json/wp/v2/custom/categories*', () => undefined);
+  await openApp(page, backend);
+  const popup = page.locator('ion-alert');
+  // the request gives up after about 20 s, the popup follows 1.5 s later
+  await expect(popup).toContainText('Falha na inicialização', { timeout: 40_000 });
+  await expect(page.locator('#splash')).toBeHidden();
+  expect(await currentScreen(page)).toBeNull();
+});

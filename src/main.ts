@@ -16,6 +16,7 @@ import { makeStoredAppOptions } from '@/shell/config';
 import { createErrorQueue } from '@/shell/startup/error-queue';
 import { installTestHandle } from '@/shell/platform/test-handle';
 import { loadPlatform } from '@/shell/platform';
+import { createBrowserPorts } from '@/shell/platform/browser';
 import { provideServiceDeps } from '@/shell/services/registry';
 import { useCategories, validateCategories } from '@/shell/services/categories';
 import { useLive } from '@/shell/services/live';
@@ -23,6 +24,7 @@ import { createNavActions } from '@/shell/navigation/actions';
 import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
+import { preloadAlert } from '@/shell/parts/alert';
 import { installDateTexts, formatPostDate } from '@/shell/services/date-texts';
 import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
@@ -47,9 +49,13 @@ async function main() {
   provideScreenTables(SCREEN_TABLES);
   const ports = await loadPlatform();
   // the report client follows the first drawn screen (or a few seconds, whichever comes first)
-  const loadReporting = () => void reporting.load();
-  app.events.on('screen-settled', () => setTimeout(loadReporting, 300));
-  setTimeout(loadReporting, 3000);
+  // and so do the popups, which must open offline later (a failed load is tried again on the next screen)
+  const loadLater = () => {
+    void reporting.load();
+    void preloadAlert();
+  };
+  app.events.on('screen-settled', () => setTimeout(loadLater, 300));
+  setTimeout(loadLater, 3000);
   provideServiceDeps({
     http: app.http,
     kv: app.kv,
@@ -123,4 +129,17 @@ async function main() {
   });
 }
 
-void main();
+void main().catch(async (e: unknown) => {
+  // start-up broke before it could hand over to boot: the splash goes and the user may start again
+  console.error(e);
+  const ports = await loadPlatform().catch(() => createBrowserPorts());
+  createBootFail({
+    state: app.state,
+    shell: ports.shell,
+    splash: ports.splash,
+    network: ports.network,
+    showPopup: showIonicPopup,
+    hasScreen: () => false,
+    reloadScreen: () => undefined,
+  }).alert();
+});

@@ -8,6 +8,7 @@ import { FIXED_SCREENS } from './navigation/fixed-screens';
 import { createCurrentState, type CurrentState } from './navigation/current-state';
 import { registerService, useService } from './services/registry';
 import { createEvents } from './events';
+import { Capacitor } from '@capacitor/core';
 
 function localStorageOrMemory() {
   try {
@@ -22,7 +23,11 @@ function localStorageOrMemory() {
 function createApp() {
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
-  const nav = new Navigator(registry, typeof window !== 'undefined' ? hashAddressBar(window) : null);
+  // phones keep their back button's own rules; the browser's Back and Forward walk the app history
+  const nav = new Navigator(
+    registry,
+    typeof window !== 'undefined' ? hashAddressBar(window, { history: !Capacitor.isNativePlatform() }) : null,
+  );
   return {
     state: AppState,
     settings,

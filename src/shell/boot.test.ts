@@ -74,10 +74,12 @@ function setup(
     native?: boolean;
     platform?: string;
     live?: Post[];
+    overrides?: Partial<BootDeps>;
+    storage?: ReturnType<typeof memoryStorage>;
   } = {},
 ) {
   const state = createAppState();
-  const storage = memoryStorage(opts.kv ?? {});
+  const storage = opts.storage ?? memoryStorage(opts.kv ?? {});
   const kv = createKeyValueStore(storage);
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
@@ -107,6 +109,7 @@ function setup(
     startupHooks: [],
     rebuildHome,
     validateCategories,
+    ...opts.overrides,
   };
   boot(deps);
   return { state, kv, storage, nav, handlers, splash, live, bootFail, rebuildHome, deps };
@@ -254,5 +257,103 @@ describe('boot', () => {
       await vi.advanceTimersByTimeAsync(10_000);
       expect(t.splash.hide.mock.calls.length).toBe(before + 1);
     }
+  });
+
+  it.each<[string, Partial<BootDeps>]>([
+    [
+      'the date texts',
+      {
+        installDateTexts: () => {
+          throw new Error('locale');
+        },
+      },
+    ],
+    [
+      'the error tags',
+      {
+        setErrorTags: () => {
+          throw new Error('tags');
+        },
+      },
+    ],
+    [
+      'the category request itself',
+      {
+        categories: {
+          get: () => {
+            throw new Error('no client');
+          },
+        },
+      },
+    ],
+    [
+      'the offline handlers',
+      {
+        installOfflineHandlers: () => {
+          throw new Error('network port');
+        },
+      },
+    ],
+  ])('an error in %s ends start-up with the boot failure', async (_l, overrides) => {
+    let t: ReturnType<typeof setup> | undefined;
+    expect(() => (t = setup({ overrides }))).not.toThrow();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t!.bootFail.alert).toHaveBeenCalledTimes(1);
+    expect(t!.nav.current).toBeNull();
+  });
+
+  it('an error while the category screens are set up ends in the boot failure', async () => {
+    const t = setup({
+      overrides: {
+        validateCategories: () => {
+          throw new Error('bad record');
+        },
+      },
+    });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.bootFail.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that refuses every write still boots to home and hides the splash', async () => {
+    const storage = memoryStorage();
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const t = setup({ storage });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.bootFail.alert).not.toHaveBeenCalled();
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('a live check still out skips the next ticks instead of sending another', async () => {
+    const t = setup({ env: { app_live: '1' } });
+    let answer!: (p: Post[]) => void;
+    t.live.check.mockImplementation(() => new Promise<Post[]>((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.live.check).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(95_000);
+    expect(t.live.check).toHaveBeenCalledTimes(1);
+    answer([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.live.check).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed live check is ignored and the next one runs 30 s later', async () => {
+    const t = setup({ env: { app_live: '1' } });
+    t.live.check.mockImplementation(() => Promise.reject(new Error('500')));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.live.check).toHaveBeenCalledTimes(3);
+    expect(t.state.liveStreamDrawer).toBeUndefined();
+  });
+
+  it('the bottom menu follows a screen opened before the categories arrive', async () => {
+    const t = setup({ reply: new Promise(() => undefined) });
+    t.nav.go('details', { itemId: 3 });
+    expect(t.state.showBottomMenu).toBe(false);
+    expect(t.state.currentState).toBe('details');
+    t.nav.go('settings');
+    expect(t.state.showBottomMenu).toBe(true);
+    expect(t.state.currentState).toBe('settings');
   });
 });

@@ -8,6 +8,7 @@ import { createCategoryScreens } from './navigation/category-screens';
 import { MENU_SCREENS } from './navigation/fixed-screens';
 import type { Category, Post } from './services/content-types';
 import { applyLiveStatus } from './startup/live-status';
+import { skipWhilePending } from './poll';
 
 export interface BootDeps {
   state: AppStateShape;
@@ -43,7 +44,19 @@ export interface BootDeps {
 }
 
 export function writeAppOptions(kv: KeyValueStore, record: StoredAppOptions): void {
-  kv.setRaw('appOptions', JSON.stringify(record));
+  try {
+    kv.setRaw('appOptions', JSON.stringify(record));
+  } catch {
+    // a store that refuses the write (full, blocked) leaves the options to their built-in values
+  }
+}
+
+function writeDefault(kv: KeyValueStore, key: string, value: string): void {
+  try {
+    if (kv.getRaw(key) === null) kv.setRaw(key, value);
+  } catch {
+    // the players read an absent key as its default
+  }
 }
 
 export function readAppOptions(kv: KeyValueStore) {
@@ -61,8 +74,20 @@ export function tourWanted(appTour: unknown, kv: KeyValueStore): boolean {
   return (appTour === 1 || appTour === '1') && kv.getRaw('tourClosed') === null;
 }
 
-/** The start-up sequence, from the platform signals to the first screen. Returns when step 4 is done. */
+/**
+ * The start-up sequence, from the platform signals to the first screen. Returns when step 4 is done.
+ * However start-up ends, the splash goes: on the first screen, or with the boot-failure popup when
+ * anything on the way fails (a request, a reply, or an error of our own).
+ */
 export function boot(d: BootDeps): void {
+  try {
+    run(d);
+  } catch {
+    d.bootFail.alert();
+  }
+}
+
+function run(d: BootDeps): void {
   const later = d.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const every = d.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
   const { state, kv, platform, nav } = d;
@@ -85,8 +110,8 @@ export function boot(d: BootDeps): void {
 
   // 2. platform, media defaults, back handling, screen-change start, pause
   state.platform = platform.shell.platform;
-  if (kv.getRaw('tarvel.settings.autoplay') === null) kv.setRaw('tarvel.settings.autoplay', 'true');
-  if (kv.getRaw('tarvel.settings.repeat') === null) kv.setRaw('tarvel.settings.repeat', 'false');
+  writeDefault(kv, 'tarvel.settings.autoplay', 'true');
+  writeDefault(kv, 'tarvel.settings.repeat', 'false');
   state.goBack = d.navActions.goBack;
   state.gotoContent = d.navActions.gotoContent;
   platform.shell.onBackButton(() => {
@@ -96,6 +121,12 @@ export function boot(d: BootDeps): void {
   });
   nav.onStart(() => {
     state.tag = null;
+  });
+  // the bottom menu follows every screen from the first one on, including one opened before the
+  // categories arrive (a push tapped at a cold start)
+  nav.onSuccess((to) => {
+    state.currentState = to.name;
+    state.showBottomMenu = (MENU_SCREENS as readonly string[]).includes(to.name);
   });
   platform.shell.onPause(() => {
     const cur = nav.current;
@@ -123,7 +154,13 @@ export function boot(d: BootDeps): void {
 
   // 5. when the category list arrives
   categoriesReply.then(
-    (reply) => afterCategories(reply),
+    (reply) => {
+      try {
+        afterCategories(reply);
+      } catch {
+        d.bootFail.alert();
+      }
+    },
     () => d.bootFail.alert(),
   );
 
@@ -147,10 +184,13 @@ export function boot(d: BootDeps): void {
 
     const options = state.appOptions!;
     if (options.appLive !== '' && options.appLive !== null && options.appLive !== undefined) {
-      const check = () =>
-        void d.live
-          .check('live-stream')
-          .then((posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()));
+      // a failed check changes nothing; a check still out skips the next tick
+      const check = skipWhilePending(() =>
+        d.live.check('live-stream').then(
+          (posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()),
+          () => undefined,
+        ),
+      );
       check();
       every(check, 30_000);
     }
@@ -158,8 +198,6 @@ export function boot(d: BootDeps): void {
     nav.onSuccess((to) => {
       state.resumeRefreshAllowed = true;
       if (to.name === 'settings') state.category = null;
-      state.currentState = to.name;
-      state.showBottomMenu = (MENU_SCREENS as readonly string[]).includes(to.name);
       state.pauseAllHtmlMedia?.();
     });
 
@@ -181,8 +219,13 @@ export function boot(d: BootDeps): void {
     });
 
     later(() => {
-      nav.startListening('/' + d.settings.DefaultState);
-      later(() => platform.splash.hide(), 3000);
+      try {
+        nav.startListening('/' + d.settings.DefaultState);
+      } catch {
+        if (!nav.current) d.bootFail.alert();
+      } finally {
+        later(() => platform.splash.hide(), 3000);
+      }
     }, 1000);
   }
 }

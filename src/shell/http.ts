@@ -1,7 +1,9 @@
 /**
  * One HTTP client over fetch. Requests are built exactly: query keys in the given order, keys
  * written as they are (brackets unencoded), values percent-encoded. Every failure is handed to
- * the failure hook (error reporting) and then to the caller unchanged. No retries, no time-outs.
+ * the failure hook (error reporting) and then to the caller unchanged. No retries. A server that
+ * never answers would leave its caller waiting for good, so every request gives up after a
+ * time-out; that is a failure like any other, reported once.
  */
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Array<[string, QueryValue]>;
@@ -30,6 +32,18 @@ export class HttpError extends Error {
 }
 
 export type FailureHook = (err: HttpError) => void;
+
+/** How long a request may take, answer body included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** The status text of a request that timed out (its status is 0, like no answer at all). */
+export const TIMEOUT_STATUS_TEXT = 'timeout';
+
+const TIMED_OUT = Symbol('timed out');
+
+export interface HttpOptions {
+  timeoutMs?: number;
+}
 
 export interface Http {
   request<T = unknown>(req: HttpRequest): Promise<T>;
@@ -73,7 +87,8 @@ export function seg(id: string | number): string {
   return encodeURIComponent(String(id));
 }
 
-export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Http {
+export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), opts: HttpOptions = {}): Http {
+  const timeoutMs = opts.timeoutMs ?? REQUEST_TIMEOUT_MS;
   const hooks = new Set<FailureHook>();
   const fail = (e: HttpError) => {
     for (const h of hooks) {
@@ -100,26 +115,49 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): Htt
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
     }
     const described = { method: req.method, url: fullUrl };
-    let res: Response;
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expired = false;
+    // the race also ends a fetch that ignores the abort signal
+    const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true;
+        abort?.abort();
+        resolve(TIMED_OUT);
+      }, timeoutMs);
+    });
+    const timeoutError = () => fail(new HttpError('response', 0, TIMEOUT_STATUS_TEXT, null, described));
     try {
-      res = await fetchImpl(fullUrl, { method: req.method, headers, body });
-    } catch {
-      // no answer at all (network down, refused, CORS)
-      throw fail(new HttpError('response', 0, '', null, described));
-    }
-    const text = await res.text().catch(() => '');
-    let data: unknown = text;
-    if (text !== '') {
+      let res: Response;
       try {
-        data = JSON.parse(text);
-      } catch {
-        data = text;
+        const answer = await Promise.race([
+          fetchImpl(fullUrl, { method: req.method, headers, body, signal: abort?.signal }),
+          timedOut,
+        ]);
+        if (answer === TIMED_OUT) throw timeoutError();
+        res = answer;
+      } catch (e) {
+        if (e instanceof HttpError) throw e;
+        if (expired) throw timeoutError();
+        // no answer at all (network down, refused, CORS)
+        throw fail(new HttpError('response', 0, '', null, described));
       }
-    } else {
-      data = null;
+      const text = await Promise.race([res.text().catch(() => ''), timedOut]);
+      // an aborted body read ends in '' as well: that is the time-out, not an empty answer
+      if (text === TIMED_OUT || expired) throw timeoutError();
+      let data: unknown = null;
+      if (text !== '') {
+        try {
+          data = JSON.parse(text);
+        } catch {
+          data = text;
+        }
+      }
+      if (!res.ok) throw fail(new HttpError('response', res.status, res.statusText, data, described));
+      return data as T;
+    } finally {
+      clearTimeout(timer);
     }
-    if (!res.ok) throw fail(new HttpError('response', res.status, res.statusText, data, described));
-    return data as T;
   }
 
   return {

@@ -10,18 +10,18 @@ import { createKeyValueStore, memoryStorage } from '../storage/key-value';
 import type { Category } from '../services/content-types';
 
 function fakeAddress(initial = '/'): AddressBar & { path: string; type(p: string): void } {
-  let listener: ((p: string) => void) | null = null;
+  let listener: ((p: string, mark: null) => void) | null = null;
   const bar = {
     path: initial,
     read: () => bar.path,
     write: (p: string) => void (bar.path = p),
-    onChange: (fn: (p: string) => void) => {
+    onChange: (fn: (p: string, mark: null) => void) => {
       listener = fn;
       return () => (listener = null);
     },
     type(p: string) {
       bar.path = p;
-      listener?.(p);
+      listener?.(p, null);
     },
   };
   return bar;
@@ -274,6 +274,28 @@ describe('addresses', () => {
     expect(t.nav.current).toMatchObject({ name: 'details', params: { itemId: '9', title: null } });
     t.address.type('/qualquer/coisa');
     expect(t.nav.current?.name).toBe('home');
+  });
+
+  it.each([
+    ['home', '/home'],
+    ['about', '/about'],
+    ['details', '/details/9'],
+  ])('an address naming no screen, typed while "%s" is open, leads to /home', (open, path) => {
+    const t = setup();
+    t.nav.startListening('/home');
+    t.address.type(path);
+    expect(t.nav.current?.name).toBe(open);
+    t.address.type('/nao-existe');
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.address.path).toBe('/home');
+  });
+
+  it('an address naming no screen at start-up is replaced by /home', () => {
+    const t = setup();
+    t.address.path = '/nao/existe';
+    t.nav.startListening('/home');
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.address.path).toBe('/home');
   });
 
   it('opens the address present when listening starts', () => {

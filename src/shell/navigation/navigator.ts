@@ -6,37 +6,58 @@ export interface Entry {
   key: number;
   name: string;
   params: Params;
+  /** the history place this entry holds; it stays when the place is rebuilt or returned to */
+  slot: number;
+  /** its place in the browser's history, counted from where the app started */
+  pos: number;
+}
+
+/** What an app entry writes into the browser's history entry, to know it again later. */
+export interface HistoryMark {
+  slot: number;
+  pos: number;
 }
 
 export interface AddressBar {
   read(): string;
-  write(path: string): void;
-  onChange(fn: (path: string) => void): () => void;
+  /** "push" adds a browser history entry, "replace" rewrites the current one */
+  write(path: string, mark: HistoryMark, mode: 'push' | 'replace'): void;
+  /** move the browser's history `delta` entries to one the app wrote before (negative: back) */
+  traverse?(delta: number): void;
+  /** the mark of the browser's current history entry, null when it carries none */
+  mark?(): HistoryMark | null;
+  onChange(fn: (path: string, mark: HistoryMark | null) => void): () => void;
 }
 
 type Hook = (to: Entry, from: Entry | null) => void;
 
 let nextKey = 1;
+let nextSlot = 1;
 
 /**
- * Our own history of screen entries. The browser address follows the current entry; an address
- * typed or pushed into the app opens the matching screen once listening has started.
+ * Our own history of screen entries. The browser address follows the current entry, and in the
+ * browser build each entry is a browser history entry too, so Back and Forward walk the app's
+ * history. An address typed or pushed into the app opens the matching screen once listening has
+ * started.
  */
 export class Navigator {
   readonly state = shallowReactive<{ stack: Entry[]; current: Entry | null }>({ stack: [], current: null });
+  /** entries stepped back over, nearest first: the browser's Forward returns to them */
+  private ahead: Entry[] = [];
   private startHooks: Hook[] = [];
   private successHooks: Hook[] = [];
   private fallback: string | null = null;
   private listening = false;
-  private writing = false;
+  /** set while a change comes from the browser, which has made or chosen its history entry already */
+  private fromBrowser: HistoryMark | null | undefined = undefined;
 
   constructor(
     readonly registry: ScreenRegistry,
     private address: AddressBar | null = null,
   ) {
-    address?.onChange((path) => {
-      if (this.writing || !this.listening) return;
-      this.openAddress(path);
+    address?.onChange((path, mark) => {
+      if (!this.listening) return;
+      this.browserChange(path, mark);
     });
   }
 
@@ -65,11 +86,26 @@ export class Navigator {
   go(name: string, params?: Params, opts: { replace?: boolean } = {}): boolean {
     const def = this.registry.get(name);
     if (!def || def.abstract) return false;
-    const entry: Entry = { key: nextKey++, name, params: this.registry.resolveParams(name, params) };
+    const cur = this.state.current;
+    const browser = this.fromBrowser;
+    // the first entry takes over the browser entry the app was opened with
+    const replace = (opts.replace && cur !== null) || cur === null;
+    let pos: number;
+    if (browser !== undefined) pos = browser?.pos ?? (cur ? cur.pos + 1 : 0);
+    else if (cur === null) pos = this.address?.mark?.()?.pos ?? 0;
+    else pos = replace ? cur.pos : cur.pos + 1;
+    const entry: Entry = {
+      key: nextKey++,
+      name,
+      params: this.registry.resolveParams(name, params),
+      slot: nextSlot++,
+      pos,
+    };
     const stack = [...this.state.stack];
-    if (opts.replace && stack.length) stack[stack.length - 1] = entry;
+    if (replace && stack.length) stack[stack.length - 1] = entry;
     else stack.push(entry);
-    this.commit(stack, entry);
+    this.ahead = [];
+    this.commit(stack, entry, browser !== undefined || replace ? 'replace' : 'push');
     return true;
   }
 
@@ -80,7 +116,7 @@ export class Navigator {
     const entry: Entry = { ...cur, key: nextKey++ };
     const stack = [...this.state.stack];
     stack[stack.length - 1] = entry;
-    this.commit(stack, entry);
+    this.commit(stack, entry, 'replace');
     return true;
   }
 
@@ -88,12 +124,34 @@ export class Navigator {
   back(n = 1): boolean {
     const stack = [...this.state.stack];
     if (stack.length <= n) return false;
-    stack.splice(stack.length - n, n);
+    const left = stack.splice(stack.length - n, n);
+    this.ahead = [...left.reverse(), ...this.ahead];
+    this.arrive(stack);
+    return true;
+  }
+
+  /** Step forward n entries that back stepped over, as the browser's Forward does. */
+  forward(n = 1): boolean {
+    if (n < 1 || this.ahead.length < n) return false;
+    const stack = [...this.state.stack, ...this.ahead.slice(0, n)];
+    this.ahead = this.ahead.slice(n);
+    this.arrive(stack);
+    return true;
+  }
+
+  /** The top of `stack` becomes current, built afresh; the browser follows to its history entry. */
+  private arrive(stack: Entry[]): void {
+    const from = this.state.current;
     const target = stack[stack.length - 1];
     const entry: Entry = { ...target, key: nextKey++ };
     stack[stack.length - 1] = entry;
-    this.commit(stack, entry);
-    return true;
+    const delta = from ? entry.pos - from.pos : 0;
+    if (this.fromBrowser !== undefined || delta === 0 || !this.address?.traverse) {
+      this.commit(stack, entry, 'replace');
+    } else {
+      this.address.traverse(delta);
+      this.commit(stack, entry, null);
+    }
   }
 
   /**
@@ -110,34 +168,65 @@ export class Navigator {
     return false;
   }
 
-  private commit(stack: Entry[], entry: Entry): void {
+  private commit(stack: Entry[], entry: Entry, write: 'push' | 'replace' | null): void {
     const from = this.state.current;
     for (const h of this.startHooks) h(entry, from);
     this.state.stack = stack;
     this.state.current = entry;
     const href = this.registry.href(entry.name, entry.params);
-    if (href !== null && this.address) {
-      this.writing = true;
-      try {
-        this.address.write(href);
-      } finally {
-        this.writing = false;
-      }
-    }
+    if (href !== null && this.address && write)
+      this.address.write(href, { slot: entry.slot, pos: entry.pos }, write);
     for (const h of this.successHooks) h(entry, from);
+  }
+
+  /** Back, Forward, or a typed address: the browser has moved to (or made) its history entry. */
+  private browserChange(path: string, mark: HistoryMark | null): void {
+    const cur = this.state.current;
+    if (mark && cur && mark.slot === cur.slot) return;
+    this.fromBrowser = mark;
+    try {
+      const stack = this.state.stack;
+      const behind = mark ? stack.findIndex((e) => e.slot === mark.slot) : -1;
+      if (behind >= 0) {
+        this.back(stack.length - 1 - behind);
+        return;
+      }
+      const ahead = mark ? this.ahead.findIndex((e) => e.slot === mark.slot) : -1;
+      if (ahead >= 0) {
+        this.forward(ahead + 1);
+        return;
+      }
+      // an entry the app does not hold (typed, or left by an earlier run): open its address
+      this.openAddress(path);
+    } finally {
+      this.fromBrowser = undefined;
+    }
   }
 
   /** Open the screen of an address; after start-up an unknown address leads to the fallback. */
   openAddress(path: string): boolean {
     const m = this.registry.match(path || '/');
+    const cur = this.state.current;
     if (m) {
-      const cur = this.state.current;
       // the address of the current screen names nothing new
-      if (cur && cur.name === m.name && this.registry.href(cur.name, cur.params) === path) return true;
+      if (cur && cur.name === m.name && this.registry.href(cur.name, cur.params) === path) {
+        if (this.fromBrowser !== undefined) this.rewriteAddress(cur);
+        return true;
+      }
       return this.go(m.name, m.params);
     }
-    if (this.fallback !== null && path !== this.fallback) return this.openAddress(this.fallback);
+    if (this.fallback !== null && path !== this.fallback) {
+      const opened = this.openAddress(this.fallback);
+      // the fallback screen may be open already: the address that named nothing still goes
+      if (opened && this.state.current) this.rewriteAddress(this.state.current);
+      return opened;
+    }
     return false;
+  }
+
+  private rewriteAddress(e: Entry): void {
+    const href = this.registry.href(e.name, e.params);
+    if (href !== null) this.address?.write(href, { slot: e.slot, pos: e.pos }, 'replace');
   }
 
   /** Set the fallback address, match the current address again, and keep listening. */
@@ -154,18 +243,79 @@ export class Navigator {
   }
 }
 
-/** The browser address in hash form ("#/home"), kept in sync without adding browser history entries. */
-export function hashAddressBar(win: Window = window): AddressBar {
+/**
+ * The browser address in hash form ("#/home"). With `history` (the browser build) every new
+ * entry is a browser history entry, so the browser's Back and Forward walk the app's history;
+ * without it (phones, whose back button has its own rules) the address is only kept in sync.
+ */
+export function hashAddressBar(win: Window = window, opts: { history?: boolean } = {}): AddressBar {
+  const useHistory = opts.history ?? true;
+  const h = win.history;
+  // while the browser moves through its history for the app, writes wait for it to arrive
+  let moving = 0;
+  let queued: Array<() => void> = [];
+  let safety: ReturnType<typeof setTimeout> | undefined;
+  let seen = '';
+
+  // slots count from 1 in every run: an entry left by an earlier run (before a reload) keeps its
+  // place but names no entry of this one
+  const run = `${Date.now()}-${Math.random()}`;
+  const markOf = (state: unknown): HistoryMark | null => {
+    const m = (state as { corvane?: HistoryMark & { run?: string } } | null)?.corvane;
+    if (!m || typeof m.slot !== 'number' || typeof m.pos !== 'number') return null;
+    return { slot: m.run === run ? m.slot : 0, pos: m.pos };
+  };
+  const fingerprint = () => `${win.location.hash}|${JSON.stringify(markOf(h.state))}`;
+  const settle = () => {
+    moving = 0;
+    clearTimeout(safety);
+    const run = queued;
+    queued = [];
+    for (const fn of run) fn();
+    seen = fingerprint();
+  };
+
   return {
     read: () => decodeHashPath(win.location.hash),
-    write: (path) => {
-      if (decodeHashPath(win.location.hash) !== path)
-        win.history.replaceState(win.history.state, '', '#' + path);
+    write: (path, mark, mode) => {
+      const apply = () => {
+        const state = { ...(h.state ?? {}), corvane: { ...mark, run } };
+        if (useHistory && mode === 'push') h.pushState(state, '', '#' + path);
+        else h.replaceState(state, '', '#' + path);
+        seen = fingerprint();
+      };
+      if (moving > 0) queued.push(apply);
+      else apply();
     },
+    traverse: useHistory
+      ? (delta) => {
+          moving += 1;
+          clearTimeout(safety);
+          // should the browser not report its move, writes do not wait for good
+          safety = setTimeout(settle, 1500);
+          h.go(delta);
+        }
+      : undefined,
+    mark: () => markOf(h.state),
     onChange: (fn) => {
-      const h = () => fn(decodeHashPath(win.location.hash));
-      win.addEventListener('hashchange', h);
-      return () => win.removeEventListener('hashchange', h);
+      const handler = () => {
+        if (moving > 0) {
+          moving -= 1;
+          if (moving === 0) settle();
+          return;
+        }
+        // a typed address raises popstate and hashchange: handle it once
+        const now = fingerprint();
+        if (now === seen) return;
+        seen = now;
+        fn(decodeHashPath(win.location.hash), markOf(h.state));
+      };
+      win.addEventListener('popstate', handler);
+      win.addEventListener('hashchange', handler);
+      return () => {
+        win.removeEventListener('popstate', handler);
+        win.removeEventListener('hashchange', handler);
+      };
     },
   };
 }

@@ -1,7 +1,29 @@
 import type { AlertOptions } from '@ionic/core/components';
 
+type Impl = typeof import('./alert-impl');
+let impl: Promise<Impl> | null = null;
+
+// a load that failed (offline) is tried again next time
+function loadImpl(): Promise<Impl> {
+  return (impl ??= import('./alert-impl').catch((e: unknown) => {
+    impl = null;
+    throw e;
+  }));
+}
+
 /** An Ionic alert (popup), with its component loaded on first use. */
 export async function createAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
-  const { createAlertElement } = await import('./alert-impl');
+  const { createAlertElement } = await loadImpl();
   return createAlertElement({ mode: 'md', ...opts });
+}
+
+/**
+ * Fetch the alert component ahead of need: the offline popup has to open when the network is
+ * gone, and a browser build cannot fetch the component then.
+ */
+export function preloadAlert(): Promise<void> {
+  return loadImpl().then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -111,6 +111,37 @@ describe('offline popup', () => {
     expect(popups[1].closed).toBe(false);
   });
 
+  it('a device offline when the handlers start shows the offline popup, not the boot failure', async () => {
+    const { d, popups, state } = setup({ hasScreen: false, stillOffline: true });
+    installOfflineHandlers(d);
+    createBootFail(d).alert();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.isDeviceOffline).toBe(true);
+    expect(popups.map((p) => p.title)).toEqual([OFFLINE_POPUP.title]);
+    expect(d.splash.hide).toHaveBeenCalled();
+  });
+
+  it('a device online when the handlers start shows nothing', async () => {
+    const { d, popups, state } = setup();
+    await installOfflineHandlers(d).checked;
+    expect(popups).toHaveLength(0);
+    expect(state.isDeviceOffline).toBeFalsy();
+  });
+
+  it.each([
+    ['two offline events', 2],
+    ['three offline events', 3],
+  ])('%s then one online event leave no popup', async (_l, times) => {
+    const { d, popups, net, state } = setup();
+    installOfflineHandlers(d);
+    for (let i = 0; i < times; i++) net.off.forEach((f) => f());
+    expect(popups.filter((p) => !p.closed)).toHaveLength(1);
+    net.on.forEach((f) => f());
+    expect(popups.filter((p) => !p.closed)).toHaveLength(0);
+    expect(state.isDeviceOffline).toBe(false);
+    expect(d.reloadScreen).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores an online event when the device was never offline', () => {
     const { d, popups, net } = setup();
     installOfflineHandlers(d);

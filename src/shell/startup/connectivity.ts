@@ -63,6 +63,9 @@ export function installOfflineHandlers(d: ConnectivityDeps) {
   function goOffline(): void {
     d.splash.hide();
     d.state.isDeviceOffline = true;
+    // Android reports a lost network more than once: one popup at a time, so that coming back
+    // online closes the one that shows
+    if (last) return;
     last = d.showPopup({
       ...OFFLINE_POPUP,
       buttons: [
@@ -90,5 +93,12 @@ export function installOfflineHandlers(d: ConnectivityDeps) {
   d.network.onOnline(() => {
     if (d.state.isDeviceOffline) reconnect();
   });
-  return { goOffline, reconnect };
+  // the events only tell of changes: a device that is offline already says so only when asked
+  const checked = d.network.isOffline().then(
+    (off) => {
+      if (off && !d.state.isDeviceOffline) goOffline();
+    },
+    () => undefined,
+  );
+  return { goOffline, reconnect, checked };
 }
