@@ -1,4 +1,5 @@
 import { test, expect, openApp, currentScreen } from './helpers/app';
+import { snap } from './helpers/screenshots';
 
 test.describe('browser history', () => {
   test('Back and Forward walk the app history and never leave the app', async ({ page, backend }) => {
@@ -66,4 +67,48 @@ test.describe('browser history', () => {
       await expect.poll(() => currentScreen(page)).toBe('home');
     });
   }
+});
+
+test.describe('screen code', () => {
+  test('a screen whose code cannot be fetched says so, and loads on "Tentar novamente" or the next entry', async ({
+    page,
+    backend,
+  }) => {
+    let refuse = true;
+    await page.route(/\/assets\/about-[\w-]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page, backend);
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await page.locator('.bottom-menu-item[data-screen="settings"]').click();
+    await page.getByText('Sobre o aplicativo', { exact: true }).click();
+    const failed = page.locator('.screen-failed');
+    await expect(failed).toContainText('Não foi possível abrir esta tela.');
+    await snap(page, 'screen-failed');
+    // still unreachable: the retry fails again and says so again
+    await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(failed).toBeVisible();
+    refuse = false;
+    await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('.about-version')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('the next entry of a screen whose code failed fetches it again', async ({ page, backend }) => {
+    let refuse = true;
+    await page.route(/\/assets\/about-[\w-]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page, backend);
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await page.locator('.bottom-menu-item[data-screen="settings"]').click();
+    await page.getByText('Sobre o aplicativo', { exact: true }).click();
+    const failed = page.locator('.screen-failed');
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('settings');
+    refuse = false;
+    await page.getByText('Sobre o aplicativo', { exact: true }).click();
+    await expect(page.locator('.about-version')).toBeVisible();
+  });
 });
