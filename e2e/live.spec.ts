@@ -101,10 +101,10 @@ test('shows the broadcast with its player, title, description and comments', asy
   // the endless scroll adds the older comments at the end
   await scrollToEnd(page);
   await expect(comments).toHaveCount(35);
-  // the older page goes in front of the list one by one, each before the previous one: it is drawn
-  // below the first page starting with its oldest comment
-  await expect(comments.nth(20)).toContainText('Boa noite, meninas! Cheguei para a live');
-  await expect(comments.nth(21)).toContainText('Zelvi, qual cor de batom combina com vestido verde?');
+  // the older page is drawn below the first, and the whole list reads newest to oldest: the first
+  // comment of the broadcast comes last
+  await expect(comments.nth(34)).toContainText('Boa noite, meninas! Cheguei para a live');
+  await expect(comments.nth(33)).toContainText('Zelvi, qual cor de batom combina com vestido verde?');
   // the host's answer is drawn indented under the question
   const reply = page.locator('.live-comment.is-reply');
   await expect(reply).toContainText('Zelvi (Corvane)');
@@ -137,7 +137,7 @@ test('a written comment is sent and appears at the top', async ({ page, backend 
   await expect(page.getByText('Suas informações')).toBeVisible();
   await expect(page.getByText('Seu email não será divulgado')).toBeVisible();
   await page.getByLabel('Nome').fill('Ana Paula');
-  await page.getByLabel('E-mail').fill('Ana@corvane.com.br');
+  await page.getByLabel('E-mail').fill('ana@corvane..com.br');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Insira um email válido')).toBeVisible();
   await shot(page, 'live-composer-prepare');

@@ -28,3 +28,11 @@ export function silent<T>(work: Promise<T>): Promise<T> {
     work.then(resolve, () => undefined);
   });
 }
+
+/**
+ * Polled operations: a failure delivers `nothing`, like an empty answer. A poll skips its tick while
+ * its last request is out, so a request that failed must still end.
+ */
+export function orNothing<T, N>(work: Promise<T>, nothing: N): Promise<T | N> {
+  return work.catch(() => nothing);
+}

@@ -1,13 +1,13 @@
 import type { CoreDeps } from './deps';
 import type { Post } from './content-types';
 import type { Query } from '../http';
-import { expectList, silent } from './content-reply';
+import { expectList, orNothing } from './content-reply';
 import { registerService, useService } from './registry';
 
 export type LiveDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
 export function createLive(deps: LiveDeps) {
-  /** The newest published post of the category (at most one); silent on failure, the check runs again. */
+  /** The newest published post of the category (at most one); nothing on failure, the check runs again. */
   function check(slug?: string | null): Promise<Post[]> {
     const query: Query = [
       ['filter[post_status]', 'publish'],
@@ -15,10 +15,11 @@ export function createLive(deps: LiveDeps) {
       ['page', 1],
     ];
     if (slug) query.push(['filter[category_name]', slug]);
-    return silent(
+    return orNothing(
       deps.http
         .get(deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/posts', query)
         .then((reply) => expectList<Post>(reply, 'posts are not a list')),
+      [] as Post[],
     );
   }
 

@@ -7,7 +7,7 @@ import {
   createLiveComments,
   type ComposerStep,
 } from './liveComments';
-import { fakeCommentsServer, makeComment, never, settle, timers } from './live-test-kit';
+import { fakeCommentsServer, makeComment, settle, timers } from './live-test-kit';
 
 const POST = 2200;
 
@@ -48,8 +48,9 @@ describe('comment paging', () => {
 
     await c.loadOlder();
     expect(server.calls.get[1]).toEqual([POST, 20]);
-    // the older page 1..5 goes to the front, each before the previous one
-    expect(ids(c.state.list).slice(0, 6)).toEqual([5, 4, 3, 2, 1, 6]);
+    // the older page 1..5 goes to the front as it came: the list stays oldest to newest
+    expect(ids(c.state.list)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    expect(ids(c.displayed.value)).toEqual(Array.from({ length: 25 }, (_, i) => 25 - i));
     expect(c.state.offset).toBe(25);
     expect(c.state.allLoaded).toBe(false);
 
@@ -59,6 +60,19 @@ describe('comment paging', () => {
     expect(c.state.list).toHaveLength(25);
     expect(c.showInfiniteScroll.value).toBe(false);
   });
+
+  it.each([
+    [45, 3],
+    [61, 4],
+  ])(
+    'with %i comments and %i pages loaded the list reads newest to oldest from the top',
+    async (n, pages) => {
+      const { c } = setup(n);
+      await c.loadFirst(POST);
+      for (let i = 1; i < pages; i++) await c.loadOlder();
+      expect(ids(c.displayed.value)).toEqual(Array.from({ length: n }, (_, i) => n - i));
+    },
+  );
 
   it('hides the trigger for an empty post and after a failed older page', async () => {
     const empty = setup(0);
@@ -134,7 +148,7 @@ describe('polling', () => {
     const { c, server } = setup(3);
     await c.loadFirst(POST);
     c.startRefresh();
-    server.behaviour.refresh = () => never();
+    server.behaviour.refresh = () => Promise.reject(new Error('500'));
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     server.behaviour.refresh = () => Promise.resolve(undefined);
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
@@ -143,6 +157,21 @@ describe('polling', () => {
       [POST, 3],
     ]);
     expect(c.state.total).toBe(3);
+    c.stopRefresh();
+  });
+
+  it('skips a tick while the last poll is still out, then polls again once it answered', async () => {
+    const { c, server } = setup(3);
+    await c.loadFirst(POST);
+    c.startRefresh();
+    let answer!: (p: undefined) => void;
+    server.behaviour.refresh = () => new Promise((r) => (answer = r));
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 4);
+    expect(server.calls.refresh).toHaveLength(1);
+    answer(undefined);
+    server.behaviour.refresh = () => Promise.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(server.calls.refresh).toHaveLength(2);
     c.stopRefresh();
   });
 
@@ -188,7 +217,7 @@ describe('polling', () => {
     await c.loadOlder();
     // 22 held = the 22 newest on the server: the older page is comments 1..5
     expect(server.calls.get.at(-1)).toEqual([POST, 22]);
-    expect(ids(c.state.list).slice(0, 5)).toEqual([5, 4, 3, 2, 1]);
+    expect(ids(c.state.list).slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     expect(new Set(ids(c.state.list)).size).toBe(27);
   });
 });
@@ -200,18 +229,26 @@ describe('e-mail rule', () => {
     ['a_b.c@x-y.io', true],
     ['ana@corvane.info', true],
     ['', false],
-    ['Ana@corvane.com', false],
-    ['ana@Corvane.com', false],
-    ['ana@corvane.COM', false],
-    ['ana@corvane.museum', false],
+    // capitals and endings longer than 4 letters are ordinary addresses
+    ['Ana@corvane.com', true],
+    ['ana@Corvane.com', true],
+    ['ana@corvane.COM', true],
+    ['ANA.MARIA@CORVANE.COM.BR', true],
+    ['ana@corvane.museum', true],
+    ['ana@corvane.online', true],
+    ['ana@loja.corvane.technology', true],
+    ['ana-maria@corvane.com', true],
+    ['ana+news@corvane.com', true],
+    ['ana@-corvane.com', false],
+    ['ana@corvane-.com', false],
+    ['ana maria@corvane.com', false],
+    ['anacorvane.com', false],
     ['ana@corvane.c', false],
     ['ana@corvane', false],
     ['ana@corvane.com1', false],
     ['ana..maria@corvane.com', false],
     ['.ana@corvane.com', false],
     ['ana.@corvane.com', false],
-    ['ana-maria@corvane.com', false],
-    ['ana+news@corvane.com', false],
     ['ana@@corvane.com', false],
     ['ana@corvane..com', false],
     [' ana@corvane.com', false],
@@ -291,7 +328,7 @@ describe('composer steps', () => {
   });
 
   it('shows the e-mail error only after a try to send, and clears it on discard', async () => {
-    const { c, server } = await reach(['openComposer', 'toPrepare'], { email: 'Ana@corvane.com' });
+    const { c, server } = await reach(['openComposer', 'toPrepare'], { email: 'ana@corvane..com' });
     expect(c.emailError.value).toBe(false);
     c.submit();
     expect(c.emailError.value).toBe(true);

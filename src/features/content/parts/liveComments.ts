@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Comment, CommentsPage } from '../services/records';
 import type { NewComment, SendCommentReply } from '../services/comments';
 import type { KeyValueStore } from '@/shell/storage/key-value';
+import { skipWhilePending } from '@/shell/poll';
 
 /**
  * A held comment; the ones added by polling or by the viewer are drawn highlighted. `heldKey` tells
@@ -22,13 +23,15 @@ export const NAME_KEY = 'comment_user_name';
 export const EMAIL_KEY = 'comment_user_email';
 
 /**
- * Lowercase only: a local part of [a-z0-9_] groups joined by single dots, "@", domain labels of
- * [a-z0-9-] joined by dots, and a final dot with 2 to 4 letters.
+ * An address of the usual form: a local part of letters, digits and the signs . _ % + - (no dot at
+ * either end, no two dots in a row), "@", domain labels of letters, digits and inner hyphens joined
+ * by dots, and a final label of at least 2 letters. Capitals and long endings (".online") are valid.
  */
-export const EMAIL_PATTERN = /^[a-z0-9_]+(\.[a-z0-9_]+)*@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,4}$/;
+export const EMAIL_PATTERN =
+  /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
 export function isValidEmail(value: string | null | undefined): boolean {
-  return typeof value === 'string' && EMAIL_PATTERN.test(value);
+  return typeof value === 'string' && value.length <= 254 && EMAIL_PATTERN.test(value);
 }
 
 export interface LiveCommentsDeps {
@@ -154,8 +157,8 @@ export function createLiveComments(d: LiveCommentsDeps) {
           s.allLoaded = true;
           return;
         }
-        // each before the previous one: the page ends up at the front in reverse order
-        for (const c of comments) s.list.unshift(hold(c));
+        // the page holds the comments before the ones held, oldest first: it goes in front as it is
+        s.list = [...comments.map((c) => hold(c)), ...s.list];
         s.offset = s.list.length;
       },
       () => {
@@ -164,17 +167,20 @@ export function createLiveComments(d: LiveCommentsDeps) {
     );
   }
 
-  /** One poll for comments written since the known total. Silent on failure. */
-  function poll(): void {
+  /** One poll for comments written since the known total; skipped while the last one is out. Silent on failure. */
+  const poll = skipWhilePending(() => {
     if (s.postId === null) return;
     const mine = round;
-    void d.comments.refreshComments(s.postId, s.total).then((page) => {
-      if (mine !== round || !page) return;
-      s.total = toCount(page.total, s.total);
-      for (const c of recordsOf(page)) appendNewest(c);
-      s.offset = s.list.length;
-    });
-  }
+    return d.comments.refreshComments(s.postId, s.total).then(
+      (page) => {
+        if (mine !== round || !page) return;
+        s.total = toCount(page.total, s.total);
+        for (const c of recordsOf(page)) appendNewest(c);
+        s.offset = s.list.length;
+      },
+      () => undefined,
+    );
+  });
 
   function startRefresh(): void {
     stopRefresh();

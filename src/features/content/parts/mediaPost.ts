@@ -64,6 +64,18 @@ export function palette(post: Post): string[] {
   return list.filter((c) => isRecord(c) && filled(c.color)).map((c) => c.color);
 }
 
+/** A list entry the screens can draw: a record with an id and its `acf` fields. */
+export function isUsablePost(entry: unknown): entry is Post {
+  if (!isRecord(entry) || !isRecord(entry.acf)) return false;
+  const id = entry.id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/** The usable entries of a page, in their order; one bad entry never stops the rest. */
+export function usablePosts(page: unknown): Post[] {
+  return Array.isArray(page) ? page.filter(isUsablePost) : [];
+}
+
 /** A post just loaded into a list: liked when the favorites list holds it, a missing count is 0. */
 export function prepareListPost(post: Post, isLiked: (id: Post['id']) => boolean): ListPost {
   const p = post as ListPost;

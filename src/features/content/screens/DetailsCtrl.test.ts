@@ -5,9 +5,11 @@ import { fakeMedia, harness, makePost, postsFrom, settle } from './media-test-ki
 import type { Post } from '@/shell/services/content-types';
 import type { RelatedCategory } from '../services/details';
 
-function setup(opts: { stored?: Post[]; category?: RelatedCategory | null; post?: Post | null } = {}) {
+function setup(
+  opts: { stored?: Post[]; category?: RelatedCategory | null; post?: Post | null; catalogue?: Post[] } = {},
+) {
   const h = harness();
-  const media = fakeMedia({ 121: postsFrom(1, 14) });
+  const media = fakeMedia({ 121: opts.catalogue ?? postsFrom(1, 14) });
   const store = {
     relatedItems: opts.stored ?? postsFrom(1, 6),
     relatedCategory: opts.category === undefined ? { id: 121, name: 'Tendências' } : opts.category,
@@ -116,11 +118,26 @@ describe('more related posts', () => {
     expect(ids(ctrl.relatedItems.value)).toEqual([10, 11, 12, 13, 14, 15]);
   });
 
-  it('appends page posts as they come, also those already listed', async () => {
+  it('leaves out of a page the posts already listed', async () => {
     const { ctrl } = setup({ stored: postsFrom(7, 2) });
     await ctrl.ready;
     await ctrl.loadMoreRelated();
-    expect(ids(ctrl.relatedItems.value)).toEqual([7, 8, 7, 8, 9, 10, 11, 12]);
+    expect(ids(ctrl.relatedItems.value)).toEqual([7, 8, 9, 10, 11, 12]);
+  });
+
+  it('never offers the post on show, nor a post twice, nor an unusable entry', async () => {
+    const untitled = { ...makePost(3), title: { rendered: '' } };
+    const junk = [null, 4, { id: 99 }] as unknown as Post[];
+    const stored = [makePost(3), makePost(5), makePost(5), ...junk, makePost(6), makePost(3), makePost(7)];
+    // page 2 of the category holds the post on show and one already listed
+    const catalogue = [...postsFrom(20, 6), makePost(3), makePost(6), makePost(30), makePost(30)];
+    const { ctrl } = setup({ post: untitled, stored, catalogue });
+    await ctrl.ready;
+    expect(ids(ctrl.relatedItems.value)).toEqual([5, 6]);
+    await ctrl.loadMoreRelated();
+    expect(ids(ctrl.relatedItems.value)).toEqual([5, 6, 7]);
+    await ctrl.loadMoreRelated();
+    expect(ids(ctrl.relatedItems.value)).toEqual([5, 6, 7, 30]);
   });
 
   it('changes nothing and does not tell the trigger when a page fails', async () => {

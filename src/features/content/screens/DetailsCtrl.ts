@@ -5,7 +5,7 @@ import type { RelatedCategory } from '../services/details';
 import { isRecord } from '@/shell/services/content-reply';
 import { relativeTime } from '@/shell/services/date-texts';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
-import type { ListPost } from '../parts/mediaPost';
+import { usablePosts, type ListPost } from '../parts/mediaPost';
 import { useLikes } from '../services/likes';
 import { useDetails } from '../services/details';
 import { useMedia } from '../services/media';
@@ -59,6 +59,23 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
 
   const actions = d.mediaActions(ctx);
   const itemId = ctx.params.itemId as number | string;
+  // the stored posts offered as related, and how many of them are shown
+  let stored: Post[] = [];
+  let fromStore = 0;
+
+  /** Usable posts that are neither the post on show nor listed already, each once. */
+  function fresh(posts: unknown): Post[] {
+    const seen = new Set(relatedItems.value.map((r) => String(r.id)));
+    seen.add(String(item.value ? item.value.id : itemId));
+    const out: Post[] = [];
+    for (const p of usablePosts(posts)) {
+      const key = String(p.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(p);
+    }
+    return out;
+  }
 
   const ready = d.details.getItemDetails(itemId).then(
     (post) => {
@@ -73,7 +90,9 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
         // a post once shown is not offered as related again during the run
         store.relatedItems = store.relatedItems.filter((r) => r.id !== p.id);
       }
-      relatedItems.value = store.relatedItems.slice(0, FIRST_RELATED_COUNT);
+      stored = fresh(store.relatedItems);
+      relatedItems.value = stored.slice(0, FIRST_RELATED_COUNT);
+      fromStore = relatedItems.value.length;
       fetching.value = false;
       item.value.liked = !!d.likes.likedItem(p.id);
     },
@@ -85,9 +104,10 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
   /** Resolves true once the endless-scroll trigger may be told that loading ended. */
   function loadMoreRelated(): Promise<boolean> {
     relatedLoaded.value = false;
-    const shown = relatedItems.value.length;
-    if (shown < store.relatedItems.length) {
-      relatedItems.value = [...relatedItems.value, ...store.relatedItems.slice(shown, STORED_RELATED_LIMIT)];
+    const upTo = Math.min(stored.length, STORED_RELATED_LIMIT);
+    if (fromStore < upTo) {
+      relatedItems.value = [...relatedItems.value, ...fresh(stored.slice(fromStore, upTo))];
+      fromStore = upTo;
       return Promise.resolve(true);
     }
     const category = store.relatedCategory;
@@ -99,11 +119,11 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     return d.media.getItems(category.id, null, page.value, category.name).then(
       (posts) => {
         if (disposed) return false;
-        if (posts.length === 0) {
+        if (!Array.isArray(posts) || posts.length === 0) {
           page.value -= 1;
           relatedLoaded.value = true;
         } else {
-          relatedItems.value = [...relatedItems.value, ...posts];
+          relatedItems.value = [...relatedItems.value, ...fresh(posts)];
         }
         return true;
       },

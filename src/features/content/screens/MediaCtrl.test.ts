@@ -501,3 +501,104 @@ describe('media actions in the list', () => {
     expect(h.state.tabCategory?.id).toBe(121);
   });
 });
+
+describe('unusable entries and page order', () => {
+  const junk = [
+    null,
+    5,
+    'texto',
+    { id: 9, title: { rendered: 'sem acf' } },
+    { acf: {} },
+    [],
+  ] as unknown as Post[];
+
+  it('drops unusable entries of the first page and draws the rest', async () => {
+    const { stored, open } = setup({ ...CATALOGUE, 24: [junk[0], makePost(31), junk[1], makePost(32)] });
+    const { list } = await open('tab.eventos');
+    expect(ids(list)).toEqual([31, 32]);
+    expect(list.fetching.value).toBe(false);
+    expect(list.noContent.value).toBe(false);
+    expect(stored.at(-1)![0].map((p) => p.id)).toEqual([31, 32]);
+  });
+
+  it.each([
+    ['null', junk[0]],
+    ['a number', junk[1]],
+    ['a text', junk[2]],
+    ['a record without acf', junk[3]],
+    ['a record without id', junk[4]],
+    ['a list', junk[5]],
+  ])('a further page holding %s still appends its usable posts', async (_l, bad) => {
+    const page1 = postsFrom(50, 6);
+    const { list } = await setup({ ...CATALOGUE, 24: [...page1, bad, makePost(60), makePost(61)] }).open(
+      'tab.eventos',
+    );
+    await expect(list.loadMore()).resolves.toBe(true);
+    expect(ids(list)).toEqual([50, 51, 52, 53, 54, 55, 60, 61]);
+    expect(list.allLoaded.value).toBe(false);
+  });
+
+  it('a page of only unusable entries does not end the list', async () => {
+    const { media, open } = setup({
+      ...CATALOGUE,
+      24: [...postsFrom(50, 6), ...junk, makePost(70), makePost(71)],
+    });
+    const { list } = await open('tab.eventos');
+    await list.loadMore();
+    expect(list.morePossible.value).toBe(true);
+    await list.loadMore();
+    expect(media.getItems).toHaveBeenLastCalledWith(24, null, 3, 'eventos');
+    expect(ids(list).slice(6)).toEqual([70, 71]);
+  });
+
+  it('a failed gallery page is asked again at the next slide change, and its posts are shown', async () => {
+    const { media, open } = setup();
+    const { list } = await open('tab.inspiracoes');
+    list.openGallery(list.items.value[0]);
+    media.control.fail = true;
+    list.slideChanged(2);
+    await settle();
+    expect(media.getItems).toHaveBeenLastCalledWith(20, null, 2, 'inspiracoes');
+    media.control.fail = false;
+    list.slideChanged(3);
+    await settle();
+    expect(media.getItems).toHaveBeenLastCalledWith(20, null, 2, 'inspiracoes');
+    expect(ids(list)).toEqual(postsFrom(40, 12).map((p) => p.id));
+    expect(list.page.value).toBe(2);
+  });
+
+  it('gallery pages answered out of order are appended in page order', async () => {
+    const { media, open } = setup();
+    const { list } = await open('tab.inspiracoes');
+    list.openGallery(list.items.value[0]);
+    media.control.hold = true;
+    list.slideChanged(2);
+    list.slideChanged(3);
+    expect(media.held.map((r) => r.args[2])).toEqual([2, 3]);
+    media.release(1);
+    await settle();
+    expect(list.items.value).toHaveLength(6);
+    media.release(0);
+    await settle();
+    expect(ids(list)).toEqual(postsFrom(40, 13).map((p) => p.id));
+    expect(list.page.value).toBe(3);
+  });
+
+  it('a failed page among pages out is asked again before the next one', async () => {
+    const { media, open } = setup({ ...CATALOGUE, 20: postsFrom(40, 20, { content_type: 'inspiration' }) });
+    const { list } = await open('tab.inspiracoes');
+    list.openGallery(list.items.value[0]);
+    media.control.hold = true;
+    list.slideChanged(2);
+    list.slideChanged(3);
+    media.held[0].d.reject(new Error('timeout'));
+    media.release(1);
+    await settle();
+    expect(list.items.value).toHaveLength(6);
+    list.slideChanged(4);
+    expect(media.held.map((r) => r.args[2])).toEqual([2, 3, 2]);
+    media.release(2);
+    await settle();
+    expect(ids(list)).toEqual(postsFrom(40, 18).map((p) => p.id));
+  });
+});

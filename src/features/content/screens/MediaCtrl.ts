@@ -6,7 +6,8 @@ import type { SearchResult } from '../services/records';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
 import { createPostSearch } from '../parts/postSearch';
 import { createSendQuestion } from '../parts/sendQuestion';
-import { prepareListPost, type ListPost } from '../parts/mediaPost';
+import { prepareListPost, usablePosts, type ListPost } from '../parts/mediaPost';
+import { createPageOrder } from '../parts/pageOrder';
 import { useMedia } from '../services/media';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useMail } from '../services/mail';
@@ -206,6 +207,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
   let disposed = false;
   // a refresh supersedes the replies of earlier refreshes and page loads
   let generation = 0;
+  let pages = createPageOrder<ListPost>();
   ctx.onDispose(() => {
     disposed = true;
   });
@@ -256,6 +258,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     items.value = [];
     morePossible.value = true;
     page.value = 1;
+    pages = createPageOrder<ListPost>();
     questionButton.value = false;
     return new Promise<void>((resolve) => {
       d.later(() => {
@@ -270,7 +273,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
           .then(
             (posts) => {
               if (disposed || gen !== generation) return;
-              const list = posts.map(prepare);
+              const list = usablePosts(posts).map(prepare);
               items.value = list;
               noContent.value = list.length === 0;
               questionButton.value = questionsWanted();
@@ -288,27 +291,35 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
   }
 
   /**
-   * The next page; each call takes the next page number when it starts. Resolves true once the
-   * endless-scroll trigger may be told that loading ended, false when it must not be (a failure).
+   * The next page; each call takes the next page number when it starts (a failed page is asked
+   * again), and pages are appended in page order whatever order their replies come in. Resolves
+   * true once the endless-scroll trigger may be told that loading ended, false when it must not
+   * be (a failure).
    */
   function loadMore(): Promise<boolean> {
     const gen = generation;
-    page.value += 1;
-    const asked = page.value;
+    const order = pages;
+    const asked = order.next();
+    if (asked === null) return Promise.resolve(true);
     return d.media.getItems(category.id, state.tag, asked, category.name).then(
       (posts) => {
         if (disposed || gen !== generation) return false;
         allLoaded.value = false;
-        if (posts.length === 0) {
-          page.value -= 1;
+        const raw = Array.isArray(posts) ? posts.length : 0;
+        for (const ready of order.arrived(asked, usablePosts(posts).map(prepare), raw)) {
+          items.value.push(...ready);
+        }
+        page.value = order.last;
+        if (order.ended) {
           morePossible.value = false;
           allLoaded.value = true;
-        } else {
-          items.value.push(...posts.map(prepare));
         }
         return true;
       },
-      () => false,
+      () => {
+        if (!disposed && gen === generation) order.failed(asked);
+        return false;
+      },
     );
   }
 

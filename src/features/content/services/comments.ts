@@ -1,7 +1,13 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import type { Comment, CommentsPage } from './records';
 import { hashId, seg } from '@/shell/http';
-import { expectList, expectRecord, isRecord, ReplyShapeError, silent } from '@/shell/services/content-reply';
+import {
+  expectList,
+  expectRecord,
+  isRecord,
+  ReplyShapeError,
+  orNothing,
+} from '@/shell/services/content-reply';
 import { registerService, useService } from '@/shell/services/registry';
 
 export type CommentsDeps = Pick<CoreDeps, 'http' | 'settings'>;
@@ -46,12 +52,13 @@ export function createComments(deps: CommentsDeps) {
     return page;
   }
 
-  /** Resolves with nothing when the reply list is empty, so the caller keeps its total. */
+  /** Resolves with nothing when the reply list is empty or the poll failed, so the caller keeps its total. */
   function refreshComments(postId: number | string, total: number): Promise<CommentsPage | undefined> {
-    return silent(
+    return orNothing(
       deps.http
         .get(base() + '/wp-json/wp/v2/custom/refreshcomments/' + seg(postId), [['total', total]])
         .then(firstPage),
+      undefined,
     );
   }
 

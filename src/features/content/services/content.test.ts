@@ -260,8 +260,6 @@ const failing: Array<[string, (s: Services) => Promise<unknown>]> = [
 const silentOps: Array<[string, (s: Services) => Promise<unknown>]> = [
   ['Likes.sendLike', (s) => s.Likes.sendLike(1)],
   ['Likes.sendDisLike', (s) => s.Likes.sendDisLike(1)],
-  ['Comments.refreshComments', (s) => s.Comments.refreshComments(1, 3)],
-  ['Live.check', (s) => s.Live.check('live-stream')],
   ['Pages.getPages', (s) => s.Pages.getPages('sobre')],
 ];
 
@@ -287,6 +285,18 @@ describe('failure', () => {
   it.each(silentOps)('%s stays silent when the network is down', async (_name, call) => {
     const { deps } = contentDeps(() => ({ transportError: true }));
     await expect(outcome(call(services(deps)))).resolves.toBe('pending');
+  });
+
+  // polls skip a tick while their last request is out: a failed poll must still end
+  it.each<[string, (s: Services) => Promise<unknown>, unknown]>([
+    ['Comments.refreshComments', (s) => s.Comments.refreshComments(1, 3), undefined],
+    ['Live.check', (s) => s.Live.check('live-stream'), []],
+  ])('%s delivers nothing on a 500 or with the network down', async (_name, call, nothing) => {
+    for (const fault of [{ status: 500, body: { code: 'boom' } }, { transportError: true }]) {
+      const { deps, seen } = contentDeps(() => fault);
+      await expect(call(services(deps))).resolves.toEqual(nothing);
+      expect(seen).toHaveLength(1);
+    }
   });
 
   it('every failed request still reaches the failure hook', async () => {
@@ -334,12 +344,6 @@ describe('mistyped replies', () => {
   it.each([
     ['Likes.sendLike', (s: Services) => s.Likes.sendLike(1), ['texto', 7, [3], undefined]],
     [
-      'Comments.refreshComments',
-      (s: Services) => s.Comments.refreshComments(1, 3),
-      ['texto', { comments: [] }, [3], [{ comments: 'x' }]],
-    ],
-    ['Live.check', (s: Services) => s.Live.check('live-stream'), ['texto', 7, { id: 1 }, undefined]],
-    [
       'Pages.getPages',
       (s: Services) => s.Pages.getPages('sobre'),
       ['texto', 7, { slug: 'sobre' }, undefined],
@@ -348,6 +352,21 @@ describe('mistyped replies', () => {
     for (const body of bodies) {
       const { deps } = contentDeps(() => ({ body }));
       await expect(outcome(call(services(deps)))).resolves.toBe('pending');
+    }
+  });
+
+  it.each<[string, (s: Services) => Promise<unknown>, unknown[], unknown]>([
+    [
+      'Comments.refreshComments',
+      (s) => s.Comments.refreshComments(1, 3),
+      ['texto', { comments: [] }, [3], [{ comments: 'x' }]],
+      undefined,
+    ],
+    ['Live.check', (s) => s.Live.check('live-stream'), ['texto', 7, { id: 1 }, undefined], []],
+  ])('%s delivers nothing for a reply it cannot use', async (_name, call, bodies, nothing) => {
+    for (const body of bodies) {
+      const { deps } = contentDeps(() => ({ body }));
+      await expect(call(services(deps))).resolves.toEqual(nothing);
     }
   });
 
