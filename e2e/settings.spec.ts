@@ -95,13 +95,21 @@ test.describe('settings', () => {
     await snap(page, 'about');
   });
 
-  test('a page that cannot be loaded keeps its loading text', async ({ page, backend }) => {
-    await page.route('**/wp-json/wp/v2/pages*', (route) => route.fulfill({ status: 500, body: '{}' }));
+  test('a page that cannot be loaded says so, and "Tentar novamente" loads it', async ({ page, backend }) => {
+    let fail = true;
+    await page.route('**/wp-json/wp/v2/pages*', (route) =>
+      fail ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+    );
     await openApp(page, backend, '/terms');
     await expect.poll(() => currentScreen(page)).toBe('terms');
-    await expect(page.locator('.static-page-loading')).toContainText('Carregando o conteúdo...');
-    await page.waitForTimeout(500);
-    await expect(page.locator('.static-page-loading')).toBeVisible();
+    const failed = page.locator('.static-page-failed');
+    await expect(failed).toContainText('Não foi possível carregar o conteúdo.');
+    await expect(page.locator('.static-page-loading')).toHaveCount(0);
+    await snap(page, 'terms-failed');
+    fail = false;
+    await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.locator('.terms-screen .static-page-content')).toContainText('Bem-vinda ao Corvane');
+    await expect(failed).toHaveCount(0);
   });
 
   test('a page that is not found says so', async ({ page, backend }) => {

@@ -50,7 +50,7 @@ describe('screen host', () => {
     expect(t.settled).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, Parameters<typeof setup>[0] & object, string]>([
     ['its view chunk', { failView: ['about'] }, 'about'],
     ['its logic chunk', { failLogic: ['AboutCtrl'] }, 'about'],
     ["its frame's view chunk", { failView: ['tabs'] }, 'tab.moda'],

@@ -5,7 +5,7 @@ import { ScreenRegistry } from '../navigation/screen-registry';
 import { Navigator } from '../navigation/navigator';
 import type { StaticPage } from '../services/content-types';
 import { createPages } from '../services/pages';
-import { contentDeps, outcome } from '../services/content-test-kit';
+import { contentDeps } from '../services/content-test-kit';
 
 const page = (slug: string, title?: string, content?: string): StaticPage => ({
   slug,
@@ -69,13 +69,27 @@ describe('static page screen', () => {
     expect(pageView).not.toHaveBeenCalled();
   });
 
-  it('keeps loading when the request fails', async () => {
-    const { seen, deps } = contentDeps(() => ({ status: 500 }));
+  it.each([
+    ['an error status', { status: 500 }],
+    ['no answer', { transportError: true }],
+    ['a reply that is no list', { body: { code: 'x' } }],
+  ])('after %s says so, and "Tentar novamente" asks again', async (_l, fault) => {
+    let answer: object = fault;
+    const { seen, deps } = contentDeps(() => answer);
     const pages = createPages(deps);
     const { ctrl, pageView } = enter('terms', (slug) => pages.getPages(slug));
-    expect(await outcome(ctrl.ready)).toBe('pending');
+    await ctrl.ready;
     expect(seen).toHaveLength(1);
-    expect(ctrl.fetchingPage.value).toBe(true);
+    expect(ctrl.fetchingPage.value).toBe(false);
+    expect(ctrl.failed.value).toBe(true);
     expect(pageView).not.toHaveBeenCalled();
+    answer = { body: [page('terms', 'Termos de uso', '<p>Bem-vinda</p>')] };
+    ctrl.retry();
+    expect(ctrl.fetchingPage.value).toBe(true);
+    expect(ctrl.failed.value).toBe(false);
+    await vi.waitFor(() => expect(ctrl.fetchingPage.value).toBe(false));
+    expect(seen).toHaveLength(2);
+    expect(ctrl.failed.value).toBe(false);
+    expect(ctrl.title.value).toBe('Termos de uso');
   });
 });

@@ -34,19 +34,38 @@ export function PagesCtrl(ctx: ScreenContext, given?: PagesDeps) {
   const d = given ?? defaultDeps();
   const slug = typeof ctx.params.pageName === 'string' ? ctx.params.pageName : '';
   const fetchingPage = ref(true);
+  const failed = ref(false);
   const title = ref('');
   const page = ref('');
-
-  // a failed request never answers: the loading state stays until the user leaves
-  const ready = d.getPages(slug).then((reply) => {
-    const found = selectPage(reply, slug);
-    if (found) {
-      title.value = rendered(found.title);
-      page.value = rendered(found.content);
-      if (title.value !== '') d.pageView('Página - ' + title.value);
-    }
-    fetchingPage.value = false;
+  let alive = true;
+  ctx.onDispose(() => {
+    alive = false;
   });
 
-  return { ready, slug, fetchingPage, title, page };
+  // a page that cannot be had says so and offers to ask again
+  function load(): Promise<void> {
+    fetchingPage.value = true;
+    failed.value = false;
+    return d.getPages(slug).then(
+      (reply) => {
+        if (!alive) return;
+        const found = selectPage(reply, slug);
+        if (found) {
+          title.value = rendered(found.title);
+          page.value = rendered(found.content);
+          if (title.value !== '') d.pageView('Página - ' + title.value);
+        }
+        fetchingPage.value = false;
+      },
+      () => {
+        if (!alive) return;
+        failed.value = true;
+        fetchingPage.value = false;
+      },
+    );
+  }
+
+  const ready = load();
+
+  return { ready, slug, fetchingPage, failed, title, page, retry: () => void load() };
 }

@@ -1,21 +1,18 @@
 import type { CoreDeps } from './deps';
 import type { StaticPage } from './content-types';
-import { expectList, silent } from './content-reply';
+import { expectList } from './content-reply';
 import { registerService, useService } from './registry';
 
 export type PagesDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
 export function createPages(deps: PagesDeps) {
-  /** The published pages of that name; the caller picks the one whose slug matches. Silent on failure. */
-  function getPages(name: string): Promise<StaticPage[]> {
-    return silent(
-      deps.http
-        .get(deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/pages', [
-          ['filter[post_status]', 'publish'],
-          ['filter[name]', name],
-        ])
-        .then((reply) => expectList<StaticPage>(reply, 'pages are not a list')),
-    );
+  /** The published pages of that name; the caller picks the one whose slug matches. */
+  async function getPages(name: string): Promise<StaticPage[]> {
+    const reply = await deps.http.get(deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/pages', [
+      ['filter[post_status]', 'publish'],
+      ['filter[name]', name],
+    ]);
+    return expectList<StaticPage>(reply, 'pages are not a list');
   }
 
   return { getPages };

@@ -152,14 +152,14 @@ describe('live stream part', () => {
     t.ls.dispose();
   });
 
-  it('hands the id with everything after "?v=" to the player', async () => {
+  it('hands only the id of the watch address to the player', async () => {
     const t = setup({
       status: 'live',
       posts: [livePost({ live: 'https://www.youtube.com/watch?v=abc123&t=42s&list=PL1' })],
     });
     await settle();
     await vi.advanceTimersByTimeAsync(PLAYER_DELAY_MS);
-    expect(t.created.map((c) => c.videoId)).toEqual(['abc123&t=42s&list=PL1']);
+    expect(t.created.map((c) => c.videoId)).toEqual(['abc123']);
     t.ls.dispose();
   });
 

@@ -5,6 +5,7 @@ import type { Category, Post } from '@/shell/services/content-types';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import type { FullscreenVideoPort, FullscreenVideoResult } from '@/shell/platform/ports';
 import type { FullscreenApi } from '@/shell/platform/fullscreen';
+import { likeText } from './mediaPost';
 import {
   createMediaActions,
   likeCount,
@@ -470,6 +471,23 @@ describe('likes', () => {
       ['like', 42],
       ['dislike', 42],
     ]);
+  });
+});
+
+describe('unlike', () => {
+  it.each([
+    ['0', 0],
+    ['missing', undefined],
+    ['negative', -2],
+    ['a negative text', '-1'],
+  ])('on a count that is %s leaves it at 0', (_name, likes) => {
+    const s = setup();
+    const post = videoPost(42, likes === undefined ? {} : { likes });
+    m(post).liked = true;
+    s.actions.dislike(post);
+    expect(post.acf.likes).toBe(0);
+    expect(likeCount(post)).toBe(0);
+    expect(likeText(post)).toBe('Seja o primeiro a curtir! :)');
   });
 });
 

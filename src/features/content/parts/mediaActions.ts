@@ -84,10 +84,10 @@ export function showsSpinner(post: Post): boolean {
   return !!(post as MediaPost).playing && !positionPast0(post);
 }
 
-/** A like count read as an integer; missing or unreadable counts as 0. */
+/** A like count read as an integer; missing, unreadable or negative counts as 0. */
 export function likeCount(post: Post): number {
   const n = parseInt(String(post.acf?.likes ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 function finiteOr0(v: unknown): number {
@@ -424,7 +424,8 @@ export function createMediaActions(deps: MediaActionsDeps) {
   function dislike(post: Post): void {
     const p = asMedia(post);
     p.liked = false;
-    ensureAcf(p).likes = likeCount(p) - 1;
+    // an unlike of a post whose count is 0 already (liked elsewhere, count not yet counted) stays at 0
+    ensureAcf(p).likes = Math.max(0, likeCount(p) - 1);
     void deps.likes.sendDisLike(p.id);
   }
 

@@ -46,27 +46,73 @@ describe('searching as the user types', () => {
     expect(s.summary.value).toBe(NO_RESULTS_TEXT);
   });
 
-  it('shows the reply that arrived last, whichever request it answers', async () => {
+  it('shows only the reply for the text searched last, naming that text', async () => {
     const first = deferred<SearchResult[]>();
     const second = deferred<SearchResult[]>();
     const queue = [first, second];
     const { s, filterPost } = setup(() => queue.shift()!.promise);
-    s.searchPosts('mode');
-    s.searchPosts('model');
+    s.searchPosts('moda');
+    s.searchPosts('modas');
     expect(filterPost).toHaveBeenCalledTimes(2);
     second.resolve([hit(2, {})]);
     await settle();
+    // the late reply for "moda" changes nothing
     first.resolve([hit(1, {}), hit(3, {})]);
     await settle();
-    expect(s.search.results.map((r) => r.id)).toEqual([1, 3]);
+    expect(s.search.results.map((r) => r.id)).toEqual([2]);
+    expect(s.summary.value).toBe('1 resultados encontrados para "modas"');
   });
 
-  it('counts every hit but draws only those with custom fields', async () => {
-    const { s } = setup(() => Promise.resolve([hit(1, { content_type: 'video' }), hit(2, undefined)]));
+  it.each([
+    ['emptied', ''],
+    ['shortened to 3 letters', 'mod'],
+  ])('a field %s drops the results and a late reply does not bring them back', async (_l, text) => {
+    const late = deferred<SearchResult[]>();
+    const replies = [Promise.resolve(Array.from({ length: 6 }, (_, i) => hit(i + 1, {}))), late.promise];
+    const { s } = setup(() => replies.shift()!);
     s.searchPosts('vestido');
     await settle();
-    expect(s.summary.value).toBe('2 resultados encontrados para "vestido"');
+    expect(s.summary.value).toBe('6 resultados encontrados para "vestido"');
+    s.searchPosts('vestidos');
+    s.searchPosts(text);
+    late.resolve([hit(9, {})]);
+    await settle();
+    expect(s.search.results).toEqual([]);
+    expect(s.summary.value).toBe('');
+  });
+
+  it('while the reply for a new text is out, the line still names the text of the results shown', async () => {
+    const late = deferred<SearchResult[]>();
+    const replies = [Promise.resolve([hit(1, {})]), late.promise];
+    const { s } = setup(() => replies.shift()!);
+    s.searchPosts('batom');
+    await settle();
+    s.searchPosts('batom v');
+    expect(s.summary.value).toBe('1 resultados encontrados para "batom"');
+    late.resolve([]);
+    await settle();
+    expect(s.summary.value).toBe(NO_RESULTS_TEXT);
+  });
+
+  it('counts only the hits drawn (those with custom fields)', async () => {
+    const { s } = setup(() =>
+      Promise.resolve([
+        hit(1, { content_type: 'video' }),
+        hit(2, undefined),
+        null as unknown as SearchResult,
+      ]),
+    );
+    s.searchPosts('vestido');
+    await settle();
+    expect(s.summary.value).toBe('1 resultados encontrados para "vestido"');
     expect(s.shownResults.value.map((r) => r.id)).toEqual([1]);
+  });
+
+  it('a reply of hits none of which can be drawn says no result was found', async () => {
+    const { s } = setup(() => Promise.resolve([hit(2, undefined)]));
+    s.searchPosts('vestido');
+    await settle();
+    expect(s.summary.value).toBe(NO_RESULTS_TEXT);
   });
 
   it('opens the details of a hit and switches tabs', () => {

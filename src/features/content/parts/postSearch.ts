@@ -15,37 +15,48 @@ export interface PostSearchDeps {
 
 /**
  * The text search of the category frame's overlay: searches as the user types. Requests overlap
- * freely and the results are those of the reply that arrived last.
+ * freely; only the reply for the text searched last is shown (a slow reply for an earlier text is
+ * dropped), and the line above the results names the text they answer.
  */
 export function createPostSearch(deps: PostSearchDeps) {
   const search = reactive({
     tab: 'tag-search' as SearchTab,
     key: '',
     results: [] as SearchResult[],
+    /** the text the results answer; empty while there are none */
+    resultsFor: '',
   });
   let alive = true;
+  let asked = 0;
+
+  function show(hits: SearchResult[], text: string): void {
+    search.results = hits;
+    search.resultsFor = text;
+  }
 
   function reset(): void {
+    asked += 1;
     search.tab = 'tag-search';
     search.key = '';
-    search.results = [];
+    show([], '');
   }
 
   function searchPosts(text: string | null | undefined): void {
     const t = text ?? '';
     search.key = t;
     search.tab = t === '' ? 'tag-search' : 'text-search';
+    const mine = ++asked;
     if (t.length > MIN_SEARCH_LENGTH) {
       deps.filterPost(t).then(
         (hits) => {
-          if (alive) search.results = Array.isArray(hits) ? hits : [];
+          if (alive && mine === asked) show(Array.isArray(hits) ? hits : [], t);
         },
         () => {
-          if (alive) search.results = [];
+          if (alive && mine === asked) show([], t);
         },
       );
     } else {
-      search.results = [];
+      show([], '');
     }
   }
 
@@ -57,15 +68,15 @@ export function createPostSearch(deps: PostSearchDeps) {
     deps.openDetails(hit.id);
   }
 
-  /** the count covers every hit, also those without custom fields that are not drawn */
+  const shownResults = computed(() => search.results.filter((r) => isRecord(r) && isRecord(r.acf)));
+
+  /** the count names the hits drawn, and the text they were found for */
   const summary = computed(() => {
-    if (search.results.length > 0)
-      return `${search.results.length} resultados encontrados para "${search.key}"`;
-    if (search.key.length > MIN_SEARCH_LENGTH) return NO_RESULTS_TEXT;
+    const n = shownResults.value.length;
+    if (n > 0) return `${n} resultados encontrados para "${search.resultsFor}"`;
+    if (search.resultsFor !== '' && search.resultsFor === search.key) return NO_RESULTS_TEXT;
     return '';
   });
-
-  const shownResults = computed(() => search.results.filter((r) => isRecord(r) && isRecord(r.acf)));
 
   return {
     search,

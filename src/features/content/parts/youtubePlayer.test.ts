@@ -33,9 +33,12 @@ function announce(): YtNamespace {
 describe('videoIdOf', () => {
   it.each([
     ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
-    ['https://www.youtube.com/watch?v=abc&t=42s', 'abc&t=42s'],
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42s', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/watch?v=abc-_9&list=PL1&index=2', 'abc-_9'],
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ#t=1m', 'dQw4w9WgXcQ'],
     ['https://m.youtube.com/watch?feature=share?v=xyz', 'xyz'],
-    ['https://www.youtube.com/watch?feature=x&v=abc', null],
+    ['https://www.youtube.com/watch?feature=x&v=abc', 'abc'],
+    ['https://www.youtube.com/watch?v=<script>', null],
     ['https://youtu.be/abc', null],
     ['https://www.youtube.com/watch?v=', null],
     [undefined, null],

@@ -53,10 +53,9 @@ export const LIVE_PLAYER_VARS = {
 /** What follows "?v=" in a watch address, up to the end (further parameters included); null without it. */
 export function videoIdOf(address: unknown): string | null {
   if (typeof address !== 'string') return null;
-  const at = address.indexOf('?v=');
-  if (at < 0) return null;
-  const id = address.slice(at + 3);
-  return id === '' ? null : id;
+  // only the id: the rest of the address ("&t=42s", "&list=...") is no part of it
+  const m = /[?&]v=([A-Za-z0-9_-]+)/.exec(address);
+  return m ? m[1] : null;
 }
 
 let loading: Promise<YtNamespace> | null = null;

@@ -255,12 +255,12 @@ const failing: Array<[string, (s: Services) => Promise<unknown>]> = [
     (s) => s.Comments.send({ comment_post_id: 1, user_name: 'a', user_email: 'a@b.com', user_msg: 'oi' }),
   ],
   ['Mail.send', (s) => s.Mail.send({ inputName: 'a', inputMessage: 'b', pageTitle: 'c' })],
+  ['Pages.getPages', (s) => s.Pages.getPages('sobre')],
 ];
 
 const silentOps: Array<[string, (s: Services) => Promise<unknown>]> = [
   ['Likes.sendLike', (s) => s.Likes.sendLike(1)],
   ['Likes.sendDisLike', (s) => s.Likes.sendDisLike(1)],
-  ['Pages.getPages', (s) => s.Pages.getPages('sobre')],
 ];
 
 describe('failure', () => {
@@ -319,6 +319,7 @@ describe('mistyped replies', () => {
     ['Media.filterPost', (s: Services) => s.Media.filterPost('vestido')],
     ['Media.getFavoritedItems', (s: Services) => s.Media.getFavoritedItems({ id: 1 }, 1, [])],
     ['Comments.getComments', (s: Services) => s.Comments.getComments(1, 0)],
+    ['Pages.getPages', (s: Services) => s.Pages.getPages('sobre')],
   ])('%s rejects with an Error when the reply is not a list', async (_name, call) => {
     for (const body of odd) {
       const { deps } = contentDeps(() => ({ body }));
@@ -341,19 +342,15 @@ describe('mistyped replies', () => {
     }
   });
 
-  it.each([
-    ['Likes.sendLike', (s: Services) => s.Likes.sendLike(1), ['texto', 7, [3], undefined]],
-    [
-      'Pages.getPages',
-      (s: Services) => s.Pages.getPages('sobre'),
-      ['texto', 7, { slug: 'sobre' }, undefined],
-    ],
-  ])('%s stays silent on a reply it cannot use', async (_name, call, bodies) => {
-    for (const body of bodies) {
-      const { deps } = contentDeps(() => ({ body }));
-      await expect(outcome(call(services(deps)))).resolves.toBe('pending');
-    }
-  });
+  it.each([['Likes.sendLike', (s: Services) => s.Likes.sendLike(1), ['texto', 7, [3], undefined]]])(
+    '%s stays silent on a reply it cannot use',
+    async (_name, call, bodies) => {
+      for (const body of bodies) {
+        const { deps } = contentDeps(() => ({ body }));
+        await expect(outcome(call(services(deps)))).resolves.toBe('pending');
+      }
+    },
+  );
 
   it.each<[string, (s: Services) => Promise<unknown>, unknown[], unknown]>([
     [
