@@ -44,6 +44,11 @@ export const VIEWS: ScreenTables['views'] = {
   // benefits: account and profile
   auth: view(() => import('@/features/benefits/account/views/auth.vue')),
   account: view(() => import('@/features/benefits/account/views/account.vue')),
+  // quizzes ("quiz" is the quiz category's template)
+  quiz: view(() => import('@/features/quizzes/views/quiz.vue')),
+  'quiz-question': view(() => import('@/features/quizzes/views/quiz-question.vue')),
+  'quiz-result': view(() => import('@/features/quizzes/views/quiz-result.vue')),
+  'quiz-history': view(() => import('@/features/quizzes/views/quiz-history.vue')),
 };
 
 export const LOGICS: ScreenTables['logics'] = {
@@ -75,6 +80,9 @@ export const LOGICS: ScreenTables['logics'] = {
   // benefits: account and profile
   AuthCtrl: () => import('@/features/benefits/account/screens/AuthCtrl').then((m) => m.AuthCtrl),
   AccountCtrl: () => import('@/features/benefits/account/screens/AccountCtrl').then((m) => m.AccountCtrl),
+  // quizzes
+  QuizCtrl: () => import('@/features/quizzes/screens/QuizCtrl').then((m) => m.QuizCtrl),
+  QuizResultCtrl: () => import('@/features/quizzes/screens/QuizResultCtrl').then((m) => m.QuizResultCtrl),
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };

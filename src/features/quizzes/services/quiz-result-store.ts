@@ -47,6 +47,10 @@ export function storedRow(row: Record<string, unknown>): StoredQuizResult {
 
 export function createQuizResultStore({ database, now = Date.now }: QuizResultStoreDeps) {
   return {
+    /** Whether the database is open now. */
+    available(): boolean {
+      return database() !== null;
+    },
     /**
      * Appends the result shown, in a transaction of its own. Nobody waits for it: the promise
      * settles with whether the row was written and never fails.
