@@ -167,6 +167,7 @@ describe('QuizResultStore on SQLite', () => {
 describe('QuizResultStore without a database', () => {
   it('stores nothing, counts nothing and fails the listing', async () => {
     const store = createQuizResultStore({ database: () => null });
+    expect(store.available()).toBe(false);
     expect(await store.recordResult(result())).toBe(false);
     expect(await store.countResults()).toBeNull();
     await expect(store.listResults()).rejects.toBeInstanceOf(NoDatabaseError);
@@ -177,6 +178,7 @@ describe('QuizResultStore without a database', () => {
     const store = createQuizResultStore({ database: () => handle });
     expect(await store.recordResult(result())).toBe(false);
     handle = await openDb();
+    expect(store.available()).toBe(true);
     expect(await store.recordResult(result())).toBe(true);
     expect(await store.countResults()).toBe(1);
   });
