@@ -13,17 +13,13 @@ const VIEWS_TO_BUILD = [
   'style-consulting-options',
   'style-consulting-chat',
   'style-consulting-rating',
-  'quiz-question',
   'benefits-partner-list',
   'benefits-product-list',
   'benefits-product-list-filter',
   'benefits-product-details',
-  'quiz-result',
-  'quiz-history',
   'phone-number',
   // category records
   'favorites',
-  'quiz',
 ];
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
@@ -36,11 +32,9 @@ const LOGICS_TO_BUILD = [
   'BenefitsProductListCtrl',
   'BenefitsProductListFilterCtrl',
   'BenefitsProductDetailsFilterCtrl',
-  'QuizResultCtrl',
   'PhoneCtrl',
   // category records
   'FavoritesCtrl',
-  'QuizCtrl',
 ];
 
 /** The `template` and `controller` names that the content server's category records carry. */
