@@ -26,7 +26,9 @@ async function scrollToEnd(page: Page) {
 /** Answers every question of the quiz shown with the answer at `pick` of each question. */
 async function answerAll(page: Page, pick: (question: number) => number) {
   const counter = page.locator('.quiz-counter');
-  await expect(counter).toHaveText(/^1 de \d$/);
+  // the counter reads "1 de 0" until the questions have arrived
+  await expect(counter).toBeVisible();
+  await expect(counter).toHaveText(/^1 de [1-9]$/);
   const total = Number((await counter.textContent())!.split(' de ')[1]);
   for (let i = 1; i <= total; i++) {
     await expect(counter).toHaveText(`${i} de ${total}`);
