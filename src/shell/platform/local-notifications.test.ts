@@ -141,6 +141,7 @@ function fakePlugin(granted = true) {
       return { display: 'granted' };
     }),
     createChannel: vi.fn(async () => undefined),
+    deleteChannel: vi.fn(async () => undefined),
     schedule: vi.fn(async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
       calls.push('schedule ' + notifications.map((n) => n.id).join(','));
       for (const n of notifications) pending.set(n.id, JSON.parse(JSON.stringify(n)));
@@ -171,9 +172,12 @@ describe('phone local notifications', () => {
       () => local(2025, 3, 5),
     );
     await port.schedule([reminder(2, local(2025, 3, 9, 11, 30), 28)]);
+    // texts hidden on a locked screen; the earlier channel, public there, goes
     expect(fake.raw.createChannel).toHaveBeenCalledWith(
-      expect.objectContaining({ id: SILENT_CHANNEL_ID, importance: 2 }),
+      expect.objectContaining({ id: SILENT_CHANNEL_ID, importance: 2, visibility: 0 }),
     );
+    expect(SILENT_CHANNEL_ID).not.toBe('corvane-reminders');
+    expect(fake.raw.deleteChannel).toHaveBeenCalledWith({ id: 'corvane-reminders' });
     expect(fake.calls).toEqual(['requestPermissions', 'cancel 2', 'schedule 2']);
     expect(await port.getScheduled()).toEqual([reminder(2, local(2025, 3, 9, 11, 30), 28)]);
   });

@@ -87,8 +87,16 @@ export function createBrowserLocalNotifications(): BrowserLocalNotifications {
 // Phone form, over @capacitor/local-notifications (loaded on first use: the browser
 // bundle never pulls it in).
 
-/** Android channel without sound: on Android 8+ the sound belongs to the channel. */
-export const SILENT_CHANNEL_ID = 'corvane-reminders';
+/**
+ * Android channel without sound (on Android 8+ the sound belongs to the channel) whose reminders
+ * show on a locked screen only as "Corvane" with their text hidden: the texts speak of her
+ * fertile days. A channel's settings are fixed once created, so the earlier channel, public on
+ * the lock screen, is replaced by this one.
+ */
+export const SILENT_CHANNEL_ID = 'corvane-reminders-private';
+export const EARLIER_CHANNEL_IDS = ['corvane-reminders'];
+/** NotificationCompat.VISIBILITY_PRIVATE */
+export const LOCK_SCREEN_PRIVATE = 0;
 
 const EXTRA_KEY = 'corvaneReminder';
 
@@ -202,7 +210,9 @@ export function createPhoneLocalNotifications(
           name: 'Lembretes do ciclo',
           importance: 2,
           vibration: false,
+          visibility: LOCK_SCREEN_PRIVATE,
         });
+        for (const id of EARLIER_CHANNEL_IDS) await p.deleteChannel({ id }).catch(() => undefined);
       } catch {
         // channels exist on Android only
       }
