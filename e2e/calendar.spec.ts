@@ -15,11 +15,52 @@ const NOW = new Date('2025-03-12T10:00:00-03:00');
 
 const day = (page: Page, iso: string) => page.locator(`.month-calendar-day[data-date="${iso}"]`);
 const legend = (page: Page) => page.locator('.fmc-legend');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** a stored value as the app reads it: her health data is sealed, never in localStorage */
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window as unknown as { __corvane: { stored(k: string): string | null } }).__corvane.stored(k),
+    key,
+  );
+
+/** Everything a reader of the device's storage sees as text: localStorage and every IndexedDB record. */
+async function deviceStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      out.push(k, localStorage.getItem(k) ?? '');
+    }
+    const asText = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (v && typeof v === 'object') return Object.values(v).map(asText).join(' ') + JSON.stringify(v);
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name as string);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        out.push(info.name as string, name, ...all.map(asText));
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+}
 
 async function seedCycle(page: Page, objective: 'm' | 'e') {
+  // stored in the clear as an earlier install did, once per tab: the app seals it at start
   await page.addInitScript((o) => {
-    if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'y');
     localStorage.setItem(
       'ls.initial_period_start',
       JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
@@ -236,6 +277,32 @@ test.describe('menstrual calendar', () => {
       expect(requests).not.toContain(secret);
     }
 
+    // nothing of her health data is readable on the device: not in localStorage, not in IndexedDB
+    const onDevice = await deviceStorageText(page);
+    expect(onDevice).toContain('corvane-secure');
+    for (const secret of [
+      'initialPeriodStart',
+      '2025-03-08',
+      '2025-03-03',
+      'mood_status',
+      'Cólicas',
+      'Feliz',
+      'gender',
+      'period_cycle_days',
+      'calendar_objective',
+    ]) {
+      expect(onDevice).not.toContain(secret);
+    }
+    // and a reload shows the same calendar
+    await page.reload();
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await expect(day(page, '2025-03-12')).toHaveClass(/period/);
+    await expect(day(page, '2025-03-23')).toHaveAttribute('data-risk', 'o');
+    await expect(page.locator('.fmc-legend-heading')).toHaveText('5° Dia do ciclo');
+    await day(page, '2025-03-12').click();
+    await expect(page.locator('.calendar-mood-card')).toContainText('Cólicas');
+
     // the header's back arrow leads home
     await page.locator('.app-header-back').click();
     await expect.poll(() => currentScreen(page)).toBe('home');
@@ -266,7 +333,8 @@ test.describe('menstrual calendar', () => {
     // Wednesday 23 December 2026; stored starts 28 November (entered last) and 10 October, C = 25, B = 4
     await page.clock.install({ time: new Date('2026-12-23T10:00:00-03:00') });
     await page.addInitScript(() => {
-      if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'y');
       localStorage.setItem(
         'ls.initial_period_start',
         JSON.stringify([

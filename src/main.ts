@@ -14,7 +14,7 @@ import App from './App.vue';
 import { app } from '@/shell/app';
 import { makeStoredAppOptions } from '@/shell/config';
 import { createErrorQueue } from '@/shell/startup/error-queue';
-import { installTestHandle } from '@/shell/platform/test-handle';
+import { installTestHandle, provideStoredReader } from '@/shell/platform/test-handle';
 import { loadPlatform } from '@/shell/platform';
 import { createBrowserPorts } from '@/shell/platform/browser';
 import { provideServiceDeps } from '@/shell/services/registry';
@@ -30,7 +30,8 @@ import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
 import { provideScreenTables } from '@/shell/navigation/screen-loader';
-import { FEATURE_STARTUP, SCREEN_TABLES } from './screens';
+import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
+import { FEATURE_STARTUP, SCREEN_TABLES, SEALED_KEYS } from './screens';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {
@@ -46,8 +47,14 @@ async function main() {
   reporting.install(vueApp);
   app.http.onFailure((f) => reporting.reportFailedRequest(f));
   installTestHandle();
+  if (__CORVANE_TEST_HOOKS__) provideStoredReader((key) => app.kv.getRaw(key));
   provideScreenTables(SCREEN_TABLES);
   const ports = await loadPlatform();
+  // health data is unsealed into memory before any service reads it
+  await openSealedStore(app.sealed, {
+    vault: Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault(),
+    keys: SEALED_KEYS,
+  });
   // the report client follows the first drawn screen (or a few seconds, whichever comes first)
   // and so do the popups, which must open offline later (a failed load is tried again on the next screen)
   const loadLater = () => {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenTables } from '@/shell/navigation/screen-loader';
+import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
 
 // The composition root: the one file that names every feature. Screen definitions and category
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
@@ -86,6 +87,9 @@ export const LOGICS: ScreenTables['logics'] = {
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
+
+/** Stored keys that hold health data and are kept sealed. */
+export const SEALED_KEYS: readonly string[] = [...CALENDAR_SEALED_KEYS];
 
 /** Start-up hooks of the features, run before the shell's own (push, database). */
 export const FEATURE_STARTUP: Array<() => void> = [

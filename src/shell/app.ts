@@ -1,7 +1,8 @@
 import { AppState } from './app-state';
 import { settings } from './config';
 import { createHttp } from './http';
-import { createKeyValueStore, memoryStorage } from './storage/key-value';
+import { createKeyValueStore, memoryStorage, type StringStorage } from './storage/key-value';
+import { createSealedStorage, storageKeys } from './storage/sealed-store';
 import { ScreenRegistry } from './navigation/screen-registry';
 import { Navigator, hashAddressBar } from './navigation/navigator';
 import { FIXED_SCREENS } from './navigation/fixed-screens';
@@ -10,13 +11,22 @@ import { registerService, useService } from './services/registry';
 import { createEvents } from './events';
 import { Capacitor } from '@capacitor/core';
 
-function localStorageOrMemory() {
+function localStorageOrMemory(): StringStorage & { keys(): string[] } {
   try {
-    if (typeof localStorage !== 'undefined') return localStorage;
+    if (typeof localStorage !== 'undefined') {
+      const ls = localStorage;
+      return {
+        getItem: (k) => ls.getItem(k),
+        setItem: (k, v) => ls.setItem(k, v),
+        removeItem: (k) => ls.removeItem(k),
+        keys: () => storageKeys(ls),
+      };
+    }
   } catch {
     // storage blocked
   }
-  return memoryStorage();
+  const m = memoryStorage();
+  return { ...m, keys: () => Object.keys(m.dump()) };
 }
 
 /** The app's shared singletons, created once per run (a restart reloads the page). */
@@ -28,11 +38,14 @@ function createApp() {
     registry,
     typeof window !== 'undefined' ? hashAddressBar(window, { history: !Capacitor.isNativePlatform() }) : null,
   );
+  // health data is sealed once start-up has opened this store (openSealedStore, main.ts)
+  const sealed = createSealedStorage({ clear: localStorageOrMemory() });
   return {
+    sealed,
     state: AppState,
     settings,
     http: createHttp(),
-    kv: createKeyValueStore(localStorageOrMemory()),
+    kv: createKeyValueStore(sealed.storage, { flush: sealed.flush }),
     registry,
     nav,
     currentState: createCurrentState(),

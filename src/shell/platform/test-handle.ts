@@ -23,6 +23,15 @@ export interface TestHandle {
   calls: Array<{ port: string; args: unknown[] }>;
   on(event: string, fn: Fn): void;
   emit(event: string, ...args: unknown[]): void;
+  /** a stored value as the app reads it (sealed health data included), for checks of what was saved */
+  stored(key: string): string | null;
+}
+
+let storedReader: (key: string) => string | null = () => null;
+
+/** How the test handle reads the app's store (the app's key-value store, once it exists). */
+export function provideStoredReader(fn: (key: string) => string | null): void {
+  storedReader = fn;
 }
 
 const listeners = new Map<string, Fn[]>();
@@ -40,6 +49,7 @@ export const testHandle: TestHandle = {
   tapLocalNotification: (id) => testHandle.emit('local-notification-tap', id),
   openUrl: (url) => testHandle.emit('open-url', url),
   calls,
+  stored: (key) => storedReader(key),
   on(event, fn) {
     const l = listeners.get(event) ?? [];
     l.push(fn);

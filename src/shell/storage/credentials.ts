@@ -25,7 +25,7 @@ export const KEY_OBJECT_STORE = 'keys';
 export const SECRET_OBJECT_STORE = 'secrets';
 const SECURE_DB_VERSION = 1;
 const MASTER_KEY_ID = 'master';
-const IV_BYTES = 12;
+export const IV_BYTES = 12;
 
 /** What is kept per secret: the random nonce and the ciphertext (with its tag). */
 export interface SealedSecret {
@@ -36,7 +36,7 @@ export interface SealedSecret {
 // Tag checks rather than instanceof: stored values may come from another realm (structured clone).
 const tagOf = (v: unknown): string => Object.prototype.toString.call(v);
 
-const isSealedSecret = (v: unknown): v is SealedSecret =>
+export const isSealedSecret = (v: unknown): v is SealedSecret =>
   typeof v === 'object' &&
   v !== null &&
   tagOf((v as SealedSecret).iv) === '[object Uint8Array]' &&
@@ -49,21 +49,14 @@ const isAesKey = (v: unknown): v is CryptoKey =>
   (v as CryptoKey).type === 'secret' &&
   (v as CryptoKey).algorithm?.name === 'AES-GCM';
 
-export interface EncryptedStoreOptions {
-  /** Holds the wrapping key. */
-  keys: KeyBlobStore;
-  /** Holds one sealed record per secret name. */
-  secrets: KeyBlobStore;
-  crypto?: Crypto;
-}
-
-/** The crypto layer of the browser store, over any KeyBlobStore pair. */
-export function createEncryptedCredentialStore(options: EncryptedStoreOptions): CredentialStore {
-  const { keys, secrets } = options;
-  const webCrypto = options.crypto ?? globalThis.crypto;
-  const encoder = new TextEncoder();
-  const decoder = new TextDecoder();
-
+/**
+ * The wrapping key of the browser's protected stores (credentials and sealed health data): one
+ * non-extractable AES-GCM key kept in IndexedDB, created on first use.
+ */
+export function createMasterKeyLoader(
+  keys: KeyBlobStore,
+  webCrypto: Crypto = globalThis.crypto,
+): () => Promise<CryptoKey> {
   let keyPromise: Promise<CryptoKey> | undefined;
   const loadKey = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
@@ -89,6 +82,25 @@ export function createEncryptedCredentialStore(options: EncryptedStoreOptions): 
     });
     return keyPromise;
   };
+  return loadKey;
+}
+
+export interface EncryptedStoreOptions {
+  /** Holds the wrapping key. */
+  keys: KeyBlobStore;
+  /** Holds one sealed record per secret name. */
+  secrets: KeyBlobStore;
+  crypto?: Crypto;
+}
+
+/** The crypto layer of the browser store, over any KeyBlobStore pair. */
+export function createEncryptedCredentialStore(options: EncryptedStoreOptions): CredentialStore {
+  const { keys, secrets } = options;
+  const webCrypto = options.crypto ?? globalThis.crypto;
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+
+  const loadKey = createMasterKeyLoader(keys, webCrypto);
 
   // The name is bound into each ciphertext so that records cannot be swapped between names.
   const params = (name: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams => ({
@@ -208,7 +220,7 @@ export function createBrowserCredentialStore(
 
 export type SecureStorage = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove' | 'keys'>;
 
-const loadSecureStoragePlugin = async (): Promise<SecureStorage> =>
+export const loadSecureStoragePlugin = async (): Promise<SecureStorage> =>
   (await import('capacitor-secure-storage-plugin')).SecureStoragePlugin;
 
 export function createPhoneCredentialStore(

@@ -23,7 +23,10 @@ export interface StringStorage {
 
 export const SERVICE_PREFIX = 'ls.';
 
-export function createKeyValueStore(storage: StringStorage): KeyValueStore {
+export function createKeyValueStore(
+  storage: StringStorage,
+  extra: { flush?: () => Promise<void> } = {},
+): KeyValueStore {
   const safeGet = (k: string): string | null => {
     try {
       return storage.getItem(k);
@@ -55,6 +58,7 @@ export function createKeyValueStore(storage: StringStorage): KeyValueStore {
     getRaw: (key) => safeGet(key),
     setRaw: (key, value) => storage.setItem(key, value),
     removeRaw: (key) => storage.removeItem(key),
+    ...(extra.flush ? { flush: extra.flush } : {}),
   };
 }
 
