@@ -1,0 +1,139 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp, type Backend } from './helpers/app';
+import { seriousViolations } from './helpers/axe';
+
+// Every screen a user can reach, scanned with axe (WCAG 2.0-2.2 A and AA, serious and critical).
+// A new screen is one line: how to reach it (an address, or steps) and what shows it is ready.
+
+// Wednesday 12 March 2025, 10:00 in São Paulo: the calendar screens draw a known month
+const NOW = new Date('2025-03-12T10:00:00-03:00');
+
+interface ScreenRow {
+  name: string;
+  reach: string | Steps;
+  ready: string | ((page: Page) => Locator);
+  /** build settings the screen needs */
+  env?: Record<string, string>;
+  /** a set-up cycle in storage with this objective (the month calendar and its screens) */
+  cycle?: 'm' | 'e';
+  /** the calendar's known day (12 March 2025) as today */
+  clock?: boolean;
+}
+
+async function seedCycle(page: Page, objective: 'm' | 'e') {
+  await page.addInitScript((o) => {
+    if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
+    localStorage.setItem(
+      'ls.initial_period_start',
+      JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
+    );
+    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
+    localStorage.setItem('ls.calendar_objective', JSON.stringify(o));
+    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
+  }, objective);
+}
+
+type Steps = (page: Page, backend: Backend) => Promise<void>;
+
+/** Home, then a tile by its slug, then the given taps (selectors) in order. */
+const tile =
+  (slug: string, ...taps: string[]): Steps =>
+  async (page, backend) => {
+    await openApp(page, backend, '/home');
+    await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
+    await page.locator(`.home-tile.${slug}`).click();
+    for (const tap of taps) await page.locator(tap).first().click();
+  };
+
+/** An address, then the given taps in order. */
+const at =
+  (path: string, ...taps: string[]): Steps =>
+  async (page, backend) => {
+    await openApp(page, backend, path);
+    for (const tap of taps) await page.locator(tap).first().click();
+  };
+
+/** The calendar set-up wizard at a step; step 2 picks 3 March as the last period. */
+const wizard =
+  (step: number): Steps =>
+  async (page, backend) => {
+    await openApp(page, backend, '/menstrual-calendar');
+    await expect(page.locator('.calendar-wizard')).toBeVisible();
+    for (let s = 1; s < step; s++) {
+      if (s === 2) await page.locator('.month-calendar-day[data-date="2025-03-03"]').click();
+      await page.locator('.wizard-next').click();
+    }
+  };
+
+const FIRST_ITEM = '.media-page > .media-item';
+const LIVE = { app_live: '1' };
+const QUESTIONS = { app_questions_on_page: '12' };
+const TOUR = { app_tour: '1' };
+
+// prettier-ignore
+export const SCREENS: ScreenRow[] = [
+  { name: 'home', reach: '/home', ready: '.home-row[data-group]' },
+  { name: 'home with a cycle', cycle: 'm', reach: '/home', ready: '.home-tile.calendario-menstrual .home-calendar-legend' },
+  { name: 'tour', env: TOUR, reach: '/', ready: '.tour-slide.active' },
+  { name: 'settings', reach: '/settings', ready: '.settings-screen .app-list-label' },
+  { name: 'about', reach: '/about', ready: '.about-screen' },
+  { name: 'terms', reach: '/terms', ready: '.terms-screen .static-page-content' },
+  { name: 'page', reach: at('/settings', 'text=Política de privacidade'), ready: '.page-screen .static-page-content' },
+  { name: 'dev-feature', reach: tile('receitas'), ready: '.dev-feature-gear' },
+  { name: 'list: Moda', reach: tile('estilo-de-vida'), ready: FIRST_ITEM },
+  { name: 'list: Inspirações', reach: tile('inspiracoes'), ready: '.inspiration-tile' },
+  { name: 'gallery', reach: tile('inspiracoes', '.inspiration-tile .it-open'), ready: '.gallery-swatch' },
+  { name: 'details', reach: tile('estilo-de-vida', `${FIRST_ITEM} .mi-text`), ready: '.details-related .related-item' },
+  { name: 'search overlay', reach: tile('sempre-bonita', '.tabs-search'), ready: 'ion-modal button.tag-row' },
+  { name: 'question form', env: QUESTIONS, reach: tile('estilo-de-vida', '.question-button'), ready: '#qp-message' },
+  { name: 'live', env: LIVE, reach: '/live-stream', ready: '.live-screen .live-title' },
+  { name: 'calendar wizard 1', clock: true, reach: wizard(1), ready: '[data-step="1"] .wizard-choice' },
+  { name: 'calendar wizard 2', clock: true, reach: wizard(2), ready: '.wizard-month .month-calendar-day' },
+  { name: 'calendar wizard 3', clock: true, reach: wizard(3), ready: '[data-step="3"] ion-picker-column' },
+  { name: 'calendar wizard 4', clock: true, reach: wizard(4), ready: '[data-step="4"] ion-picker-column' },
+  { name: 'month calendar', cycle: 'm', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
+  { name: 'month calendar, to conceive', cycle: 'e', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
+  { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
+  { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
+  { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', ready: '.month-calendar-day' },
+];
+
+/** Waits out screen transitions and hides the splash, so the scan sees the screen as it rests. */
+async function settle(page: Page) {
+  await page.addStyleTag({ content: '#splash { display: none !important; }' });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+// one describe per set of build settings, since settings are fixed at build time
+const groups = new Map<string, ScreenRow[]>();
+for (const row of SCREENS) {
+  const key = JSON.stringify(row.env ?? {});
+  groups.set(key, [...(groups.get(key) ?? []), row]);
+}
+
+for (const [env, rows] of groups) {
+  test.describe(`accessibility ${env}`, () => {
+    test.use({ buildEnv: JSON.parse(env) as Record<string, string> });
+    for (const row of rows) {
+      test(`no serious violation: ${row.name}`, async ({ page, backend }) => {
+        if (row.clock || row.cycle) await page.clock.install({ time: NOW });
+        if (row.cycle) await seedCycle(page, row.cycle);
+        if (typeof row.reach === 'string') await openApp(page, backend, row.reach);
+        else await row.reach(page, backend);
+        const ready = typeof row.ready === 'string' ? page.locator(row.ready).first() : row.ready(page);
+        await expect(ready).toBeVisible();
+        await settle(page);
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  });
+}
