@@ -83,7 +83,7 @@ test.describe('post details', () => {
     await openApp(page, backend, `/details/${video.id}`);
     const screen = page.locator('.details-screen');
     await expect(screen.locator('.details-post')).toHaveAttribute('data-type', 'video');
-    await expect(screen.locator('.media-player button[aria-label="Reproduzir"]')).toBeVisible();
+    await expect(screen.locator('.media-player button[aria-label^="Reproduzir"]')).toBeVisible();
     await expect(screen.locator('.media-player button[aria-label="Tela cheia"]')).toBeVisible();
     // no related posts when the user came from no list
     await expect(screen.locator('.details-related')).toHaveCount(0);
