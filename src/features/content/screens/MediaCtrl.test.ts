@@ -183,11 +183,13 @@ describe('refreshing the list', () => {
   });
 
   it.each([
-    ['no favorites stored', false, 0],
-    ['favorites stored', true, 1],
-  ])('the favorites category with %s asks the server %s', async (_label, stored, calls) => {
+    ['no favorites stored', [], false, 0],
+    ['favorites stored', [{ itemId: 7, type: 'post' }], true, 1],
+    // without a post id the request would ask for every post
+    ['only a partner product stored', [{ itemId: 7, type: 'benefits', partner: 'bobags' }], false, 0],
+  ])('the favorites category with %s asks the server %s', async (_label, records, stored, calls) => {
     const { h, media, deps } = setup();
-    if (stored) h.favorites.push({ itemId: 7, type: 'post' });
+    h.favorites.push(...records);
     h.openEntry('favoritos');
     const list = effectScope().run(() => MediaCtrl(h.ctx('favoritos', 'favoritos'), deps)) as MediaListCtrl;
     h.turn();

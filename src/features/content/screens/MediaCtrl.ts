@@ -49,7 +49,7 @@ export interface MediaCtrlDeps {
     filterPost(text: string): Promise<SearchResult[] | undefined>;
   };
   details: { storeItemsForRelatedItems(posts: Post[], category: Category | null): void };
-  likes: { likedItem(id: Post['id']): unknown; getFavorites(): unknown[] };
+  likes: { likedItem(id: Post['id']): unknown; getFavoritePosts(): unknown[] };
   mail: Parameters<typeof createSendQuestion>[0]['mail'];
   pageView(name: string): void;
   mediaActions(ctx: ScreenContext): MediaActions;
@@ -263,7 +263,8 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     return new Promise<void>((resolve) => {
       d.later(() => {
         if (disposed || gen !== generation) return resolve();
-        if (category.name === FAVORITES_NAME && d.likes.getFavorites().length === 0) {
+        // only favorited posts count: a stored product would leave the request without ids (all posts)
+        if (category.name === FAVORITES_NAME && d.likes.getFavoritePosts().length === 0) {
           fetching.value = false;
           favoritesEmpty.value = true;
           return resolve();

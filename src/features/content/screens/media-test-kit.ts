@@ -9,6 +9,7 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
 import { createMediaActions } from '../parts/mediaActions';
 import { toInMemoryOptions } from '@/shell/config';
+import { isPostFavorite } from '../services/records';
 
 export const TAG_GERAL: Tag = { name: 'Geral', slug: 'geral' };
 export const TAG_JEANS: Tag = { name: 'Jeans', slug: 'jeans' };
@@ -129,10 +130,11 @@ export interface Harness {
   nav: Navigator;
   registry: ScreenRegistry;
   disposers: Array<() => void>;
-  favorites: Array<{ itemId: number | string; type: string }>;
+  favorites: Array<{ itemId: number | string; type: string; partner?: string }>;
   likes: {
     likedItem: Mock<(id: unknown) => unknown>;
     getFavorites: () => unknown[];
+    getFavoritePosts: () => unknown[];
     sendLike: Mock<(id: number | string) => Promise<number>>;
     sendDisLike: Mock<(id: number | string) => Promise<void>>;
   };
@@ -158,8 +160,9 @@ export function harness(categories = buildTestCategories()): Harness {
   state.goBack = vi.fn();
   const favorites: Harness['favorites'] = [];
   const likes = {
-    likedItem: vi.fn((id: unknown): unknown => favorites.find((f) => f.itemId === id)),
+    likedItem: vi.fn((id: unknown): unknown => favorites.find((f) => f.itemId === id && isPostFavorite(f))),
     getFavorites: () => favorites,
+    getFavoritePosts: () => favorites.filter(isPostFavorite),
     sendLike: vi.fn((id: number | string) => {
       favorites.push({ itemId: id, type: 'post' });
       return Promise.resolve(1);

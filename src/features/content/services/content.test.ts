@@ -81,7 +81,7 @@ const routes: Route[] = [
     url: `${POSTS}&filter[posts_per_page]=6&filter[order]=DESC&page=1&filter[cat]=3`,
   },
   {
-    name: 'Media.getItems for "favoritos" sends the stored ids and no category',
+    name: 'Media.getItems for "favoritos" sends the stored post ids (not the products) and no category',
     stored: [
       { itemId: 5, type: 'post' },
       { itemId: '77', type: 'benefits', partner: 'bobags' },
@@ -89,7 +89,7 @@ const routes: Route[] = [
     call: (s) => s.Media.getItems(40, { name: 'Looks', slug: 'looks' }, 3, 'favoritos'),
     reply: [],
     method: 'GET',
-    url: `${POSTS}&filter[posts_per_page]=6&filter[order]=DESC&page=3&filter[post__in][]=5&filter[post__in][]=77&filter[tag]=looks`,
+    url: `${POSTS}&filter[posts_per_page]=6&filter[order]=DESC&page=3&filter[post__in][]=5&filter[tag]=looks`,
   },
   {
     name: 'Media.getItems for "favoritos" with no favorites sends neither ids nor category',
@@ -106,10 +106,11 @@ const routes: Route[] = [
     url: `${BASE}/wp-json/wp/v2/filter-posts?filter[post_title]=a%2Bb%20(c)%20%C3%A7%26d&filter[post_content]=a%2Bb%20(c)%20%C3%A7%26d`,
   },
   {
-    name: 'Media.getFavoritedItems',
+    name: 'Media.getFavoritedItems sends the post ids of the list, not its products',
     call: (s) =>
       s.Media.getFavoritedItems({ id: 30 }, 2, [
         { itemId: 5, type: 'post' },
+        { itemId: 12, type: 'benefits', partner: 'dressandgo' },
         { itemId: 9, type: 'post' },
       ]),
     reply: [],

@@ -46,10 +46,30 @@ const cases: Case[] = [
     expected: [product('p1', 'bobags'), product('p1', 'dressandgo')],
   },
   {
-    name: 'adding without a partner matches any record of that id',
+    // a post and a product of the same id are two favorites
+    name: 'adding a post beside a product of the same id stores the post',
     stored: [product(7, 'bobags')],
     ops: (l) => l.addFavorite(7),
-    expected: [product(7, 'bobags')],
+    expected: [product(7, 'bobags'), post(7)],
+  },
+  {
+    name: 'adding a product beside a post of the same id stores the product',
+    stored: [post(7)],
+    ops: (l) => {
+      l.addFavorite(7, 'benefits', 'dressandgo');
+      l.addFavorite(7, 'benefits', 'dressandgo');
+    },
+    expected: [post(7), product(7, 'dressandgo')],
+  },
+  {
+    name: 'records of an earlier install keep their meaning: no kind is a post, a partner is a product',
+    stored: [{ itemId: 5 } as FavoriteRecord, { itemId: 6, partner: 'bobags' } as FavoriteRecord],
+    ops: (l) => {
+      l.addFavorite(5);
+      l.addFavorite(6, 'benefits', 'bobags');
+      l.addFavorite(6);
+    },
+    expected: [{ itemId: 5 } as FavoriteRecord, { itemId: 6, partner: 'bobags' } as FavoriteRecord, post(6)],
   },
   {
     name: 'records keep the order of adding',
@@ -85,10 +105,25 @@ const cases: Case[] = [
     expected: [post(7), product(7, 'dressandgo')],
   },
   {
-    name: 'remove without a partner drops every record of the id',
+    name: 'remove without a partner drops the post and keeps the products of that id',
     stored: [post(7), post(8), product(7, 'bobags')],
     ops: (l) => l.removeFavorite(7),
-    expected: [post(8)],
+    expected: [post(8), product(7, 'bobags')],
+  },
+  {
+    name: 'unliking a post never deletes a product of the same id, nor the list',
+    stored: [product(77, 'bobags')],
+    ops: (l) => {
+      void l.sendLike(77);
+      void l.sendDisLike(77);
+    },
+    expected: [product(77, 'bobags')],
+  },
+  {
+    name: 'an old record without a kind is removed as a post',
+    stored: [{ itemId: 5 } as FavoriteRecord, post(6)],
+    ops: (l) => l.removeFavorite(5),
+    expected: [post(6)],
   },
   {
     name: 'remove from an absent list keeps it absent',
@@ -125,11 +160,20 @@ describe('favorites list', () => {
     ['finds a post by id', [post(5)], [5], post(5)],
     ['does not mix kinds', [post(5)], ['5'], undefined],
     [
-      'without a partner finds a product of the same id',
+      'without a partner finds the post, not a product of the same id',
       [product(9, 'bobags'), post(9)],
       [9],
-      product(9, 'bobags'),
+      post(9),
     ],
+    ['a product alone is no liked post', [product(9, 'bobags')], [9], undefined],
+    ['an old record without a kind is a post', [{ itemId: 9 } as FavoriteRecord], [9], { itemId: 9 }],
+    [
+      "an old record with a partner is that partner's product",
+      [{ itemId: 9, partner: 'bobags' } as FavoriteRecord],
+      [9, 'bobags'],
+      { itemId: 9, partner: 'bobags' },
+    ],
+    ['a record of another kind matches neither', [{ itemId: 9, type: 'quiz' }], [9], undefined],
     ['with a partner needs that partner', [product(9, 'bobags'), post(9)], [9, 'dressandgo'], undefined],
     [
       'with a partner finds its product',

@@ -1,19 +1,17 @@
 import type { CoreDeps } from '@/shell/services/deps';
-import type { FavoriteRecord } from './records';
+import { isFavoriteOf, isPostFavorite, type FavoriteRecord } from './records';
 import { seg } from '@/shell/http';
 import { isRecord, silent } from '@/shell/services/content-reply';
 import { registerService, useService } from '@/shell/services/registry';
+
+// A favorite is one post (no partner) or one partner's product (with its partner): ids compare by value
+// and kind (5 and "5" are different items), and a post never matches a product of the same id.
+const matches = isFavoriteOf;
 
 export type LikesDeps = Pick<CoreDeps, 'http' | 'kv' | 'settings'>;
 export type ItemId = number | string;
 
 export const FAVORITES_KEY = 'likedItems';
-
-/** Ids compare by value and kind: 5 and "5" are different items. */
-function matches(r: unknown, itemId: ItemId, partner?: string | null): r is FavoriteRecord {
-  if (!isRecord(r) || r.itemId !== itemId) return false;
-  return partner == null || r.partner === partner;
-}
 
 export function createLikes(deps: LikesDeps) {
   const { kv } = deps;
@@ -24,13 +22,20 @@ export function createLikes(deps: LikesDeps) {
     return Array.isArray(list) ? (list as FavoriteRecord[]) : [];
   }
 
+  /** The favorited posts only (the favorites list also holds partner products). */
+  function getFavoritePosts(): FavoriteRecord[] {
+    return getFavorites().filter(isPostFavorite);
+  }
+
+  /** A product is added with its partner (type "benefits"); without a partner the favorite is a post. */
   function addFavorite(itemId: ItemId, type: string = 'post', partner?: string | null): void {
     const list = getFavorites();
     if (list.some((r) => matches(r, itemId, partner))) return;
-    const record: FavoriteRecord = partner == null ? { itemId, type } : { itemId, type, partner };
+    const record: FavoriteRecord = partner == null ? { itemId, type: 'post' } : { itemId, type, partner };
     kv.set(FAVORITES_KEY, [...list, record]);
   }
 
+  /** Without a partner: the post of that id; with one: that partner's product. */
   function removeFavorite(itemId: ItemId, partner?: string | null): void {
     const stored = kv.get<unknown>(FAVORITES_KEY);
     if (!Array.isArray(stored)) return;
@@ -39,6 +44,7 @@ export function createLikes(deps: LikesDeps) {
     else kv.set(FAVORITES_KEY, kept);
   }
 
+  /** Without a partner: the post's record; with one: the record of that partner's product. */
   function likedItem(itemId: ItemId, partner?: string | null): FavoriteRecord | undefined {
     return getFavorites().find((r) => matches(r, itemId, partner));
   }
@@ -61,7 +67,7 @@ export function createLikes(deps: LikesDeps) {
     return silent(deps.http.put(likeUrl(itemId), { query: [['dislike', 1]] }).then(() => undefined));
   }
 
-  return { getFavorites, addFavorite, removeFavorite, likedItem, sendLike, sendDisLike };
+  return { getFavorites, getFavoritePosts, addFavorite, removeFavorite, likedItem, sendLike, sendDisLike };
 }
 
 export type LikesService = ReturnType<typeof createLikes>;

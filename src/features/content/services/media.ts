@@ -1,6 +1,6 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
-import type { FavoriteRecord, SearchResult } from './records';
+import { isPostFavorite, type FavoriteRecord, type SearchResult } from './records';
 import type { Query } from '@/shell/http';
 import { expectList, isRecord } from '@/shell/services/content-reply';
 import { FAVORITES_KEY } from './likes';
@@ -37,11 +37,10 @@ export function prepareSearchHits(hits: SearchResult[], text: string): SearchRes
   return prepared.reverse();
 }
 
+/** The favorited posts' ids; partner products share the stored list and are left out. */
 function favoriteIds(list: unknown): Query {
   if (!Array.isArray(list)) return [];
-  return (list as unknown[])
-    .filter((r): r is FavoriteRecord => isRecord(r) && 'itemId' in r)
-    .map((r) => ['filter[post__in][]', r.itemId]);
+  return (list as unknown[]).filter(isPostFavorite).map((r) => ['filter[post__in][]', r.itemId]);
 }
 
 export function createMedia(deps: MediaDeps) {
