@@ -13,13 +13,7 @@ const VIEWS_TO_BUILD = [
   'style-consulting-options',
   'style-consulting-chat',
   'style-consulting-rating',
-  'benefits-partner-list',
-  'benefits-product-list',
-  'benefits-product-list-filter',
-  'benefits-product-details',
   'phone-number',
-  // category records
-  'favorites',
 ];
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
@@ -28,13 +22,7 @@ const LOGICS_TO_BUILD = [
   'StyleConsultingOptionsCtrl',
   'StyleConsultingChatCtrl',
   'StyleConsultingRatingCtrl',
-  'BenefitsPartnerListCtrl',
-  'BenefitsProductListCtrl',
-  'BenefitsProductListFilterCtrl',
-  'BenefitsProductDetailsFilterCtrl',
   'PhoneCtrl',
-  // category records
-  'FavoritesCtrl',
 ];
 
 /** The `template` and `controller` names that the content server's category records carry. */

@@ -23,6 +23,7 @@ export const VIEWS: ScreenTables['views'] = {
   media: view(() => import('@/features/content/views/media.vue')),
   details: view(() => import('@/features/content/views/details.vue')),
   live: view(() => import('@/features/content/views/live.vue')),
+  favorites: view(() => import('@/features/content/views/favorites.vue')),
   // calendar
   'calendar-bleeding-edit': view(() => import('@/features/calendar/views/calendar-bleeding-edit.vue')),
   'full-menstrual-calendar': view(() => import('@/features/calendar/views/full-menstrual-calendar.vue')),
@@ -50,6 +51,13 @@ export const VIEWS: ScreenTables['views'] = {
   'quiz-question': view(() => import('@/features/quizzes/views/quiz-question.vue')),
   'quiz-result': view(() => import('@/features/quizzes/views/quiz-result.vue')),
   'quiz-history': view(() => import('@/features/quizzes/views/quiz-history.vue')),
+  // benefits
+  'benefits-partner-list': view(() => import('@/features/benefits/views/benefits-partner-list.vue')),
+  'benefits-product-list': view(() => import('@/features/benefits/views/benefits-product-list.vue')),
+  'benefits-product-list-filter': view(
+    () => import('@/features/benefits/views/benefits-product-list-filter.vue'),
+  ),
+  'benefits-product-details': view(() => import('@/features/benefits/views/benefits-product-details.vue')),
 };
 
 export const LOGICS: ScreenTables['logics'] = {
@@ -63,6 +71,7 @@ export const LOGICS: ScreenTables['logics'] = {
   // content
   MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
   DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),
+  FavoritesCtrl: () => import('@/features/content/screens/FavoritesCtrl').then((m) => m.FavoritesCtrl),
   // calendar
   MenstrualCalendarSettingsCtrl: () =>
     import('@/features/calendar/screens/MenstrualCalendarSettingsCtrl').then(
@@ -84,6 +93,19 @@ export const LOGICS: ScreenTables['logics'] = {
   // quizzes
   QuizCtrl: () => import('@/features/quizzes/screens/QuizCtrl').then((m) => m.QuizCtrl),
   QuizResultCtrl: () => import('@/features/quizzes/screens/QuizResultCtrl').then((m) => m.QuizResultCtrl),
+  // benefits
+  BenefitsPartnerListCtrl: () =>
+    import('@/features/benefits/screens/BenefitsPartnerListCtrl').then((m) => m.BenefitsPartnerListCtrl),
+  BenefitsProductListCtrl: () =>
+    import('@/features/benefits/screens/BenefitsProductListCtrl').then((m) => m.BenefitsProductListCtrl),
+  BenefitsProductListFilterCtrl: () =>
+    import('@/features/benefits/screens/BenefitsProductListFilterCtrl').then(
+      (m) => m.BenefitsProductListFilterCtrl,
+    ),
+  BenefitsProductDetailsFilterCtrl: () =>
+    import('@/features/benefits/screens/BenefitsProductDetailsFilterCtrl').then(
+      (m) => m.BenefitsProductDetailsFilterCtrl,
+    ),
 };
 
 export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };

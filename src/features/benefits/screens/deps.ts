@@ -1,0 +1,40 @@
+// What the benefits screens need from the rest of the app, gathered once so tests can pass fakes.
+import { settings } from '@/shell/config';
+import { useGaTrack } from '@/shell/services/ga-track';
+import { useLikes } from '@/features/content/services/likes';
+import { platform } from '@/shell/platform';
+import { isHttpUrl } from '@/shell/platform/ports';
+import { useBenefits, type BenefitsService } from '../services/benefits';
+import type { FavoritesPort } from '../parts/productCard';
+
+export interface BenefitsScreenDeps {
+  benefits: BenefitsService;
+  likes: FavoritesPort;
+  pageView(name: string): void;
+  /** the partner's page in the app's browser window (only http(s) addresses open) */
+  openBrowser(url: string): Promise<void>;
+  later(fn: () => void, ms: number): () => void;
+  discountCode: string;
+  partnerNames: Record<string, string>;
+}
+
+export function screenDeps(given: Partial<BenefitsScreenDeps> = {}): BenefitsScreenDeps {
+  return {
+    benefits: given.benefits ?? useBenefits(),
+    likes: given.likes ?? useLikes(),
+    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
+    openBrowser:
+      given.openBrowser ??
+      (async (url) => {
+        if (isHttpUrl(url)) await platform().browser.open(url);
+      }),
+    later:
+      given.later ??
+      ((fn, ms) => {
+        const t = setTimeout(fn, ms);
+        return () => clearTimeout(t);
+      }),
+    discountCode: given.discountCode ?? settings.BobagsDiscountCode,
+    partnerNames: given.partnerNames ?? settings.PartnerNames,
+  };
+}
