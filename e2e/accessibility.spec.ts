@@ -97,6 +97,11 @@ export const SCREENS: ScreenRow[] = [
   { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
   { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
   { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', ready: '.month-calendar-day' },
+  { name: 'benefits: partners', reach: '/benefits-partner-list', ready: '.benefits-partner-card' },
+  { name: 'benefits: products', reach: '/benefits-product-list/dressandgo', ready: '.benefits-products .product-card' },
+  { name: 'benefits: filters', reach: at('/benefits-product-list-filter/dressandgo', '.benefits-filter-row'), ready: '.benefits-filter-option' },
+  { name: 'benefits: product', reach: '/benefits-product-details/bobags/101', ready: '.benefits-product-code input' },
+  { name: 'favorites', reach: '/favoritos', ready: '.favorites-tab' },
 ];
 
 /** Waits out screen transitions and hides the splash, so the scan sees the screen as it rests. */
