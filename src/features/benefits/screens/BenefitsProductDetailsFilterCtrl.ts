@@ -11,8 +11,6 @@ export const PRODUCT_FAILED = 'Não foi possível carregar o produto.';
 /** The partner page's window is given this long before the waiting state ends by itself. */
 export const WAITING_MS = 20_000;
 export const WAITING_STEP_MS = 5_000;
-/** Set by a successful registration at a partner: the details screen then opens the product page. */
-export const OPEN_PRODUCT_REQUEST = 'openProductRequest';
 
 export function waitingMessages(partnerName: string): string[] {
   return [
@@ -75,10 +73,8 @@ export function BenefitsProductDetailsFilterCtrl(
         pictures.value = pictureList(got);
         favorite.value = isFavoriteProduct(d.likes, partner, got.product.id);
         loading.value = false;
-        if (ctx.state[OPEN_PRODUCT_REQUEST] === true) {
-          ctx.state[OPEN_PRODUCT_REQUEST] = false;
-          void openProductPage();
-        }
+        // raised by a successful registration at the partner: go on to the product page
+        if (d.takeOpenProductRequest()) void openProductPage();
       },
       () => {
         if (disposed) return;

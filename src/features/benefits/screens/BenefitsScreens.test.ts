@@ -143,12 +143,17 @@ describe('product details', () => {
 
   it('an open-product request left by a registration opens the page once', async () => {
     const k = screenKit({ partner: 'dressandgo', productId: 5 }, () => details());
-    k.state.openProductRequest = true;
+    k.request.raised = true;
     const c = BenefitsProductDetailsFilterCtrl(k.ctx, k.deps);
     await c.ready;
     await new Promise((r) => setTimeout(r, 0));
     expect(k.opened.length).toBe(1);
-    expect(k.state.openProductRequest).toBe(false);
+    expect(k.request.raised).toBe(false);
+    // a second entry of the screen opens nothing by itself
+    const again = BenefitsProductDetailsFilterCtrl(k.ctx, k.deps);
+    await again.ready;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(k.opened.length).toBe(1);
   });
 
   it("the heart keeps this partner's product", async () => {

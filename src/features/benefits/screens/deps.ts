@@ -5,6 +5,7 @@ import { useLikes } from '@/features/content/services/likes';
 import { platform } from '@/shell/platform';
 import { isHttpUrl } from '@/shell/platform/ports';
 import { useBenefits, type BenefitsService } from '../services/benefits';
+import { useAccount } from '../account/services/account';
 import type { FavoritesPort } from '../parts/productCard';
 
 export interface BenefitsScreenDeps {
@@ -16,6 +17,8 @@ export interface BenefitsScreenDeps {
   later(fn: () => void, ms: number): () => void;
   discountCode: string;
   partnerNames: Record<string, string>;
+  /** the one-shot open-product request a registration at the partner raises; taking it clears it */
+  takeOpenProductRequest(): boolean;
 }
 
 export function screenDeps(given: Partial<BenefitsScreenDeps> = {}): BenefitsScreenDeps {
@@ -36,5 +39,6 @@ export function screenDeps(given: Partial<BenefitsScreenDeps> = {}): BenefitsScr
       }),
     discountCode: given.discountCode ?? settings.BobagsDiscountCode,
     partnerNames: given.partnerNames ?? settings.PartnerNames,
+    takeOpenProductRequest: given.takeOpenProductRequest ?? (() => useAccount().takeOpenProductRequest()),
   };
 }

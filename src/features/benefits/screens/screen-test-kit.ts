@@ -17,6 +17,7 @@ export function screenKit(params: Record<string, unknown>, answer: (url: string)
   const stored: Array<{ itemId: number | string; type: string; partner?: string }> = [];
   const opened: string[] = [];
   const timers: Array<{ fn: () => void; ms: number }> = [];
+  const request = { raised: false };
   const deps: Partial<BenefitsScreenDeps> = {
     benefits: kit.benefits,
     likes: {
@@ -35,6 +36,11 @@ export function screenKit(params: Record<string, unknown>, answer: (url: string)
       return () => undefined;
     },
     discountCode: 'CODIGO10',
+    takeOpenProductRequest: () => {
+      const raised = request.raised;
+      request.raised = false;
+      return raised;
+    },
     partnerNames: { bobags: 'BoBags', dressandgo: 'Dress & Go' },
   };
   return {
@@ -46,6 +52,7 @@ export function screenKit(params: Record<string, unknown>, answer: (url: string)
     stored,
     opened,
     timers,
+    request,
     leave: () => disposers.forEach((f) => f()),
   };
 }
