@@ -282,7 +282,10 @@ test.describe('the question button', () => {
     expect(questions).toEqual([
       expect.objectContaining({ name: 'Ana', msg: 'Qual jeans combina com blazer?', page: 'Estilo de vida' }),
     ]);
-    await form.getByRole('button', { name: 'Cancelar' }).click();
+    // the question was taken: the one button left closes the form
+    await expect(form.getByRole('button', { name: 'Enviar' })).toHaveCount(0);
+    await expect(form.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+    await form.getByRole('button', { name: 'Fechar' }).click();
     await expect(form).toBeHidden();
   });
 

@@ -7,6 +7,11 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// Ionic's utility classes the views use (ion-padding, ion-margin, ion-text-center...); the flex,
+// display and float ones are left out until a view needs them
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
 import './theme/variables.css';
 import './theme/app.css';
 

@@ -31,6 +31,12 @@ export interface AddressBar {
 
 type Hook = (to: Entry, from: Entry | null) => void;
 
+/**
+ * A check every screen change by name passes first (the age question, a repeated tap). `browser`
+ * is true when the change comes from the browser (Back, Forward, a typed address).
+ */
+export type Guard = (name: string, params: Params, how: { replace: boolean; browser: boolean }) => boolean;
+
 let nextKey = 1;
 let nextSlot = 1;
 
@@ -45,6 +51,7 @@ export class Navigator {
   /** entries stepped back over, nearest first: the browser's Forward returns to them */
   private ahead: Entry[] = [];
   private startHooks: Hook[] = [];
+  private guards: Guard[] = [];
   private successHooks: Hook[] = [];
   private fallback: string | null = null;
   private listening = false;
@@ -74,6 +81,14 @@ export class Navigator {
     return this.state.stack.length;
   }
 
+  /** A guard that refuses a change leaves the current screen, and its address, as they are. */
+  addGuard(g: Guard): () => void {
+    this.guards.push(g);
+    return () => {
+      this.guards = this.guards.filter((x) => x !== g);
+    };
+  }
+
   onStart(h: Hook): void {
     this.startHooks.push(h);
   }
@@ -88,6 +103,13 @@ export class Navigator {
     if (!def || def.abstract) return false;
     const cur = this.state.current;
     const browser = this.fromBrowser;
+    const resolved = this.registry.resolveParams(name, params);
+    const how = { replace: !!opts.replace, browser: browser !== undefined };
+    if (this.guards.some((g) => !g(name, resolved, how))) {
+      // the browser shows the refused address already
+      if (browser !== undefined && cur) this.rewriteAddress(cur);
+      return false;
+    }
     // the first entry takes over the browser entry the app was opened with
     const replace = (opts.replace && cur !== null) || cur === null;
     let pos: number;
@@ -97,7 +119,7 @@ export class Navigator {
     const entry: Entry = {
       key: nextKey++,
       name,
-      params: this.registry.resolveParams(name, params),
+      params: resolved,
       slot: nextSlot++,
       pos,
     };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarKit, local, type KitOptions } from './calendar-test-kit';
-import { createMenstrualCalendarWizard } from './menstrualCalendar';
+import { createMenstrualCalendarWizard, SLIDE_MS } from './menstrualCalendar';
 import { monthCells, type GridCell, type MonthRef } from './monthGrid';
 
 function wizard(k: ReturnType<typeof calendarKit>) {
@@ -253,5 +253,53 @@ describe('completion', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect((await k.port.getScheduled()).map((n) => n.id)).toEqual([...FERTILE_PLAN, ...OVULATION_PLAN]);
     expect(k.nav.current?.name).toBe('settings');
+  });
+});
+
+describe('taps while the slide moves', () => {
+  it('a double or triple tap on "Próximo" moves one step; the next tap after the slide moves again', () => {
+    const { w, k } = open();
+    expect(w.sliding.value).toBe(false);
+    w.tapNext();
+    expect(w.sliding.value).toBe(true);
+    w.tapNext();
+    w.tapNext();
+    expect(w.step.value).toBe(2);
+    w.tapDay(cell(w.shown.value, '2025-03-02'));
+    vi.advanceTimersByTime(SLIDE_MS - 1);
+    w.tapNext();
+    expect(w.step.value).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(w.sliding.value).toBe(false);
+    w.tapNext();
+    w.tapNext();
+    expect(w.step.value).toBe(3);
+    vi.advanceTimersByTime(SLIDE_MS);
+    w.tapNext();
+    vi.advanceTimersByTime(SLIDE_MS);
+    // the last step: a double tap finishes once, and nothing is skipped on the way
+    w.tapNext();
+    w.tapNext();
+    expect(w.step.value).toBe(4);
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(k.kv.get('period_cycle_days')).toBe('28');
+  });
+
+  it('the back arrow tapped twice goes back one step, and a tap on each side of a slide is one move', () => {
+    const { w } = open();
+    w.tapNext();
+    vi.advanceTimersByTime(SLIDE_MS);
+    w.tapDay(cell(w.shown.value, '2025-03-02'));
+    w.tapNext();
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(w.step.value).toBe(3);
+    w.tapBack();
+    w.tapBack();
+    expect(w.step.value).toBe(2);
+    w.tapNext();
+    expect(w.step.value).toBe(2);
+    vi.advanceTimersByTime(SLIDE_MS);
+    w.tapBack();
+    expect(w.step.value).toBe(1);
   });
 });

@@ -38,6 +38,8 @@ export const DEFAULT_BLEEDING = 4;
 export const DEFAULT_CYCLE = 28;
 export const MOVE_LOCK_MS = 600;
 export const COMPLETE_DELAY_MS = 1000;
+/** how long the slide to the next or previous step moves; taps meanwhile are ignored */
+export const SLIDE_MS = 350;
 
 export interface WizardDeps extends CalendarPartDeps {
   kv: Pick<KeyValueStore, 'get' | 'set'>;
@@ -78,6 +80,15 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
   const wheelBuild = ref(0);
   const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
   const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
+  // one lock for both directions: a second tap while the slide moves would skip or undo a step
+  const slideLock = createTapLock(SLIDE_MS, d.later);
+  /** true while the slide moves: the view holds "Próximo" and the back arrow */
+  const sliding = ref(false);
+  const takeSlide = () => {
+    if (!slideLock.take(() => (sliding.value = false))) return false;
+    sliding.value = true;
+    return true;
+  };
   const prevLocked = ref(false);
   const nextLocked = ref(false);
   let completing = false;
@@ -122,6 +133,17 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
 
   function back(): void {
     if (step.value > 1) show((step.value - 1) as WizardStep);
+  }
+
+  /** "Próximo" and the back arrow as tapped: ignored while the slide still moves */
+  function tapNext(): void {
+    if (!canGoNext.value || !takeSlide()) return;
+    next();
+  }
+
+  function tapBack(): void {
+    if (step.value === 1 || !takeSlide()) return;
+    back();
   }
 
   function close(): void {
@@ -191,6 +213,7 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     alive = false;
     prevLock.dispose();
     nextLock.dispose();
+    slideLock.dispose();
   }
 
   return {
@@ -214,6 +237,10 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     chooseObjective,
     next,
     back,
+    tapNext,
+    tapBack,
+    sliding,
+    slideMs: SLIDE_MS,
     close,
     tapDay,
     nextMonth: () => move(1),

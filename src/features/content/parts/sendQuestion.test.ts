@@ -94,3 +94,31 @@ describe('sending a question', () => {
     expect(q.message.value).toBe(SENT_TEXT);
   });
 });
+
+describe('the buttons after sending', () => {
+  it('leaves only "Fechar" once a question was taken, and "Cancelar" with "Enviar" otherwise', async () => {
+    const { q } = setup();
+    q.openQuestionModal();
+    expect([q.closeLabel.value, q.sent.value]).toEqual(['Cancelar', false]);
+    q.setName('Ana');
+    q.setMessage('Pergunta');
+    await q.sendQuestion();
+    expect([q.closeLabel.value, q.sent.value]).toEqual(['Fechar', true]);
+    // writing a new question offers sending again
+    q.setMessage('Outra');
+    expect([q.closeLabel.value, q.sent.value]).toEqual(['Cancelar', false]);
+    await q.sendQuestion();
+    q.closeQuestionModal();
+    q.openQuestionModal();
+    expect([q.closeLabel.value, q.sent.value]).toEqual(['Cancelar', false]);
+  });
+
+  it('keeps "Cancelar" and "Enviar" after a failed send, for another try', async () => {
+    const { q } = setup(() => Promise.reject(new Error('offline')));
+    q.setName('Ana');
+    q.setMessage('Pergunta');
+    await q.sendQuestion();
+    await settle();
+    expect([q.closeLabel.value, q.sent.value]).toEqual(['Cancelar', false]);
+  });
+});

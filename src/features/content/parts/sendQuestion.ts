@@ -6,6 +6,9 @@ export const SENDING_TEXT = 'Enviando...';
 export const SENT_TEXT = 'Oi, aqui é a Ravelle, logo retornarei com a resposta!';
 export const UNAVAILABLE_TEXT = 'Serviço temporariamente indisponível.';
 
+export const CANCEL_TEXT = 'Cancelar';
+export const CLOSE_TEXT = 'Fechar';
+
 export type QuestionStep = 'start' | 'sending' | 'completed';
 export type MessageKind = 'success' | 'error' | '';
 
@@ -27,6 +30,8 @@ export function createSendQuestion(deps: SendQuestionDeps) {
   const open = ref(false);
   /** set by the first edit or a send attempt; a sent question leaves the form untouched again */
   const touched = ref(false);
+  /** the question was taken: the form offers only "Fechar" until she writes again or closes it */
+  const sent = ref(false);
 
   const filled = computed(() => form.inputName.trim() !== '' && form.inputMessage.trim() !== '');
   const counter = computed(() => `${form.inputMessage.length}/${QUESTION_MAX_LENGTH}`);
@@ -34,6 +39,7 @@ export function createSendQuestion(deps: SendQuestionDeps) {
   function setName(text: string): void {
     form.inputName = text;
     touched.value = true;
+    sent.value = false;
   }
 
   /** A change that would pass the limit is undone: the previous text stays. Says whether it was taken. */
@@ -41,6 +47,7 @@ export function createSendQuestion(deps: SendQuestionDeps) {
     if (text.length > QUESTION_MAX_LENGTH) return false;
     form.inputMessage = text;
     touched.value = true;
+    sent.value = false;
     return true;
   }
 
@@ -50,6 +57,7 @@ export function createSendQuestion(deps: SendQuestionDeps) {
 
   function closeQuestionModal(): void {
     step.value = 'start';
+    sent.value = false;
     open.value = false;
   }
 
@@ -76,6 +84,7 @@ export function createSendQuestion(deps: SendQuestionDeps) {
       form.inputName = '';
       form.inputMessage = '';
       touched.value = false;
+      sent.value = true;
     } else {
       message.value = UNAVAILABLE_TEXT;
       messageKind.value = 'error';
@@ -91,6 +100,8 @@ export function createSendQuestion(deps: SendQuestionDeps) {
     touched,
     filled,
     counter,
+    sent,
+    closeLabel: computed(() => (sent.value ? CLOSE_TEXT : CANCEL_TEXT)),
     maxLength: QUESTION_MAX_LENGTH,
     setName,
     setMessage,

@@ -112,15 +112,43 @@ describe('opening a category screen', () => {
     expect(media.getItems).toHaveBeenLastCalledWith(121, null, 1, 'Tendências');
   });
 
-  it('keeps the tabs of the frame when a sub-category screen opens', async () => {
-    const { h, media, open } = setup();
-    const tabs = [{ id: 1, name: 'A', slug: 'a', parent: 12, children: [], tags: [] }];
-    h.state.pageTabs = tabs;
+  it.each([
+    [
+      "the first category's tabs",
+      () => [{ id: 1, name: 'A', slug: 'a', parent: 12, children: [], tags: [] }],
+    ],
+    ['no tabs (a fresh load of its address)', () => []],
+    ["another category's tabs", () => [{ id: 31, name: 'B', slug: 'b', parent: 30, children: [], tags: [] }]],
+  ])(
+    "shows its own category's tabs with itself active when a sub-category opens over %s",
+    async (_n, before) => {
+      const { h, media, open } = setup();
+      h.state.pageTabs = before();
+      const { frame } = await open('tab.looks-do-dia');
+      expect(h.state.pageTabs.map((c) => c.slug)).toEqual(['tendencias', 'looks-do-dia']);
+      expect(h.state.pageTabs.filter((t) => frame.isActiveTab(t)).map((t) => t.slug)).toEqual([
+        'looks-do-dia',
+      ]);
+      expect(h.state.pageTitle).toBe('Looks do dia');
+      expect(h.pageView).toHaveBeenCalledWith('Página - Looks do dia');
+      expect(media.getItems).toHaveBeenCalledWith(122, null, 1, 'looks-do-dia');
+    },
+  );
+
+  it('a tab tapped on a sub-category reached by its address opens that sibling, in its own category', async () => {
+    const { h, open } = setup();
+    h.state.pageTabs = [];
+    const { frame } = await open('tab.looks-do-dia');
+    frame.openTab(h.state.pageTabs[0]);
+    expect(h.nav.current?.name).toBe('tab.tendencias');
+  });
+
+  it('shows no tabs for a sub-category whose parent is not among the loaded categories', async () => {
+    const { h, open } = setup();
+    h.state.categories = h.state.categories.slice(1);
+    h.state.pageTabs = [{ id: 1, name: 'A', slug: 'a', parent: 12, children: [], tags: [] }];
     await open('tab.looks-do-dia');
-    expect(h.state.pageTabs).toEqual(tabs);
-    expect(h.state.pageTitle).toBe('Looks do dia');
-    expect(h.pageView).toHaveBeenCalledWith('Página - Looks do dia');
-    expect(media.getItems).toHaveBeenCalledWith(122, null, 1, 'looks-do-dia');
+    expect(h.state.pageTabs).toEqual([]);
   });
 
   it('clears the tabs of a top-level category without sub-categories', async () => {
@@ -160,13 +188,23 @@ describe('refreshing the list', () => {
     expect(list.showTrigger.value).toBe(false);
   });
 
-  it('leaves the list empty without a message when the first page fails', async () => {
-    const { media, open } = setup();
+  it('says the list could not be had when the first page fails, and asks again on "Tentar novamente"', async () => {
+    const { h, media, open } = setup();
     media.control.fail = true;
     const { list } = await open('tab.estilo-de-vida');
     expect(list.items.value).toEqual([]);
     expect(list.fetching.value).toBe(false);
     expect(list.noContent.value).toBe(false);
+    expect(list.failed.value).toBe(true);
+    media.control.fail = false;
+    list.retry();
+    expect(list.failed.value).toBe(false);
+    expect(list.fetching.value).toBe(true);
+    h.turn();
+    await settle();
+    expect(ids(list)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(list.failed.value).toBe(false);
+    expect(media.getItems).toHaveBeenCalledTimes(2);
   });
 
   it('is fetching until the first page arrives, on the next turn', async () => {
@@ -260,6 +298,34 @@ describe('loading more', () => {
     const { list } = await open('tab.estilo-de-vida');
     await list.loadMore();
     expect(list.items.value.filter((p) => p.liked).map((p) => p.id)).toEqual([8]);
+  });
+});
+
+describe('the active tag', () => {
+  it('shows as a chip that takes the filter off, and an empty filtered list names the tag', async () => {
+    const { h, media, open } = setup({ ...CATALOGUE, 121: [makePost(2, {}, ['festa'])] });
+    const { list } = await open('tab.estilo-de-vida');
+    expect(list.activeTag.value).toBeNull();
+    expect(list.emptyText.value).toBe('Nenhum conteúdo encontrado!');
+    list.openTag(TAG_JEANS);
+    h.turn();
+    await settle();
+    expect(list.activeTag.value?.name).toBe('Jeans');
+    expect(list.noContent.value).toBe(true);
+    expect(list.emptyText.value).toBe('Nenhum conteúdo com a tag Jeans');
+    list.clearTag();
+    h.turn();
+    await settle();
+    expect(list.activeTag.value).toBeNull();
+    expect(ids(list)).toEqual([2]);
+    expect(media.getItems).toHaveBeenLastCalledWith(121, null, 1, 'Tendências');
+  });
+
+  it('shows no chip on the Inspirações page, whose tag strip marks the tag itself', async () => {
+    const { open } = setup();
+    const { list } = await open('tab.inspiracoes');
+    list.openTag({ name: 'Praia', slug: 'praia' });
+    expect(list.activeTag.value).toBeNull();
   });
 });
 

@@ -25,6 +25,34 @@ export const LOADING_TEXT = 'Carregando o conteúdo...';
 export const NO_CONTENT_TEXT = 'Nenhum conteúdo encontrado!';
 export const NO_FAVORITES_TEXT = 'Você não tem nenhum Favoritos!';
 export const NO_TAG_NAME = 'Geral';
+export const LIST_FAILED_TEXT = 'Não foi possível carregar o conteúdo.';
+export const RETRY_TEXT = 'Tentar novamente';
+
+/** The empty list's text: with a tag on, it names the tag, so the way out is plain. */
+export function emptyListText(tag: Tag | null | undefined): string {
+  const name = tag && typeof tag.name === 'string' ? tag.name.trim() : '';
+  return name ? `Nenhum conteúdo com a tag ${name}` : NO_CONTENT_TEXT;
+}
+
+/**
+ * The sub-category tabs a category screen shows: a top-level category's own children, a
+ * sub-category's parent's children (found among the boot's categories), however it was reached.
+ */
+export function tabsFor(params: CategoryParams, categories: Category[]): Category[] {
+  const own = Array.isArray(params.children) ? params.children : [];
+  if (Number(params.parent) === 0) return own;
+  const tops = Array.isArray(categories) ? categories : [];
+  const isMe = (c: Category) =>
+    !!c &&
+    typeof c === 'object' &&
+    (Number(c.id) === Number(params.id) || (!!params.tab && c.tab === params.tab));
+  const parent =
+    tops.find(
+      (t) =>
+        t && Array.isArray(t.children) && Number(t.id) === Number(params.parent) && t.children.some(isMe),
+    ) ?? tops.find((t) => t && Array.isArray(t.children) && t.children.some(isMe));
+  return parent ? parent.children : [];
+}
 export const INSPIRATIONS_SLUG = 'inspiracoes';
 export const FAVORITES_NAME = 'favoritos';
 /** the gallery asks for the next page when this many slides or fewer are left from the current one */
@@ -195,6 +223,8 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
   const allLoaded = ref(false);
   const fetching = ref(true);
   const noContent = ref(false);
+  /** the first page could not be had: the list says so and offers to ask again */
+  const failed = ref(false);
   const favoritesEmpty = ref(false);
   const visualization = ref<'list' | 'full'>('list');
   const current = ref(0);
@@ -235,6 +265,9 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
       } else {
         state.pageTabs = [];
       }
+    } else {
+      // reached by an address, a push or a link from another category: its own category's tabs
+      state.pageTabs = tabsFor(params, state.categories);
     }
     state.tags = Array.isArray(params.tags) ? params.tags : [];
   }
@@ -254,6 +287,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     const gen = ++generation;
     fetching.value = true;
     noContent.value = false;
+    failed.value = false;
     favoritesEmpty.value = false;
     items.value = [];
     morePossible.value = true;
@@ -283,7 +317,9 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
               fetching.value = false;
             },
             () => {
-              if (!disposed && gen === generation) fetching.value = false;
+              if (disposed || gen !== generation) return;
+              failed.value = true;
+              fetching.value = false;
             },
           )
           .finally(resolve);
@@ -358,6 +394,11 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     nav.go('home');
   }
 
+  /** the list again from page 1, after a failure */
+  function retry(): void {
+    void refresh();
+  }
+
   const inspirationTags = computed(() =>
     [...state.tags].sort((a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0)),
   );
@@ -402,7 +443,13 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     allLoaded,
     fetching,
     noContent,
+    failed,
     favoritesEmpty,
+    /** the active tag, shown as a chip above the list (the Inspirações strip shows it itself) */
+    activeTag: computed(() => (isInspirations ? null : state.tag)),
+    emptyText: computed(() => emptyListText(state.tag)),
+    clearTag: () => openTag(null),
+    retry,
     showTrigger: computed(() => !allLoaded.value && items.value.length > 0),
     visualization,
     current,

@@ -34,6 +34,21 @@ describe('filterPost preparation', () => {
     ['a run may start with "<<"', 'xy', 'a<<b>xy', 'a<b>xy</b>'],
     ['a tag may span lines', 'sim', 'sim<a\nhref="z">', '<b>sim</b>'],
     ['"&gt;" and a bare ">" are left', 'oi', 'oi > 3 &gt;', '<b>oi</b> > 3 &gt;'],
+    [
+      'sentences of two paragraphs keep a space between them',
+      'neste',
+      '<p>Direto de São Paulo.</p><p>Neste vídeo</p>',
+      'Direto de São Paulo. <b>neste</b> vídeo',
+    ],
+    ['a line break between words leaves a space', 'saia', 'Saia<br/>midi<br>', '<b>saia</b> midi'],
+    ['a space already there is not doubled', 'fim', 'fim.</p>\n<p>Outro', '<b>fim</b>.\nOutro'],
+    [
+      'an inline tag inside a word leaves none',
+      'vestido',
+      've<em>sti</em>do.</li><li>X',
+      '<b>vestido</b>. X',
+    ],
+    ['a tag name that only starts like one leaves none', 'ab', 'ab<param>cd', '<b>ab</b>cd'],
   ])('%s', async (_name, text, content, expected) => {
     const hits = await search([{ id: 1, post_title: 't', content }]).filterPost(text);
     expect(hits).toEqual([{ id: 1, post_title: 't', content: expected }]);

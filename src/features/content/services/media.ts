@@ -18,8 +18,31 @@ function escapePattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Tags that end a line or a paragraph: removing one must not glue two sentences together. */
+const BREAKING_TAG =
+  /^<\/?(?:p|br|div|li|ul|ol|dd|dt|h[1-6]|blockquote|pre|table|tr|td|th|figure|figcaption|hr|section|article)(?=[\s/>]|$)/i;
+
+/**
+ * Removes the tags. Where a paragraph or line tag stood between two words ("Paulo.</p><p>Neste"),
+ * one space is left so the snippet still reads "Paulo. Neste".
+ */
 export function stripTags(html: string): string {
-  return html.replace(TAG_RUN, '');
+  let out = '';
+  let last = 0;
+  let broke = false;
+  const add = (text: string) => {
+    if (text === '') return;
+    if (broke && out !== '' && !/\s$/.test(out) && !/^\s/.test(text)) out += ' ';
+    out += text;
+    broke = false;
+  };
+  for (const m of html.matchAll(TAG_RUN)) {
+    add(html.slice(last, m.index));
+    if (BREAKING_TAG.test(m[0])) broke = true;
+    last = m.index + m[0].length;
+  }
+  add(html.slice(last));
+  return out;
 }
 
 /** Marks every case-insensitive literal occurrence of the text, written as the user typed it. */
