@@ -191,15 +191,24 @@ describe('favorites list', () => {
     },
   );
 
-  it.each(['not json', '{"itemId":1}', '42'])('reads an unusable stored value %j as empty', (raw) => {
-    const { deps, storage } = contentDeps();
-    storage.setItem('ls.likedItems', raw);
-    const likes = createLikes(deps);
-    expect(likes.getFavorites()).toEqual([]);
-    expect(likes.likedItem(1)).toBeUndefined();
-    likes.addFavorite(1);
-    expect(JSON.parse(storage.getItem('ls.likedItems') as string)).toEqual([post(1)]);
-  });
+  it.each(['not json', '{"itemId":1}', '42'])(
+    'reads an unusable stored value %j as empty and keeps it aside before writing',
+    (raw) => {
+      const { deps, storage } = contentDeps();
+      storage.setItem('ls.likedItems', raw);
+      const likes = createLikes(deps);
+      expect(likes.getFavorites()).toEqual([]);
+      expect(likes.likedItem(1)).toBeUndefined();
+      likes.addFavorite(1);
+      expect(JSON.parse(storage.getItem('ls.likedItems') as string)).toEqual([post(1)]);
+      const aside = Object.entries(storage.dump()).filter(([k]) => k.startsWith('ls.likedItems.unreadable-'));
+      expect(aside.map(([, v]) => v)).toEqual([raw]);
+      likes.addFavorite(2);
+      expect(
+        Object.keys(storage.dump()).filter((k) => k.startsWith('ls.likedItems.unreadable-')),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('likes requests', () => {

@@ -3,6 +3,7 @@ import { isFavoriteOf, isPostFavorite, type FavoriteRecord } from './records';
 import { seg } from '@/shell/http';
 import { isRecord, silent } from '@/shell/services/content-reply';
 import { registerService, useService } from '@/shell/services/registry';
+import { SERVICE_PREFIX } from '@/shell/storage/key-value';
 
 // A favorite is one post (no partner) or one partner's product (with its partner): ids compare by value
 // and kind (5 and "5" are different items), and a post never matches a product of the same id.
@@ -31,8 +32,16 @@ export function createLikes(deps: LikesDeps) {
   function addFavorite(itemId: ItemId, type: string = 'post', partner?: string | null): void {
     const list = getFavorites();
     if (list.some((r) => matches(r, itemId, partner))) return;
+    keepUnreadableAside();
     const record: FavoriteRecord = partner == null ? { itemId, type: 'post' } : { itemId, type, partner };
     kv.set(FAVORITES_KEY, [...list, record]);
+  }
+
+  /** A stored text that is not a list is copied aside before the first write replaces it. */
+  function keepUnreadableAside(): void {
+    const raw = kv.getRaw(SERVICE_PREFIX + FAVORITES_KEY);
+    if (raw === null || Array.isArray(kv.get<unknown>(FAVORITES_KEY))) return;
+    kv.setRaw(`${SERVICE_PREFIX}${FAVORITES_KEY}.unreadable-${Date.now()}`, raw);
   }
 
   /** Without a partner: the post of that id; with one: that partner's product. */

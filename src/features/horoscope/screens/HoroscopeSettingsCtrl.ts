@@ -1,23 +1,9 @@
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useGaTrack } from '@/shell/services/ga-track';
+import { BrMonthNames } from '@/shell/services/br-month-names';
 import { useHoroscope, type Horoscope } from '../services/horoscope';
 import { dayValue, daysInMonth, monthValue, wholeNumber } from '../services/signs';
-
-export const MONTH_NAMES = [
-  'Janeiro',
-  'Fevereiro',
-  'Março',
-  'Abril',
-  'Maio',
-  'Junho',
-  'Julho',
-  'Agosto',
-  'Setembro',
-  'Outubro',
-  'Novembro',
-  'Dezembro',
-];
 
 export interface HoroscopeSettingsDeps {
   horoscope: Pick<
@@ -93,7 +79,7 @@ export function HoroscopeSettingsCtrl(ctx: ScreenContext, given?: HoroscopeSetti
   }
 
   return {
-    months: MONTH_NAMES.map((label, i) => ({ value: monthValue(i + 1), label })),
+    months: BrMonthNames.months().map((label, i) => ({ value: monthValue(i + 1), label })),
     days,
     month,
     day,
