@@ -28,6 +28,7 @@ export const VIEWS: ScreenTables['views'] = {
   'calendar-bleeding-edit': view(() => import('@/features/calendar/views/calendar-bleeding-edit.vue')),
   'full-menstrual-calendar': view(() => import('@/features/calendar/views/full-menstrual-calendar.vue')),
   'menstrual-calendar': view(() => import('@/features/calendar/views/menstrual-calendar.vue')),
+  'calendar-data': view(() => import('@/features/calendar/views/calendar-data.vue')),
   'menstrual-calendar-settings': view(
     () => import('@/features/calendar/views/menstrual-calendar-settings.vue'),
   ),
@@ -73,6 +74,8 @@ export const LOGICS: ScreenTables['logics'] = {
   DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),
   FavoritesCtrl: () => import('@/features/content/screens/FavoritesCtrl').then((m) => m.FavoritesCtrl),
   // calendar
+  CalendarDataCtrl: () =>
+    import('@/features/calendar/screens/CalendarDataCtrl').then((m) => m.CalendarDataCtrl),
   MenstrualCalendarSettingsCtrl: () =>
     import('@/features/calendar/screens/MenstrualCalendarSettingsCtrl').then(
       (m) => m.MenstrualCalendarSettingsCtrl,

@@ -77,6 +77,7 @@ export const FIXED_SCREENS: ScreenDef[] = [
     logic: 'MenstrualCalendarSettingsCtrl',
   },
   { name: 'calendar-bleeding-edit', url: '/calendar-bleeding-edit', view: 'calendar-bleeding-edit' },
+  { name: 'calendar-data', url: '/calendar-data', view: 'calendar-data', logic: 'CalendarDataCtrl' },
   {
     name: 'style-consulting',
     url: '/style-consulting',

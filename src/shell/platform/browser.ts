@@ -118,6 +118,20 @@ export function createBrowserPorts(): PlatformPorts {
         await showShareFallback(opts);
       },
     },
+    files: {
+      async saveText(name, text, mime) {
+        recordCall('files.save', { name, text });
+        const url = URL.createObjectURL(new Blob([text], { type: mime }));
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = name;
+        a.rel = 'noopener';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      },
+    },
     browser: {
       async open(url) {
         recordCall('browser.open', url);

@@ -96,6 +96,43 @@ export function createNativePorts(): PlatformPorts {
         });
       },
     },
+    files: {
+      async saveText(name, text) {
+        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+        // the app's cache: the share sheet reads it from there, and the system clears it in time
+        const { uri } = await Filesystem.writeFile({
+          path: name,
+          data: text,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+        });
+        const { Share } = await import('@capacitor/share');
+        try {
+          await Share.share({ title: name, files: [uri], dialogTitle: name });
+        } finally {
+          void Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(ignore);
+        }
+      },
+    },
+    biometric: async () => {
+      const { BiometricAuth } = await import('@aparajita/capacitor-biometric-auth');
+      return {
+        async available() {
+          const r = await BiometricAuth.checkBiometry();
+          return r.isAvailable || r.deviceIsSecure;
+        },
+        authenticate: (reason) =>
+          BiometricAuth.authenticate({
+            reason,
+            cancelTitle: 'Cancelar',
+            allowDeviceCredential: true,
+            iosFallbackTitle: 'Usar senha do aparelho',
+            androidTitle: 'Corvane',
+            androidSubtitle: reason,
+            androidConfirmationRequired: false,
+          }),
+      };
+    },
     browser: {
       async open(url) {
         if (!isHttpUrl(url)) return;

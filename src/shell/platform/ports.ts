@@ -89,6 +89,18 @@ export interface FullscreenVideoPort {
   play(url: string, opts: { startAt: number }): Promise<FullscreenVideoResult>;
 }
 
+export interface FilePort {
+  /** Hands a text file to her: the share sheet on phones, a download in the browser. */
+  saveText(name: string, text: string, mime: string): Promise<void>;
+}
+
+export interface BiometricPort {
+  /** whether the phone can confirm her with biometrics or its own passcode */
+  available(): Promise<boolean>;
+  /** resolves when she is confirmed, rejects when she is not (or closes the prompt) */
+  authenticate(reason: string): Promise<void>;
+}
+
 export interface PlatformPorts {
   shell: ShellPort;
   splash: SplashPort;
@@ -105,6 +117,9 @@ export interface PlatformPorts {
   sql?: () => Promise<SqlPort | null>;
   push?: () => Promise<PushPort | null>;
   picture?: () => Promise<PicturePort | null>;
+  files?: FilePort;
+  /** phones only */
+  biometric?: () => Promise<BiometricPort | null>;
 }
 
 export function isHttpUrl(url: string): boolean {

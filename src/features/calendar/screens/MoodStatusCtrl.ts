@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { app } from '@/shell/app';
-import { KEY_MOOD_STATUS } from '../services/menstrual-calendar';
+import { KEY_MOOD_SAVED_AT, KEY_MOOD_STATUS } from '../services/menstrual-calendar';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 import { parseDayParam } from '../parts/monthGrid';
 import { showAlert } from '../parts/calendarNavigation';
@@ -99,6 +99,14 @@ export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
       if (blocked) throw new Error('the stored log could not be kept aside');
       const stored = readMoodLog(d.kv);
       d.kv.set(KEY_MOOD_STATUS, { ...(stored ?? {}), [day]: buildRecord() });
+      // the save time lets a later import tell which of two entries of a day is newer
+      try {
+        const times = d.kv.get<Record<string, number>>(KEY_MOOD_SAVED_AT);
+        const t = times && typeof times === 'object' && !Array.isArray(times) ? times : {};
+        d.kv.set(KEY_MOOD_SAVED_AT, { ...t, [day]: (d.now ?? Date.now)() });
+      } catch {
+        // the record itself is kept; only the merge order of this day is unknown
+      }
     } catch {
       failed();
       return;

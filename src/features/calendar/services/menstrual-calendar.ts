@@ -19,6 +19,8 @@ export const KEY_CYCLE_DAYS = 'period_cycle_days';
 export const KEY_OBJECTIVE = 'calendar_objective';
 export const KEY_HAS_FULL_INFO = 'has_info_for_full_calendar';
 export const KEY_MOOD_STATUS = 'mood_status';
+/** When each day of the mood log was last saved (ms), so a merge of two logs knows the newer entry. */
+export const KEY_MOOD_SAVED_AT = 'mood_status_saved_at';
 
 const MS_PER_DAY = 86_400_000;
 
