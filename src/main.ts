@@ -36,7 +36,8 @@ import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
 import { provideScreenTables } from '@/shell/navigation/screen-loader';
 import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
-import { FEATURE_STARTUP, SCREEN_TABLES, SEALED_KEYS } from './screens';
+import { startAppLock } from '@/shell/lock/lock-gate';
+import { FEATURE_STARTUP, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {
@@ -98,6 +99,12 @@ async function main() {
     hasScreen: () => app.nav.current !== null,
     reloadScreen: () => void app.nav.reload(),
   };
+
+  // before anything is drawn: a locked app shows only the lock screen
+  startAppLock(
+    { kv: app.kv, biometric: ports.biometric ?? (async () => null), wipeHerData: WIPE_HER_DATA },
+    ports.shell,
+  );
 
   vueApp.mount('#app');
 

@@ -117,6 +117,10 @@ export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
 export const SEALED_KEYS: readonly string[] = [...CALENDAR_SEALED_KEYS];
 
 /** Start-up hooks of the features, run before the shell's own (push, database). */
+/** "Esqueci meu PIN" on the lock screen: her calendar data goes (cycle, mood log, reminders). */
+export const WIPE_HER_DATA = (): Promise<void> =>
+  import('@/features/calendar/services/calendar-data').then((m) => m.useCalendarData().wipe());
+
 export const FEATURE_STARTUP: Array<() => void> = [
   // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
   () =>

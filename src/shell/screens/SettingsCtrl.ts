@@ -4,6 +4,9 @@ import type { KeyValueStore } from '../storage/key-value';
 import { app } from '../app';
 import { useGaTrack } from '../services/ga-track';
 import { useSession } from '../services/session';
+import { platform } from '../platform';
+import { PIN_PATTERN, type AppLock } from '../lock/app-lock';
+import { useAppLock } from '../lock/lock-gate';
 
 export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
 export const REPEAT_KEY = 'tarvel.settings.repeat';
@@ -13,6 +16,9 @@ export interface SettingsDeps {
   pageView(name: string): void;
   /** whether a number is signed in */
   signedIn(): boolean;
+  lock?: AppLock;
+  /** phones lock with their own biometrics or passcode */
+  native?: boolean;
 }
 
 function defaultDeps(): SettingsDeps {
@@ -20,6 +26,14 @@ function defaultDeps(): SettingsDeps {
     kv: app.kv,
     pageView: (name) => useGaTrack().pages(name),
     signedIn: () => useSession().getStoredMSISDN() !== undefined,
+    lock: useAppLock(),
+    native: (() => {
+      try {
+        return platform().shell.isNative;
+      } catch {
+        return false;
+      }
+    })(),
   };
 }
 
@@ -50,7 +64,78 @@ export function SettingsCtrl(ctx: ScreenContext, given?: SettingsDeps) {
     settingsChanged();
   }
 
+  // "Privacidade": the app lock
+  const lock = d.lock ?? useAppLock();
+  const lockOn = computed(() => lock.state.enabled);
+  const pinSetup = ref(false);
+  const pin = ref('');
+  const pinAgain = ref('');
+  const lockMessage = ref('');
+  const lockBusy = ref(false);
+
+  async function setLock(on: boolean): Promise<void> {
+    lockMessage.value = '';
+    if (!on) {
+      pinSetup.value = false;
+      lock.turnOff();
+      return;
+    }
+    if (lock.state.enabled || lockBusy.value) return;
+    if (d.native) {
+      lockBusy.value = true;
+      try {
+        if (await lock.deviceAvailable()) {
+          if (!(await lock.useDevice())) lockMessage.value = 'O bloqueio não foi ativado.';
+          return;
+        }
+      } finally {
+        lockBusy.value = false;
+      }
+    }
+    // the browser, or a phone without biometrics or passcode: a PIN of her own
+    pin.value = pinAgain.value = '';
+    pinSetup.value = true;
+  }
+
+  async function savePin(): Promise<void> {
+    if (lockBusy.value) return;
+    if (!PIN_PATTERN.test(pin.value)) {
+      lockMessage.value = 'O PIN precisa ter de 4 a 6 números.';
+      return;
+    }
+    if (pin.value !== pinAgain.value) {
+      lockMessage.value = 'Os dois PINs não são iguais.';
+      return;
+    }
+    lockBusy.value = true;
+    try {
+      await lock.setPin(pin.value);
+      pinSetup.value = false;
+      lockMessage.value = 'Bloqueio ativado. O PIN será pedido ao abrir o aplicativo.';
+    } catch {
+      lockMessage.value = 'Não foi possível salvar o PIN. Tente de novo.';
+    } finally {
+      pin.value = pinAgain.value = '';
+      lockBusy.value = false;
+    }
+  }
+
+  const digits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
+
   return {
+    lockOn,
+    lockKind: computed(() => lock.state.kind),
+    pinSetup,
+    pin,
+    pinAgain,
+    lockMessage,
+    lockBusy,
+    setLock,
+    savePin,
+    setPinText: (v: string) => void (pin.value = digits(v)),
+    setPinAgainText: (v: string) => void (pinAgain.value = digits(v)),
+    cancelPin: () => void ((pinSetup.value = false), (lockMessage.value = '')),
+    openHerData: () => void nav.go('calendar-data'),
     autoplay,
     repeat,
     appVersion: computed(() => state.appVersion ?? ''),

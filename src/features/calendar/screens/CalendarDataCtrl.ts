@@ -217,6 +217,8 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     exportMessage,
     exportError,
     exportData,
+    setExportPassphrase: (v: string) => void (exportPassphrase.value = v),
+    setImportPassphrase: (v: string) => void (importPassphrase.value = v),
     importState,
     importPassphrase,
     importError,

@@ -6,6 +6,7 @@ export const CALENDAR_SEALED_KEYS = [
   'period_bleeding_days',
   'calendar_objective',
   'mood_status',
+  'mood_status_saved_at',
   'has_info_for_full_calendar',
   'calendar_fertile_notification',
   'calendar_ovulation_notification',

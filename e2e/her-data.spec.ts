@@ -1,0 +1,211 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, currentScreen } from './helpers/app';
+import { expectAccessible } from './helpers/axe';
+import { snap } from './helpers/screenshots';
+
+// Wednesday 12 March 2025, 10:00 in São Paulo (the browser's zone)
+const NOW = new Date('2025-03-12T10:00:00-03:00');
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function seed(page: Page) {
+  await page.addInitScript(() => {
+    // once per test: a wipe must hold across reloads
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'y');
+    localStorage.setItem(
+      'ls.initial_period_start',
+      JSON.stringify([
+        { initialPeriodStart: '2025-03-03 00:00' },
+        { initialPeriodStart: '2025-02-03 00:00' },
+      ]),
+    );
+    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
+    localStorage.setItem('ls.calendar_objective', JSON.stringify('m'));
+    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
+    localStorage.setItem('ls.calendar_fertile_notification', JSON.stringify('y'));
+    localStorage.setItem('ls.calendar_ovulation_notification', JSON.stringify('y'));
+  });
+}
+
+async function waitForGrid(page: Page) {
+  await expect(page.locator('.fmc-grid')).toBeVisible();
+  await expect(page.locator('.fmc-grid-hidden')).toHaveCount(0);
+}
+
+async function monthMarks(page: Page) {
+  return page
+    .locator('.month-calendar-day[data-date^="2025-03"]')
+    .evaluateAll((days) =>
+      days.map((d) => `${d.getAttribute('data-date')}:${d.getAttribute('data-risk')}:${d.className}`),
+    );
+}
+
+test.describe('her data, her control', () => {
+  test('the lock: a PIN set in settings is asked after a reload before the home tile shows figures', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    await openApp(page, backend, '/home');
+    await openApp(page, backend, '/settings');
+    await expect.poll(() => currentScreen(page)).toBe('settings');
+    const lockSwitch = page.getByRole('switch', { name: /Bloquear o aplicativo/ });
+    await expect(lockSwitch).not.toBeChecked();
+    await lockSwitch.click();
+    await page.getByLabel('Crie um PIN de 4 a 6 números').fill('2468');
+    await page.getByLabel('Repita o PIN').fill('2460');
+    await page.getByRole('button', { name: 'Salvar PIN' }).click();
+    await expect(page.getByText('Os dois PINs não são iguais.')).toBeVisible();
+    await page.getByLabel('Repita o PIN').fill('2468');
+    await snap(page, 'lock-settings-pin');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Salvar PIN' }).click();
+    await expect(page.getByText('Bloqueio ativado.')).toBeVisible();
+    await expect(lockSwitch).toBeChecked();
+    expect(await stored(page, 'ls.app_lock')).not.toContain('2468');
+
+    await openApp(page, backend, '/home');
+    await page.reload();
+    const lockScreen = page.locator('.app-lock');
+    await expect(lockScreen).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Corvane bloqueado' })).toBeVisible();
+    await expect(page.locator('.home-calendar-legend')).toHaveCount(0);
+    await expect(page.locator('.home-tile')).toHaveCount(0);
+    await snap(page, 'lock-screen');
+    await expectAccessible(page);
+
+    const pin = page.getByLabel('Digite o seu PIN para ver seus dados.');
+    await pin.fill('1111');
+    await page.getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(page.getByRole('alert')).toHaveText('PIN incorreto. Restam 4 tentativas.');
+    await expect(page.locator('.home-calendar-legend')).toHaveCount(0);
+
+    await pin.fill('2468');
+    await page.getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(lockScreen).toHaveCount(0);
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await expect(page.locator('.home-tile.calendario-menstrual')).toContainText('Hoje 12/03/2025');
+  });
+
+  test('"Esqueci meu PIN" wipes the calendar and opens the app', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    await openApp(page, backend, '/home');
+    await page.evaluate(() => {
+      // a PIN she no longer knows
+      localStorage.setItem(
+        'ls.app_lock',
+        JSON.stringify({ kind: 'pin', salt: '00'.repeat(16), hash: '0'.repeat(64), iterations: 1000 }),
+      );
+    });
+    await page.reload();
+    await expect(page.locator('.app-lock')).toBeVisible();
+    await page.getByRole('button', { name: 'Esqueci meu PIN' }).click();
+    await expect(
+      page.getByText('a única forma de desbloquear é apagar os dados do calendário'),
+    ).toBeVisible();
+    await snap(page, 'lock-forgot');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Apagar dados e desbloquear' }).click();
+    await expect(page.locator('.app-lock')).toHaveCount(0);
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    expect(await stored(page, 'ls.initial_period_start')).toBeNull();
+    expect(await stored(page, 'ls.app_lock')).toBeNull();
+    await page.locator('.home-tile.calendario-menstrual').click();
+    await expect.poll(() => currentScreen(page)).toBe('calendario-menstrual');
+  });
+
+  test('export, wipe and import bring back the same month and mood card', async ({ page, backend }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    await openApp(page, backend, '/home');
+
+    // a mood logged on the 12th
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await page.locator('.month-calendar-day[data-date="2025-03-12"]').click();
+    await page.getByRole('button', { name: 'Monitoramento de humor' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('mood-status');
+    await page.locator('.mood-tile', { hasText: 'Feliz' }).click();
+    await page.locator('.mood-tile', { hasText: 'Cólicas' }).click();
+    await page.getByRole('button', { name: 'SALVAR' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    const card = page.locator('.calendar-mood-card');
+    await expect(card).toContainText('Feliz');
+    const marks = await monthMarks(page);
+    expect(marks.join(' ')).toMatch(/period/);
+
+    // export with a passphrase
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    await expectAccessible(page);
+    await page.getByLabel('Proteger com senha (opcional)').fill('minha senha');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exportar meus dados' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('corvane-meus-dados-2025-03-12.json');
+    const file = await readFile(await download.path());
+    expect(file.toString()).not.toContain('Feliz');
+    await expect(page.getByText('Arquivo exportado, protegido pela senha.')).toBeVisible();
+
+    // wipe
+    await page.getByRole('button', { name: 'Apagar tudo' }).click();
+    await expect(page.locator('.wipe-summary')).toContainText(
+      '2 inícios de menstruação, 1 registro de humor, a duração do ciclo e da menstruação, o seu objetivo e os lembretes programados',
+    );
+    await snap(page, 'her-data-wipe');
+    await expectAccessible(page);
+    await page.locator('.confirm-wipe').click();
+    await expect(page.getByText('Seus dados do calendário foram apagados.')).toBeVisible();
+    expect(await stored(page, 'ls.mood_status')).toBeNull();
+    expect(await stored(page, 'ls.initial_period_start')).toBeNull();
+    await openApp(page, backend, '/home');
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    await expect(page.locator('.home-calendar-legend')).toHaveCount(0);
+    await page.locator('.home-tile.calendario-menstrual').click();
+    await expect.poll(() => currentScreen(page)).toBe('calendario-menstrual');
+
+    // import: a file that is not ours first, then hers with a wrong and the right passphrase
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    const input = page.locator('.calendar-data-file');
+    await input.setInputFiles({
+      name: 'x.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"a":1}'),
+    });
+    await expect(page.locator('.import-error')).toHaveText(
+      'Este arquivo não é um arquivo de dados do Corvane.',
+    );
+    await input.setInputFiles({ name: 'meus.json', mimeType: 'application/json', buffer: file });
+    await page.getByLabel('Este arquivo é protegido. Senha do arquivo').fill('outra senha');
+    await page.getByRole('button', { name: 'Abrir arquivo' }).click();
+    await expect(page.locator('.import-error')).toHaveText('Senha incorreta. Nada foi alterado.');
+    await page.getByLabel('Este arquivo é protegido. Senha do arquivo').fill('minha senha');
+    await page.getByRole('button', { name: 'Abrir arquivo' }).click();
+    await expect(page.locator('.import-summary')).toHaveText(
+      'O arquivo contém 2 ciclos, 1 registro de humor, de 02/2025 a 03/2025.',
+    );
+    await snap(page, 'her-data-import');
+    await expectAccessible(page);
+    expect(await stored(page, 'ls.initial_period_start')).toBeNull();
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    await expect(page.locator('.import-message')).toContainText('1 registro de humor adicionado');
+
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    expect(await monthMarks(page)).toEqual(marks);
+    await page.locator('.month-calendar-day[data-date="2025-03-12"]').click();
+    await expect(card).toContainText('Feliz');
+    await expect(card).toContainText('Cólicas');
+  });
+});

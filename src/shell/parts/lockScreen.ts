@@ -1,0 +1,85 @@
+import { computed, ref } from 'vue';
+import { MAX_TRIES, PIN_PATTERN, type AppLock } from '../lock/app-lock';
+import { useAppLock } from '../lock/lock-gate';
+
+export const WRONG_PIN_TEXT = 'PIN incorreto.';
+export const WIPE_FAILED_TEXT = 'Não foi possível apagar os dados. Tente de novo.';
+
+/** The lock screen: the PIN (or the phone's prompt), the wait after five misses, "Esqueci meu PIN". */
+export function createLockScreen(lock: AppLock) {
+  const pin = ref('');
+  const error = ref('');
+  const checking = ref(false);
+  const forgetting = ref(false);
+
+  const waiting = computed(() => lock.state.waitSeconds > 0);
+  const message = computed(() => {
+    if (waiting.value) return 'Muitas tentativas. Tente de novo em ' + lock.state.waitSeconds + ' s.';
+    if (!error.value) return '';
+    const left = MAX_TRIES - lock.state.failures;
+    return error.value === WRONG_PIN_TEXT
+      ? WRONG_PIN_TEXT + (left === 1 ? ' Resta 1 tentativa.' : ' Restam ' + left + ' tentativas.')
+      : error.value;
+  });
+
+  async function submit(): Promise<void> {
+    if (checking.value || waiting.value) return;
+    if (!PIN_PATTERN.test(pin.value)) {
+      error.value = 'Digite o seu PIN de 4 a 6 números.';
+      return;
+    }
+    checking.value = true;
+    try {
+      const r = await lock.tryPin(pin.value);
+      error.value = r === 'wrong' ? WRONG_PIN_TEXT : '';
+    } finally {
+      pin.value = '';
+      checking.value = false;
+    }
+  }
+
+  async function askDevice(): Promise<void> {
+    if (checking.value) return;
+    checking.value = true;
+    error.value = '';
+    try {
+      if (!(await lock.unlockWithDevice()))
+        error.value = 'Não foi possível confirmar. Toque em "Desbloquear" para tentar de novo.';
+    } finally {
+      checking.value = false;
+    }
+  }
+
+  async function wipeAndUnlock(): Promise<void> {
+    if (checking.value) return;
+    checking.value = true;
+    error.value = '';
+    try {
+      await lock.forgotPin();
+      forgetting.value = false;
+    } catch {
+      error.value = WIPE_FAILED_TEXT;
+    } finally {
+      checking.value = false;
+    }
+  }
+
+  return {
+    kind: computed(() => lock.state.kind),
+    pin,
+    message,
+    waiting,
+    checking,
+    forgetting,
+    submit,
+    askDevice,
+    setPin: (v: string) => void (pin.value = v.replace(/\D/g, '').slice(0, 6)),
+    forgot: () => void ((forgetting.value = true), (error.value = '')),
+    cancelForgot: () => void (forgetting.value = false),
+    wipeAndUnlock,
+  };
+}
+
+export function useLockScreen() {
+  return createLockScreen(useAppLock());
+}
