@@ -7,7 +7,12 @@ import { snap } from './helpers/screenshots';
 // Wednesday 12 March 2025, 10:00 in São Paulo (the browser's zone)
 const NOW = new Date('2025-03-12T10:00:00-03:00');
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+/** a stored value as the app reads it: her health data is sealed, never in localStorage */
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window as unknown as { __corvane: { stored(k: string): string | null } }).__corvane.stored(k),
+    key,
+  );
 
 async function seed(page: Page) {
   await page.addInitScript(() => {
