@@ -66,6 +66,18 @@ const wizard =
     }
   };
 
+/** The app with a PIN lock set, reloaded: the lock screen. */
+const locked: Steps = async (page, backend) => {
+  await openApp(page, backend, '/home');
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'ls.app_lock',
+      JSON.stringify({ kind: 'pin', salt: '00'.repeat(16), hash: '0'.repeat(64), iterations: 1000 }),
+    ),
+  );
+  await page.reload();
+};
+
 const FIRST_ITEM = '.media-page > .media-item';
 const LIVE = { app_live: '1' };
 const QUESTIONS = { app_questions_on_page: '12' };
@@ -97,6 +109,11 @@ export const SCREENS: ScreenRow[] = [
   { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
   { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
   { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', ready: '.month-calendar-day' },
+  { name: 'her data', cycle: 'm', reach: '/calendar-data', ready: '.calendar-data-screen .export-button' },
+  { name: 'her data: wipe confirmation', cycle: 'm', reach: at('/calendar-data', '.wipe-button'), ready: '.wipe-summary' },
+  { name: 'settings: PIN set-up', reach: at('/settings', '.settings-switch--lock input'), ready: '.settings-pin .pin-new' },
+  { name: 'app lock', reach: locked, ready: '.app-lock .app-lock-pin' },
+  { name: 'app lock: forgotten PIN', reach: async (p, b) => { await locked(p, b); await p.locator('.forgot-pin').click(); }, ready: '.forgot-confirm' },
   { name: 'benefits: partners', reach: '/benefits-partner-list', ready: '.benefits-partner-card' },
   { name: 'benefits: products', reach: '/benefits-product-list/dressandgo', ready: '.benefits-products .product-card' },
   { name: 'benefits: filters', reach: at('/benefits-product-list-filter/dressandgo', '.benefits-filter-row'), ready: '.benefits-filter-option' },

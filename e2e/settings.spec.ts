@@ -24,6 +24,7 @@ test.describe('settings', () => {
     await expect(page.locator('.settings-screen .app-card-title')).toHaveText([
       'Minha conta',
       'Reprodução',
+      'Privacidade',
       'Sobre',
     ]);
     await expect(page.locator('.settings-switch--autoplay')).toContainText(
