@@ -23,6 +23,7 @@ import quizzes from './routes/quizzes';
 import palette from './routes/palette';
 import benefits from './routes/benefits';
 import share from './routes/share';
+import chat from './routes/chat';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -41,6 +42,7 @@ export const routeModules: RouteModule[] = [
   palette,
   benefits,
   share,
+  chat,
 ];
 
 export interface DemoServerOptions {

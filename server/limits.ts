@@ -27,3 +27,21 @@ export const FIELD = {
 /** Test-control bounds. */
 export const MAX_RULES = 50;
 export const MAX_RULE_DELAY_MS = 60_000;
+
+/** Style consulting chat. */
+export const MAX_CHATS = 500;
+export const MAX_CHATS_PER_NUMBER = 50;
+export const MAX_MESSAGES_PER_CHAT = 500;
+export const CHAT_FIELD = {
+  number: 20,
+  firstName: 60,
+  age: 3,
+  choice: 40,
+  ocasion: 100,
+  notifications: 100,
+  text: 5000,
+  /** a picture as a JPEG data URL (the app sends at most 700 x 700 at quality 0.8) */
+  picture: 900_000,
+  id: 40,
+  obs: 2000,
+} as const;

@@ -1,0 +1,62 @@
+// One Socket.IO connection to the chat server for the whole run, opened the first time it is used.
+// The client library is bundled with the app rather than loaded from the chat server.
+import { io } from 'socket.io-client';
+import { registerService, useService } from '@/shell/services/registry';
+import { useSession } from '@/shell/services/session';
+
+type Handler = (...args: unknown[]) => void;
+
+/** What the service needs of a Socket.IO client socket. */
+export interface SocketConnection {
+  on(event: string, fn: Handler): unknown;
+  off(event: string): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+export interface Socket {
+  on(event: string, handler: Handler): void;
+  emit(event: string, data: unknown, callback?: (ack: unknown) => void): void;
+  removeAll(event: string): void;
+}
+
+export function createSocket(connect: () => SocketConnection): Socket {
+  let conn: SocketConnection | null = null;
+  const get = () => (conn ??= connect());
+  return {
+    on(event, handler) {
+      get().on(event, handler);
+    },
+    emit(event, data, callback) {
+      // a failed emit is ignored
+      try {
+        if (callback) get().emit(event, data, callback);
+        else get().emit(event, data);
+      } catch {
+        /* ignored */
+      }
+    },
+    removeAll(event) {
+      get().off(event);
+    },
+  };
+}
+
+/** Socket.IO's address for a base URL: the server at its origin, the endpoint under the base's path. */
+export function socketAddress(base: string): { url: string; path: string } {
+  const u = new URL(base);
+  return { url: u.origin, path: `${u.pathname.replace(/\/+$/, '')}/socket.io/` };
+}
+
+declare module '@/shell/services/registry' {
+  interface ServiceMap {
+    Socket: Socket;
+  }
+}
+registerService('Socket', (d) =>
+  createSocket(() => {
+    const { url, path } = socketAddress(d.settings.BaseChatUrl);
+    // the server tells each socket only the chats of its number
+    return io(url, { path, auth: (cb) => cb({ number: useSession().getStoredNumber() ?? '' }) });
+  }),
+);
+export const useSocket = () => useService('Socket');
