@@ -101,6 +101,9 @@ test.describe('notification inbox', () => {
     await expect.poll(() => currentScreen(page)).toBe('horoscope-sign.forecasts');
     await expect(page.locator('.horoscope-sign-frame .app-header-title')).toHaveText('Leão');
     await expect(page.locator('.horoscope-own-title')).toHaveText('Leão');
+    // reached without the horoscope screen, the sign card still carries its own styles
+    await expect(page.locator('.horoscope-own-picture')).toHaveCSS('width', '96px');
+    await expect(page.locator('.horoscope-own-head')).toHaveCSS('display', 'flex');
   });
 
   test('a failed list says so and tries again', async ({ page, backend }) => {
