@@ -97,4 +97,22 @@ test.describe('post details', () => {
     expect(JSON.parse(stored!)).toEqual([{ itemId: video.id, type: 'post' }]);
     await snap(page, 'details-video');
   });
+
+  test('a post liked on its details is listed in the favorites, inset like the media list', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend, '/details/2001');
+    await page.locator('.details-footer .media-heart').click();
+    await expect(page.locator('.details-footer .media-heart')).toHaveAttribute('aria-pressed', 'true');
+    await openApp(page, backend, '/favoritos');
+    const card = page.locator('.favorites-posts .media-item');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('Vestidos midi voltam com tudo no verão 2027');
+    const box = (await card.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x).toBeGreaterThanOrEqual(12);
+    expect(width - (box.x + box.width)).toBeGreaterThanOrEqual(12);
+    await snap(page, 'favorites-posts');
+  });
 });
