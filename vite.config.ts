@@ -50,10 +50,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      // Ionic's component modules only define elements when asked to; without this every
-      // component of the toolkit lands in the first chunk.
+      // Ionic's component modules (and the icon's) only define elements when asked to; without
+      // this every component of the toolkit lands in the first chunk.
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) &&
+          !/ionicons[\\/]components[\\/]ion-icon\.js$/.test(id),
       },
     },
   },

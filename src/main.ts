@@ -34,10 +34,11 @@ import { installDateTexts, formatPostDate } from '@/shell/services/date-texts';
 import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
-import { provideScreenTables } from '@/shell/navigation/screen-loader';
+import { loadLogic, loadView, provideScreenTables } from '@/shell/navigation/screen-loader';
 import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
 import { startAppLock } from '@/shell/lock/lock-gate';
-import { FEATURE_STARTUP, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
+import { createHold, noticeFirstHide, whenFirstScreenDrawn, whenIdle } from '@/shell/startup/first-screen';
+import { FEATURE_STARTUP, SCREEN_PREPARE, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
 
 async function main() {
   const vueApp = createApp(App).use(IonicVue, {
@@ -55,20 +56,34 @@ async function main() {
   installTestHandle();
   if (__CORVANE_TEST_HOOKS__) provideStoredReader((key) => app.kv.getRaw(key));
   provideScreenTables(SCREEN_TABLES);
-  const ports = await loadPlatform();
+  const loaded = await loadPlatform();
   // health data is unsealed into memory before any service reads it
   await openSealedStore(app.sealed, {
     vault: Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault(),
     keys: SEALED_KEYS,
   });
-  // the report client follows the first drawn screen (or a few seconds, whichever comes first)
-  // and so do the popups, which must open offline later (a failed load is tried again on the next screen)
+  // Once start-up has shown something (the first screen, or the boot-failure or offline popup), idle
+  // time fetches the report client and the popup component, which must open offline later, and lets
+  // the start-up hooks that fetch code of their own run. A failed load is tried again on each later screen.
+  const afterFirstScreen = createHold();
+  let shown = false;
   const loadLater = () => {
     void reporting.load();
     void preloadAlert();
   };
-  app.events.on('screen-settled', () => setTimeout(loadLater, 300));
-  setTimeout(loadLater, 3000);
+  app.events.on('screen-settled', () => {
+    if (shown) setTimeout(loadLater, 300);
+  });
+  const ports = {
+    ...loaded,
+    splash: noticeFirstHide(loaded.splash, () =>
+      whenIdle(() => {
+        shown = true;
+        loadLater();
+        afterFirstScreen.release();
+      }),
+    ),
+  };
   provideServiceDeps({
     http: app.http,
     kv: app.kv,
@@ -129,10 +144,16 @@ async function main() {
       void ports
         .attribution()
         .then((p) => startAttribution(p, app.settings.AdjustAppToken, app.settings.AdjustDefaultTracker)),
-    startupHooks: startupHooks(ports, app.settings, FEATURE_STARTUP, {
-      sharingPage: () => app.state.appOptions?.appSharingPage ?? '',
-      open: (t) => navActions.gotoContent(t.screen, t.params),
-    }),
+    startupHooks: startupHooks(
+      ports,
+      app.settings,
+      FEATURE_STARTUP,
+      {
+        sharingPage: () => app.state.appOptions?.appSharingPage ?? '',
+        open: (t) => navActions.gotoContent(t.screen, t.params),
+      },
+      afterFirstScreen.hold,
+    ),
     rebuildHome: () =>
       new Promise<void>((resolve) => {
         app.nav.reload();
@@ -145,6 +166,20 @@ async function main() {
         });
       }),
     validateCategories,
+    preloadScreen: (name) => {
+      const def = app.nav.registry.get(name);
+      if (!def) return;
+      void loadView(def.view).catch(() => undefined);
+      void loadLogic(def.logic).catch(() => undefined);
+    },
+    prepareScreen: (name) => SCREEN_PREPARE[name]?.(),
+    firstScreenDrawn: () =>
+      whenFirstScreenDrawn({
+        events: app.events,
+        currentName: () => app.nav.current?.name,
+        defaultState: app.settings.DefaultState,
+        nextFrame: (fn) => requestAnimationFrame(() => fn()),
+      }),
   });
 }
 

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenTables } from '@/shell/navigation/screen-loader';
 import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
+import { useCategories } from '@/shell/services/categories';
 
 // The composition root: the one file that names every feature. Screen definitions and category
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
@@ -141,3 +142,11 @@ export const FEATURE_STARTUP: Array<() => void> = [
       })
       .catch(() => undefined),
 ];
+
+/**
+ * A screen's own early work, started by the shell as soon as the screen is chosen as the first one,
+ * before its code has arrived: home sends its menu request right after the categories.
+ */
+export const SCREEN_PREPARE: Record<string, () => void> = {
+  home: () => useCategories().prefetchMenuCarousel(),
+};

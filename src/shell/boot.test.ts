@@ -8,6 +8,7 @@ import { Navigator } from './navigation/navigator';
 import { FIXED_SCREENS } from './navigation/fixed-screens';
 import { validateCategories } from './services/categories';
 import type { PlatformPorts } from './platform/ports';
+import { createBootFail, installOfflineHandlers } from './startup/connectivity';
 import type { Category, Post } from './services/content-types';
 
 const categories: Category[] = [
@@ -76,6 +77,12 @@ function setup(
     live?: Post[];
     overrides?: Partial<BootDeps>;
     storage?: ReturnType<typeof memoryStorage>;
+    /** the browser address at start; none: no address bar */
+    address?: string;
+    drawn?: () => Promise<void>;
+    ports?: ReturnType<typeof ports>;
+    bootFail?: { alert(): void };
+    installOfflineHandlers?: () => void;
   } = {},
 ) {
   const state = createAppState();
@@ -83,10 +90,18 @@ function setup(
   const kv = createKeyValueStore(storage);
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
-  const nav = new Navigator(registry, null);
-  const { p, handlers, splash } = ports(opts.native, opts.platform);
+  let path = opts.address ?? '/';
+  const nav = new Navigator(
+    registry,
+    opts.address === undefined
+      ? null
+      : { read: () => path, write: (to) => void (path = to), onChange: () => () => undefined },
+  );
+  const { p, handlers, splash } = opts.ports ?? ports(opts.native, opts.platform);
   const live = { check: vi.fn(async () => opts.live ?? []) };
-  const bootFail = { alert: vi.fn() };
+  const bootFail = opts.bootFail ?? { alert: vi.fn() };
+  const calls: string[] = [];
+  const get = opts.reply ?? Promise.resolve(structuredClone(categories));
   const rebuildHome = vi.fn(() => new Promise<void>(() => undefined));
   const deps: BootDeps = {
     state,
@@ -95,7 +110,12 @@ function setup(
     platform: p,
     nav,
     storedOptions: makeStoredAppOptions(opts.env ?? {}, 'http://127.0.0.1:8100'),
-    categories: { get: () => opts.reply ?? Promise.resolve(structuredClone(categories)) },
+    categories: {
+      get: () => {
+        calls.push('categories');
+        return get;
+      },
+    },
     live,
     bootFail,
     ga: { attach: vi.fn() },
@@ -104,15 +124,31 @@ function setup(
     setErrorTags: vi.fn(),
     installDateTexts: vi.fn(),
     formatPostDate: () => 'x',
-    installOfflineHandlers: vi.fn(),
+    installOfflineHandlers: opts.installOfflineHandlers ?? vi.fn(),
     startAttribution: vi.fn(),
     startupHooks: [],
     rebuildHome,
     validateCategories,
     ...opts.overrides,
+    preloadScreen: vi.fn((name: string) => void calls.push('preload ' + name)),
+    prepareScreen: vi.fn((name: string) => void calls.push('prepare ' + name)),
+    firstScreenDrawn: vi.fn(opts.drawn ?? (() => new Promise<void>(() => undefined))),
   };
   boot(deps);
-  return { state, kv, storage, nav, handlers, splash, live, bootFail, rebuildHome, deps };
+  return {
+    state,
+    kv,
+    storage,
+    nav,
+    handlers,
+    splash,
+    live,
+    bootFail,
+    rebuildHome,
+    deps,
+    calls,
+    path: () => path,
+  };
 }
 
 beforeEach(() => {
@@ -142,19 +178,139 @@ describe('boot', () => {
     expect(t.state.appVersion).toBe('2.4.0');
   });
 
-  it('in the browser opens home one second after the list and hides the splash three seconds later', async () => {
-    const t = setup();
+  it('in the browser opens home as soon as the list arrives; the fallback address follows one second later', async () => {
+    const t = setup({ address: '/' });
+    expect(t.nav.current).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.state.categories).toHaveLength(1);
     expect(t.state.pageTitle).toBe('Moda');
     expect(t.state.pageTabs).toHaveLength(1);
     expect(t.nav.registry.has('tab.looks')).toBe(true);
-    expect(t.nav.current).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
     expect(t.nav.current?.name).toBe('home');
+    expect(t.path()).toBe('/home');
+    await vi.advanceTimersByTimeAsync(1000);
+    // matching the address again finds home already open: no second entry
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.nav.depth).toBe(1);
     expect(t.splash.hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(3000);
     expect(t.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['names another screen', '/settings', null, 'settings'],
+    ['names no screen', '/nowhere', 'home', 'home'],
+    ['names a category screen', '/tab//moda', null, 'tab.moda'],
+  ])(
+    'in the browser, an address that %s (%s) opens %s at the list, then %s',
+    async (_l, address, atList, after) => {
+      const t = setup({ address });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.nav.current?.name ?? null).toBe(atList);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(t.nav.current?.name ?? null).toBe(atList);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.nav.current?.name).toBe(after);
+      expect(t.nav.depth).toBe(1);
+    },
+  );
+
+  it("fetches the default screen's code while the categories are out, and starts its work after the list", async () => {
+    let answer!: (v: unknown) => void;
+    const t = setup({ address: '/', reply: new Promise((r) => (answer = r)) });
+    expect(t.calls).toEqual(['categories', 'preload home']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.deps.prepareScreen).not.toHaveBeenCalled();
+    answer(structuredClone(categories));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls).toEqual(['categories', 'preload home', 'prepare home']);
+    // with the tour first, the tour is prepared and home's code is not fetched ahead
+    const u = setup({ env: { app_tour: '1' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(u.calls).toEqual(['categories', 'prepare tour']);
+  });
+
+  describe('the splash', () => {
+    function drawnAt(ms: number) {
+      return () => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    }
+
+    it.each([
+      ['home drawn before the bound', drawnAt(700), 700],
+      ['home drawn just before the bound', drawnAt(3999), 3999],
+      ['home drawn after the bound', drawnAt(6000), 4000],
+      ['home never drawn', () => new Promise<void>(() => undefined), 4000],
+      ['the drawn signal failing', () => Promise.reject(new Error('no view')), 0],
+    ])('lifts once, on %s', async (_l, drawn, at) => {
+      for (const native of [false, true]) {
+        const t = setup({ native, address: native ? undefined : '/', drawn });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.deps.firstScreenDrawn).toHaveBeenCalledTimes(1);
+        if (at > 0) {
+          await vi.advanceTimersByTimeAsync(at - 1);
+          expect(t.splash.hide).not.toHaveBeenCalled();
+        }
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.splash.hide).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(t.splash.hide).toHaveBeenCalledTimes(1);
+        vi.clearAllTimers();
+      }
+    });
+
+    it('is left to the boot-failure popup when start-up fails, drawn or not', async () => {
+      const t = setup({ reply: Promise.reject(new Error('500')), drawn: drawnAt(10) });
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(t.deps.firstScreenDrawn).not.toHaveBeenCalled();
+      expect(t.splash.hide).not.toHaveBeenCalled();
+      expect(t.bootFail.alert).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['the boot failure', false, 1500, 'Falha na inicialização'],
+      ['offline at start', true, 0, 'Sem conexão'],
+    ])('with %s, hides with its popup only', async (_l, offline, at, title) => {
+      const pp = ports();
+      let goOffline = () => undefined as void;
+      pp.p.network = {
+        onOffline: (fn) => void (goOffline = fn),
+        onOnline: () => undefined,
+        isOffline: async () => offline,
+      };
+      const popups: string[] = [];
+      const state = { isDeviceOffline: false } as Parameters<typeof createBootFail>[0]['state'];
+      const connectivity = {
+        state,
+        shell: pp.p.shell,
+        splash: pp.splash,
+        network: pp.p.network,
+        showPopup: (p: { title: string }) => {
+          popups.push(p.title);
+          return { close: () => undefined };
+        },
+        hasScreen: () => false,
+        reloadScreen: () => undefined,
+      };
+      const t = setup({
+        ports: pp,
+        reply: Promise.reject(new Error('no network')),
+        drawn: drawnAt(10),
+        bootFail: createBootFail(connectivity),
+        installOfflineHandlers: () => {
+          installOfflineHandlers(connectivity);
+          if (offline) goOffline();
+        },
+      });
+      // the offline popup stands in for the boot failure's, which then stays away
+      expect(t.splash.hide).toHaveBeenCalledTimes(offline ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(at);
+      expect(popups).toEqual([title]);
+      expect(t.splash.hide).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(popups).toEqual([title]);
+      expect(t.splash.hide).toHaveBeenCalledTimes(1);
+      expect(t.deps.firstScreenDrawn).not.toHaveBeenCalled();
+    });
   });
 
   it('on a phone opens home as soon as the list arrives', async () => {

@@ -38,6 +38,12 @@ export interface BootDeps {
   /** rebuild the home screen; settles when it has finished or failed */
   rebuildHome: () => Promise<void>;
   validateCategories: (reply: unknown) => Category[] | null;
+  /** fetch a screen's code ahead of its opening (the default screen, while the categories are on their way) */
+  preloadScreen?: (name: string) => void;
+  /** a screen's own early work once it is chosen as the first screen (home: its menu request) */
+  prepareScreen?: (name: string) => void;
+  /** settles once the first screen opened after the list has been drawn (never rejects) */
+  firstScreenDrawn?: () => Promise<void>;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   setInterval?: (fn: () => void, ms: number) => unknown;
   now?: () => Date;
@@ -140,6 +146,8 @@ function run(d: BootDeps): void {
   state.appOptions = readAppOptions(kv);
   d.setErrorTags(state.appOptions);
   const categoriesReply = d.categories.get();
+  // the default screen's code travels while the category request is out
+  if (!tourWanted(state.appOptions?.appTour, kv)) d.preloadScreen?.(d.settings.DefaultState);
 
   // 4. offline handlers, attribution, feature hooks
   d.installOfflineHandlers();
@@ -201,8 +209,17 @@ function run(d: BootDeps): void {
       state.pauseAllHtmlMedia?.();
     });
 
-    if (tourWanted(options.appTour, kv)) nav.go('tour');
-    else if (platform.shell.isNative) nav.go(d.settings.DefaultState);
+    // The default screen opens here on a phone, and in the browser too unless the address names
+    // another screen, which the fallback step below opens.
+    const first = tourWanted(options.appTour, kv)
+      ? 'tour'
+      : platform.shell.isNative || [null, d.settings.DefaultState].includes(nav.addressedScreen())
+        ? d.settings.DefaultState
+        : null;
+    if (first !== null) {
+      d.prepareScreen?.(first);
+      nav.go(first);
+    }
 
     platform.shell.onResume(() => {
       if (state.platform === 'ios' || !state.resumeRefreshAllowed) return;
@@ -218,13 +235,21 @@ function run(d: BootDeps): void {
       d.rebuildHome().then(hide, hide);
     });
 
+    // The splash lifts once the first screen is drawn, and four seconds after the list at the latest.
+    let lifted = false;
+    const lift = () => {
+      if (lifted) return;
+      lifted = true;
+      platform.splash.hide();
+    };
+    void d.firstScreenDrawn?.().then(lift, lift);
     later(() => {
       try {
         nav.startListening('/' + d.settings.DefaultState);
       } catch {
         if (!nav.current) d.bootFail.alert();
       } finally {
-        later(() => platform.splash.hide(), 3000);
+        later(lift, 3000);
       }
     }, 1000);
   }

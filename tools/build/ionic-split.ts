@@ -58,11 +58,44 @@ function readWrappers(indexSource: string): Map<string, Wrapper> {
   return out;
 }
 
+/**
+ * Components Ionic Vue writes by hand rather than through defineContainer: the icon (home draws
+ * none, so it and the icon set stay with the screens that use them). Their source is copied out
+ * of the index with the few helpers it needs.
+ */
+function readHandWritten(indexSource: string): Map<string, Wrapper> {
+  const out = new Map<string, Wrapper>();
+  const icon = /const IonIcon = \/\*@__PURE__\*\/ defineComponent\(/.exec(indexSource);
+  const iconImport =
+    /import \{ defineCustomElement as ([\w$]+) \} from '(ionicons\/components\/ion-icon\.js)';/.exec(
+      indexSource,
+    );
+  const config = /const getConfig = \(\) => \{[\s\S]*?\n\};\n/.exec(indexSource);
+  if (icon && iconImport && config) {
+    const open = icon.index + icon[0].length - 1;
+    const end = endOfCall(indexSource, open);
+    if (end > 0)
+      out.set('IonIcon', {
+        statement: [
+          `import { defineComponent, h } from 'vue';`,
+          config[0],
+          `export const IonIcon = /*@__PURE__*/ defineComponent${indexSource.slice(open, end)};`,
+        ].join('\n'),
+        defineImport: iconImport[2],
+        defineLocal: iconImport[1],
+      });
+  }
+  return out;
+}
+
 export function ionicSplit(): Plugin {
   const require = createRequire(import.meta.url);
   const indexPath = require.resolve('@ionic/vue').replace(/index\.cjs$/, 'index.js');
   let wrappers: Map<string, Wrapper> | null = null;
+  let handWritten: Map<string, Wrapper> | null = null;
   const load = () => (wrappers ??= readWrappers(readFileSync(indexPath, 'utf8')));
+  const loadHandWritten = () => (handWritten ??= readHandWritten(readFileSync(indexPath, 'utf8')));
+  const movable = (name: string) => load().has(name) || loadHandWritten().has(name);
 
   return {
     name: 'corvane-ionic-split',
@@ -74,6 +107,12 @@ export function ionicSplit(): Plugin {
     load(id) {
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
+      const own = loadHandWritten().get(name);
+      if (own)
+        return [
+          `import { defineCustomElement as ${own.defineLocal} } from '${own.defineImport}';`,
+          own.statement,
+        ].join('\n');
       const w = load().get(name);
       if (!w) return null;
       return [
@@ -86,21 +125,24 @@ export function ionicSplit(): Plugin {
       if (id.includes('/@ionic/vue/dist/index.js')) {
         return {
           code:
-            code +
+            // the tab bar's wrapper is not marked pure, so it (and its component) stayed even unused
+            code.replace(
+              'const IonTabBar = defineComponent(',
+              'const IonTabBar = /*@__PURE__*/ defineComponent(',
+            ) +
             '\nexport { defineContainer as __corvaneDefineContainer, defineOverlayContainer as __corvaneDefineOverlayContainer };\n',
           map: null,
         };
       }
       if (id.includes('node_modules') || !/\.(ts|vue)$/.test(id.split('?')[0])) return null;
       if (!code.includes("'@ionic/vue'")) return null;
-      const all = load();
       let changed = false;
       const next = code.replace(/import \{([^}]+)\} from '@ionic\/vue';/g, (whole, names: string) => {
         const parts = names
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean);
-        const moved = parts.filter((p) => all.has(p.split(/\s+as\s+/)[0]));
+        const moved = parts.filter((p) => movable(p.split(/\s+as\s+/)[0]));
         if (moved.length === 0) return whole;
         changed = true;
         const kept = parts.filter((p) => !moved.includes(p));

@@ -251,6 +251,12 @@ export class Navigator {
     if (href !== null) this.address?.write(href, { slot: e.slot, pos: e.pos }, 'replace');
   }
 
+  /** The screen the address bar names now, if any (before listening has started too). */
+  addressedScreen(): string | null {
+    if (!this.address) return null;
+    return this.registry.match(this.address.read() || '/')?.name ?? null;
+  }
+
   /** Set the fallback address, match the current address again, and keep listening. */
   startListening(fallback: string): void {
     this.fallback = fallback;

@@ -35,9 +35,9 @@ export async function copyText(text: string, doc: Document = document): Promise<
  * copies it on request. The alert component is loaded on first use.
  */
 export async function showShareFallback(opts: ShareOptions): Promise<void> {
-  const { alertController } = await import('@ionic/vue');
+  const { createAlert } = await import('../parts/alert');
   const link = opts.url ?? '';
-  const alert = await alertController.create({
+  const alert = await createAlert({
     header: 'Compartilhar',
     subHeader: opts.subject || undefined,
     message: 'Copie o link para compartilhar:',

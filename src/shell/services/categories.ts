@@ -26,12 +26,29 @@ export function createCategories(deps: CategoriesDeps) {
     return deps.http.get(base() + '/wp-json/wp/v2/custom/categories', [['hash_id', hashId()]]);
   }
 
-  async function getMenuCarousel(): Promise<MenuGroup[]> {
+  async function requestMenu(): Promise<MenuGroup[]> {
     const reply = await deps.http.get(base() + '/wp-json/wp/v2/menu/category');
     return expectList<MenuGroup>(reply, 'menu is not a list');
   }
 
-  return { get, getMenuCarousel };
+  // a request sent ahead by prefetchMenuCarousel, handed to the next getMenuCarousel call
+  let ahead: Promise<MenuGroup[]> | null = null;
+
+  function getMenuCarousel(): Promise<MenuGroup[]> {
+    const pending = ahead;
+    ahead = null;
+    return pending ?? requestMenu();
+  }
+
+  /** Sends the menu request now, for the screen that asks for it next (home, before its code has loaded). */
+  function prefetchMenuCarousel(): void {
+    if (ahead) return;
+    ahead = requestMenu();
+    // the caller sees the failure; an unclaimed one is no unhandled rejection
+    ahead.catch(() => undefined);
+  }
+
+  return { get, getMenuCarousel, prefetchMenuCarousel };
 }
 
 export type CategoriesService = ReturnType<typeof createCategories>;

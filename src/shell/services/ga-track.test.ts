@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
-import { createGaTrack, createPseudonym, PSEUDONYM_SALT_KEY, startAttribution } from './ga-track';
+import { createGaTrack, lazyPseudonym, startAttribution } from './ga-track';
+import { createPseudonym, PSEUDONYM_SALT_KEY } from './pseudonym';
 
 const fixedSalt = () => new Uint8Array(16).fill(7);
 
@@ -51,6 +52,27 @@ describe('GaTrack', () => {
     expect(views[0]).toMatch(/^\[ [0-9a-f]{16} \] Página - Home menu$/);
     expect(views[0]).not.toContain('987654321');
     expect(JSON.stringify(storage.dump())).not.toContain('11987654321');
+  });
+
+  it('keeps the order of views while the pseudonym code loads, then labels at once', async () => {
+    const storage = memoryStorage();
+    const stored: { msisdn?: string } = { msisdn: '11987654321' };
+    const ga = createGaTrack({
+      getStoredMSISDN: () => stored.msisdn,
+      pseudonym: lazyPseudonym(createKeyValueStore(storage)),
+    });
+    const views: string[] = [];
+    ga.attach({ startTrackerWithId: () => undefined, trackView: (l) => views.push(l) }, 'UA-1-1');
+    ga.pages('Página - Home menu');
+    stored.msisdn = undefined;
+    ga.pages('Página - Tour');
+    expect(views).toEqual([]);
+    await vi.waitFor(() => expect(views).toHaveLength(2));
+    expect(views[0]).toMatch(/^\[ [0-9a-f]{16} \] Página - Home menu$/);
+    expect(views[1]).toBe(' Página - Tour');
+    stored.msisdn = '11987654321';
+    ga.pages('Página - Favoritos');
+    expect(views[2]).toBe(views[0].replace('Home menu', 'Favoritos'));
   });
 });
 

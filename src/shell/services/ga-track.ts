@@ -1,43 +1,21 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AnalyticsPort, AttributionPort } from '../platform/ports';
 import type { KeyValueStore } from '../storage/key-value';
 import { registerService, useService } from './registry';
 import { useSession } from './session';
 
-/** Raw key of the random salt behind the analytics pseudonym; it never leaves the phone. */
-export const PSEUDONYM_SALT_KEY = 'analytics.salt';
-
 /**
- * Analytics must not receive the phone number. Views carry instead a stable pseudonym: the first
- * 16 hex digits of SHA-256 over a random salt kept on the phone and the number, so reports can
- * still count users, and nobody without the phone can turn the id back into the number.
+ * The pseudonym with its hashing code loaded on first use (a stored number is rare on the first
+ * screen); until it has arrived the label comes later.
  */
-export function createPseudonym(
+export function lazyPseudonym(
   kv: Pick<KeyValueStore, 'getRaw' | 'setRaw'>,
-  randomBytes: () => Uint8Array = () => crypto.getRandomValues(new Uint8Array(16)),
-): (msisdn: string) => string {
-  let salt: string | null = null;
-  const cache = new Map<string, string>();
-  const readSalt = (): string => {
-    if (salt) return salt;
-    const stored = kv.getRaw(PSEUDONYM_SALT_KEY);
-    if (stored && /^[0-9a-f]{32}$/.test(stored)) return (salt = stored);
-    salt = bytesToHex(randomBytes());
-    try {
-      kv.setRaw(PSEUDONYM_SALT_KEY, salt);
-    } catch {
-      // a full store keeps the salt for this run only
-    }
-    return salt;
-  };
+): (msisdn: string) => string | Promise<string> {
+  let ready: ((msisdn: string) => string) | null = null;
+  let loading: Promise<(msisdn: string) => string> | null = null;
   return (msisdn) => {
-    let id = cache.get(msisdn);
-    if (!id) {
-      id = bytesToHex(sha256(utf8ToBytes(`${readSalt()}:${msisdn}`))).slice(0, 16);
-      cache.set(msisdn, id);
-    }
-    return id;
+    if (ready) return ready(msisdn);
+    loading ??= import('./pseudonym').then((m) => (ready = m.createPseudonym(kv)));
+    return loading.then((p) => p(msisdn));
   };
 }
 
@@ -47,14 +25,17 @@ export function createPseudonym(
  */
 export function createGaTrack(deps: {
   getStoredMSISDN: () => string | undefined | null;
-  pseudonym: (msisdn: string) => string;
+  pseudonym: (msisdn: string) => string | Promise<string>;
 }) {
   let tracker: AnalyticsPort | null = { startTrackerWithId: () => undefined, trackView: () => undefined };
+  // views whose label waits for the pseudonym; later views queue behind them to keep their order
+  let waiting: Promise<void> | null = null;
 
-  function label(pageName: string): string {
+  function label(pageName: string): string | Promise<string> {
     const msisdn = deps.getStoredMSISDN();
-    const prefix = msisdn ? `[ ${deps.pseudonym(msisdn)} ]` : '';
-    return `${prefix} ${pageName}`;
+    if (!msisdn) return ` ${pageName}`;
+    const id = deps.pseudonym(msisdn);
+    return typeof id === 'string' ? `[ ${id} ] ${pageName}` : id.then((v) => `[ ${v} ] ${pageName}`);
   }
 
   return {
@@ -64,8 +45,23 @@ export function createGaTrack(deps: {
       tracker?.startTrackerWithId(propertyId);
     },
     pages(pageName: string): void {
+      const to = tracker;
+      if (!to) return;
       try {
-        tracker?.trackView(label(pageName));
+        const text = label(pageName);
+        if (typeof text === 'string' && !waiting) {
+          to.trackView(text);
+          return;
+        }
+        const sent: Promise<void> = (waiting ?? Promise.resolve())
+          .then(() => text)
+          .then((l) => to.trackView(l))
+          // analytics never fails a screen
+          .catch(() => undefined)
+          .then(() => {
+            if (waiting === sent) waiting = null;
+          });
+        waiting = sent;
       } catch {
         // analytics never fails a screen
       }
@@ -85,7 +81,7 @@ declare module './registry' {
 registerService('GaTrack', (d) =>
   createGaTrack({
     getStoredMSISDN: () => useSession().getStoredMSISDN(),
-    pseudonym: createPseudonym(d.kv),
+    pseudonym: lazyPseudonym(d.kv),
   }),
 );
 export const useGaTrack = () => useService('GaTrack');

@@ -74,4 +74,33 @@ describe('platform start-up hooks', () => {
     await flush();
     expect(order).toEqual(['calendar', 'push waits for ready']);
   });
+
+  it('holds back the hooks that fetch code until the app lets them run; deep links install at once', async () => {
+    const { startupHooks } = await import('./hooks');
+    const order: string[] = [];
+    const held: Array<() => void> = [];
+    const ports = {
+      shell: {
+        ready: async () => void order.push('push'),
+        deviceReady: async () => void order.push('database'),
+        onOpenUrl: () => void order.push('deep links'),
+      },
+      push: async () => null,
+      sql: async () => null,
+    } as unknown as PlatformPorts;
+    const hooks = startupHooks(
+      ports,
+      { OneSignalAppId: 'x' },
+      [() => order.push('calendar')],
+      { sharingPage: () => '', open: () => undefined },
+      (hook) => held.push(hook),
+    );
+    for (const hook of hooks) hook();
+    await flush();
+    expect(order).toEqual(['deep links']);
+    expect(held).toHaveLength(3);
+    for (const hook of held) hook();
+    await flush();
+    expect(order).toEqual(['deep links', 'calendar', 'push', 'database']);
+  });
 });

@@ -1,3 +1,4 @@
+import { createAlert } from '@/shell/parts/alert';
 import type { Navigator } from '@/shell/navigation/navigator';
 import type { Params } from '@/shell/navigation/screen-registry';
 
@@ -26,14 +27,11 @@ export function openFromHere(nav: CalendarNav, name: string, params: Params = {}
 
 /** The calendars' one-button alert; the alert component loads on first use. */
 export function showAlert(message: string): void {
-  void import('@ionic/vue').then(async ({ alertController }) => {
-    const alert = await alertController.create({
-      message,
-      cssClass: 'app-popup calendar-alert',
-      buttons: [{ text: 'OK', cssClass: 'app-popup-button' }],
-    });
-    await alert.present();
-  });
+  void createAlert({
+    message,
+    cssClass: 'app-popup calendar-alert',
+    buttons: [{ text: 'OK', cssClass: 'app-popup-button' }],
+  }).then((alert) => alert.present());
 }
 
 /** The day of a future-day tap: "Você não pode selecionar uma data futura." */

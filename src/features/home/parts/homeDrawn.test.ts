@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { backgroundUrls, createHomeDrawn } from './homeDrawn';
+
+interface FakeEl {
+  tagName: string;
+  bg: string;
+  on: boolean;
+  src?: string;
+  kids?: FakeEl[];
+}
+
+const el = (e: FakeEl) => ({
+  ...e,
+  currentSrc: e.src ?? '',
+  src: e.src ?? '',
+  querySelectorAll: () => e.kids ?? [],
+});
+
+function root(tiles: ReturnType<typeof el>[]) {
+  return { querySelectorAll: () => tiles } as unknown as Element;
+}
+
+function setup(failing: string[] = []) {
+  const decoded: string[] = [];
+  const waits: Array<() => void> = [];
+  const announce = vi.fn();
+  const drawn = createHomeDrawn({
+    backgroundOf: (e) => (e as unknown as FakeEl).bg,
+    onScreen: (e) => (e as unknown as FakeEl).on,
+    decode: (url) =>
+      new Promise((resolve, reject) => {
+        waits.push(() => {
+          decoded.push(url);
+          if (failing.includes(url)) reject(new Error('404'));
+          else resolve(undefined);
+        });
+      }),
+    nextFrame: () => Promise.resolve(),
+    announce,
+  });
+  return { drawn, decoded, waits, announce };
+}
+
+describe('homeDrawn', () => {
+  it.each([
+    ['url("/a.jpg")', ['/a.jpg']],
+    ["linear-gradient(red, blue), url('/b.png')", ['/b.png']],
+    ['url(/c.svg), url("/d.svg")', ['/c.svg', '/d.svg']],
+    ['none', []],
+  ])('reads the pictures of %s', (value, urls) => {
+    expect(backgroundUrls(value)).toEqual(urls);
+  });
+
+  it('announces once the artwork of the tiles on screen is decoded, failures included, and only once', async () => {
+    const t = setup(['/icon.svg']);
+    const tiles = [
+      el({
+        tagName: 'BUTTON',
+        bg: 'url("/moda.jpg")',
+        on: true,
+        kids: [el({ tagName: 'SPAN', bg: 'url("/icon.svg")', on: true })],
+      }),
+      el({ tagName: 'BUTTON', bg: 'url("/moda.jpg")', on: true }),
+      el({ tagName: 'BUTTON', bg: 'url("/far.jpg")', on: false }),
+      el({
+        tagName: 'BUTTON',
+        bg: 'none',
+        on: true,
+        kids: [el({ tagName: 'IMG', bg: 'none', on: true, src: '/vantagens.jpg' })],
+      }),
+    ];
+    const done = t.drawn.drawn(root(tiles));
+    await vi.waitFor(() => expect(t.waits).toHaveLength(3));
+    t.waits[0]();
+    t.waits[1]();
+    await Promise.resolve();
+    expect(t.announce).not.toHaveBeenCalled();
+    t.waits[2]();
+    await done;
+    // one decode per picture; the tile off screen waits for nothing
+    expect(t.decoded.sort()).toEqual(['/icon.svg', '/moda.jpg', '/vantagens.jpg']);
+    expect(t.announce).toHaveBeenCalledTimes(1);
+    await t.drawn.drawn(root(tiles));
+    expect(t.announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces an empty home (no rows) at once', async () => {
+    const t = setup();
+    await t.drawn.drawn(null);
+    expect(t.announce).toHaveBeenCalledTimes(1);
+  });
+});

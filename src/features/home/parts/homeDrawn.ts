@@ -1,0 +1,76 @@
+import { app } from '@/shell/app';
+import { SCREEN_DRAWN } from '@/shell/startup/first-screen';
+
+/** How many tiles count as the first ones: what a phone shows of the first rows. */
+const FIRST_TILES = 6;
+
+export interface HomeDrawnDeps {
+  /** the computed background-image of an element */
+  backgroundOf(el: Element): string;
+  /** whether the element lies (partly) in the viewport */
+  onScreen(el: Element): boolean;
+  /** fetches and decodes a picture; rejects when it cannot be had */
+  decode(url: string): Promise<unknown>;
+  /** waits for the next frame, so the rows are laid out */
+  nextFrame(): Promise<void>;
+  announce(): void;
+}
+
+/** The addresses in a CSS background-image value (gradients carry none). */
+export function backgroundUrls(value: string): string[] {
+  return [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)].map((m) => m[2]).filter(Boolean);
+}
+
+/**
+ * Home counts as drawn once its rows are laid out and the artwork of the first tiles on screen is
+ * decoded, so the splash does not lift over grey boxes. A picture that cannot be had does not hold
+ * it back. Announced once per screen build.
+ */
+export function createHomeDrawn(d: HomeDrawnDeps) {
+  let done = false;
+  async function drawn(root: Element | null): Promise<void> {
+    if (done) return;
+    done = true;
+    await d.nextFrame();
+    const urls = new Set<string>();
+    if (root) {
+      const tiles = [...root.querySelectorAll('.home-tile, .home-benefits-tile')].filter((el) =>
+        d.onScreen(el),
+      );
+      for (const tile of tiles.slice(0, FIRST_TILES)) {
+        for (const el of [tile, ...tile.querySelectorAll('.home-tile-icon, img')]) {
+          for (const u of backgroundUrls(d.backgroundOf(el))) urls.add(u);
+          const img = el as HTMLImageElement;
+          if (el.tagName === 'IMG' && (img.currentSrc || img.src)) urls.add(img.currentSrc || img.src);
+        }
+      }
+    }
+    await Promise.allSettled([...urls].map((u) => d.decode(u)));
+    d.announce();
+  }
+  return { drawn };
+}
+
+export function useHomeDrawn() {
+  return createHomeDrawn({
+    backgroundOf: (el) => getComputedStyle(el).backgroundImage,
+    onScreen: (el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.top < innerHeight &&
+        r.bottom > 0 &&
+        r.left < innerWidth &&
+        r.right > 0
+      );
+    },
+    decode: (url) => {
+      const img = new Image();
+      img.src = url;
+      return img.decode();
+    },
+    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    announce: () => app.events.emit(SCREEN_DRAWN),
+  });
+}
