@@ -36,6 +36,9 @@ export function provideStoredReader(fn: (key: string) => string | null): void {
 
 const listeners = new Map<string, Fn[]>();
 const calls: TestHandle['calls'] = [];
+// Like the phone's plugins, taps and links raised before the app listens are held for its first listener.
+const RETAINED = new Set(['push-opened', 'push-deliver', 'local-notification-tap', 'open-url']);
+const held = new Map<string, unknown[][]>();
 
 export const testHandle: TestHandle = {
   offline: () => testHandle.emit('offline'),
@@ -54,9 +57,14 @@ export const testHandle: TestHandle = {
     const l = listeners.get(event) ?? [];
     l.push(fn);
     listeners.set(event, l);
+    const waiting = held.get(event);
+    held.delete(event);
+    for (const args of waiting ?? []) fn(...args);
   },
   emit(event, ...args) {
-    for (const fn of listeners.get(event) ?? []) fn(...args);
+    const l = listeners.get(event) ?? [];
+    if (l.length === 0 && RETAINED.has(event)) held.set(event, [...(held.get(event) ?? []), args]);
+    for (const fn of l) fn(...args);
   },
 };
 

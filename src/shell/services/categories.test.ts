@@ -35,4 +35,34 @@ describe('Categories', () => {
     const { deps } = contentDeps(() => ({ body: list }));
     await expect(createCategories(deps).get()).resolves.toEqual(list);
   });
+
+  it('a menu request sent ahead is handed to the next caller once; later callers ask again', async () => {
+    const menu = [{ id: 1, name: 'Destaques', parent: [] }];
+    let sent = 0;
+    const { deps } = contentDeps(() => {
+      sent += 1;
+      return { body: menu };
+    });
+    const c = createCategories(deps);
+    c.prefetchMenuCarousel();
+    c.prefetchMenuCarousel();
+    expect(sent).toBe(1);
+    await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+    expect(sent).toBe(1);
+    await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+    expect(sent).toBe(2);
+  });
+
+  it('a menu request sent ahead that fails reaches its caller as a failure, and only once', async () => {
+    let sent = 0;
+    const { deps } = contentDeps(() => {
+      sent += 1;
+      return sent === 1 ? { status: 500, body: {} } : { body: [] };
+    });
+    const c = createCategories(deps);
+    c.prefetchMenuCarousel();
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(c.getMenuCarousel()).rejects.toBeTruthy();
+    await expect(c.getMenuCarousel()).resolves.toEqual([]);
+  });
 });
