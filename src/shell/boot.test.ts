@@ -91,11 +91,22 @@ function setup(
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
   let path = opts.address ?? '/';
+  let typed: (to: string) => void = () => undefined;
   const nav = new Navigator(
     registry,
     opts.address === undefined
       ? null
-      : { read: () => path, write: (to) => void (path = to), onChange: () => () => undefined },
+      : {
+          read: () => path,
+          write: (to) => void (path = to),
+          onChange: (fn) => {
+            typed = (to) => {
+              path = to;
+              fn(to, null);
+            };
+            return () => undefined;
+          },
+        },
   );
   const { p, handlers, splash } = opts.ports ?? ports(opts.native, opts.platform);
   const live = { check: vi.fn(async () => opts.live ?? []) };
@@ -148,6 +159,7 @@ function setup(
     deps,
     calls,
     path: () => path,
+    type: (to: string) => typed(to),
   };
 }
 
@@ -214,6 +226,18 @@ describe('boot', () => {
       expect(t.nav.depth).toBe(1);
     },
   );
+
+  it('in the browser, follows a typed address as soon as home is open; one naming nothing waits for the fallback', async () => {
+    const t = setup({ address: '/' });
+    await vi.advanceTimersByTimeAsync(0);
+    t.type('/about');
+    expect(t.nav.current?.name).toBe('about');
+    t.type('/nao-existe');
+    expect(t.nav.current?.name).toBe('about');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.path()).toBe('/home');
+  });
 
   it("fetches the default screen's code while the categories are out, and starts its work after the list", async () => {
     let answer!: (v: unknown) => void;

@@ -219,6 +219,8 @@ function run(d: BootDeps): void {
     if (first !== null) {
       d.prepareScreen?.(first);
       nav.go(first);
+      // with a screen open, the browser's Back, Forward and typed addresses are followed at once
+      nav.listen();
     }
 
     platform.shell.onResume(() => {

@@ -257,6 +257,14 @@ export class Navigator {
     return this.registry.match(this.address.read() || '/')?.name ?? null;
   }
 
+  /**
+   * Follow address changes (Back, Forward, a typed address) from now on, before the fallback
+   * address is set: the first screen is open and answers them.
+   */
+  listen(): void {
+    this.listening = true;
+  }
+
   /** Set the fallback address, match the current address again, and keep listening. */
   startListening(fallback: string): void {
     this.fallback = fallback;
