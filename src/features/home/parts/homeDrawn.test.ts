@@ -75,11 +75,13 @@ describe('homeDrawn', () => {
     t.waits[1]();
     await Promise.resolve();
     expect(t.announce).not.toHaveBeenCalled();
+    expect(t.drawn.shown.value).toBe(false);
     t.waits[2]();
     await done;
     // one decode per picture; the tile off screen waits for nothing
     expect(t.decoded.sort()).toEqual(['/icon.svg', '/moda.jpg', '/vantagens.jpg']);
     expect(t.announce).toHaveBeenCalledTimes(1);
+    expect(t.drawn.shown.value).toBe(true);
     await t.drawn.drawn(root(tiles));
     expect(t.announce).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { app } from '@/shell/app';
 import { SCREEN_DRAWN } from '@/shell/startup/first-screen';
 
@@ -28,6 +29,8 @@ export function backgroundUrls(value: string): string[] {
  */
 export function createHomeDrawn(d: HomeDrawnDeps) {
   let done = false;
+  /** true once announced: what follows the first frame (the random partner product) may load */
+  const shown = ref(false);
   async function drawn(root: Element | null): Promise<void> {
     if (done) return;
     done = true;
@@ -47,8 +50,9 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
     }
     await Promise.allSettled([...urls].map((u) => d.decode(u)));
     d.announce();
+    shown.value = true;
   }
-  return { drawn };
+  return { drawn, shown };
 }
 
 export function useHomeDrawn() {
