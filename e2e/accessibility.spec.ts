@@ -18,6 +18,8 @@ interface ScreenRow {
   cycle?: 'm' | 'e';
   /** the calendar's known day (12 March 2025) as today */
   clock?: boolean;
+  /** stored values to start with (key: raw stored text) */
+  stored?: Record<string, string>;
 }
 
 async function seedCycle(page: Page, objective: 'm' | 'e') {
@@ -32,6 +34,14 @@ async function seedCycle(page: Page, objective: 'm' | 'e') {
     localStorage.setItem('ls.calendar_objective', JSON.stringify(o));
     localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
   }, objective);
+}
+
+async function seedStored(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('a11y-seeded')) return;
+    for (const [k, text] of Object.entries(v)) localStorage.setItem(k, text);
+    sessionStorage.setItem('a11y-seeded', '1');
+  }, values);
 }
 
 type Steps = (page: Page, backend: Backend) => Promise<void>;
@@ -82,6 +92,12 @@ const FIRST_ITEM = '.media-page > .media-item';
 const LIVE = { app_live: '1' };
 const QUESTIONS = { app_questions_on_page: '12' };
 const TOUR = { app_tour: '1' };
+const PEIXES = {
+  'ls.horoscope_user_info':
+    '{"horoscope_sign":"peixes","horoscope_title":"Peixes","horoscope_month":"02","horoscope_day":"20"}',
+  'ls.horoscope_notification': '"y"',
+};
+const QUIZ = '.quiz-list-screen >> role=button[name="Iniciar Teste"]';
 
 // prettier-ignore
 export const SCREENS: ScreenRow[] = [
@@ -108,6 +124,18 @@ export const SCREENS: ScreenRow[] = [
   { name: 'month calendar, to conceive', cycle: 'e', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
   { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
   { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
+  { name: 'horoscope: birth date', reach: tile('horoscopo'), ready: '.horoscope-date-select ion-picker-column' },
+  { name: 'horoscope: own sign', stored: PEIXES, reach: tile('horoscopo'), ready: '.horoscope-week-text' },
+  { name: 'horoscope: forecasts', stored: PEIXES, reach: tile('horoscopo', '.horoscope-more'), ready: '.horoscope-forecast' },
+  { name: 'horoscope: characteristics', stored: PEIXES, reach: tile('horoscopo', '.horoscope-more', '.horoscope-sign-tab[data-tab="characteristics"]'), ready: '.horoscope-characteristics' },
+  { name: 'horoscope: settings', stored: PEIXES, reach: tile('horoscopo', '.horoscope-settings-button'), ready: '.horoscope-settings-switch ion-toggle' },
+  { name: 'notifications inbox', reach: '/my-notifications', ready: '.my-notification' },
+  { name: 'palette: introduction', reach: tile('paleta-de-cores'), ready: '.cp-intro-title' },
+  { name: 'palette: first question', reach: tile('paleta-de-cores', 'role=button[name="Fazer o teste!"]'), ready: '.color-palette-screen[data-phase="questions"]' },
+  { name: 'quizzes: list', reach: tile('testes-interativos'), ready: QUIZ },
+  { name: 'quizzes: question', reach: tile('testes-interativos', QUIZ), ready: '.quiz-question-name' },
+  { name: 'quizzes: history', reach: '/quiz-history', ready: 'text=Nenhum teste realizado até o momento!' },
+  { name: 'sign-in', reach: at('/settings', 'role=button[name="Meus dados de cadastro"]'), ready: '.auth-screen input' },
   { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', ready: '.month-calendar-day' },
   { name: 'her data', cycle: 'm', reach: '/calendar-data', ready: '.calendar-data-screen .export-button' },
   { name: 'her data: wipe confirmation', cycle: 'm', reach: at('/calendar-data', '.wipe-button'), ready: '.wipe-summary' },
@@ -149,6 +177,7 @@ for (const [env, rows] of groups) {
       test(`no serious violation: ${row.name}`, async ({ page, backend }) => {
         if (row.clock || row.cycle) await page.clock.install({ time: NOW });
         if (row.cycle) await seedCycle(page, row.cycle);
+        if (row.stored) await seedStored(page, row.stored);
         if (typeof row.reach === 'string') await openApp(page, backend, row.reach);
         else await row.reach(page, backend);
         const ready = typeof row.ready === 'string' ? page.locator(row.ready).first() : row.ready(page);
