@@ -188,3 +188,100 @@ for (const [env, rows] of groups) {
     }
   });
 }
+
+// What a screen reader user meets: only the roles and names the controls carry.
+test.describe('by role and name only', () => {
+  test('home, a category, a post, like it, and back', async ({ page, backend }) => {
+    await openApp(page, backend, '/home');
+    await page.getByRole('button', { name: 'Moda', exact: true }).click();
+    await expect(page.getByRole('tab', { selected: true })).toBeVisible();
+    const post = page
+      .getByRole('link')
+      .filter({ has: page.getByRole('heading', { level: 2 }) })
+      .first();
+    const title = (await post.getByRole('heading', { level: 2 }).innerText()).trim();
+    await post.click();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    const like = page.getByRole('button', { name: 'Curtir', exact: true });
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await like.click();
+    const unlike = page.getByRole('button', { name: 'Descurtir', exact: true });
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Compartilhar' })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: title })).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Início' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('sets up the calendar and logs a mood', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await openApp(page, backend, '/home');
+    await page.getByRole('button', { name: /Calendário menstrual/ }).click();
+    await expect(page.getByRole('radio', { name: /Quero monitorar meu ciclo/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    const next = page.getByRole('button', { name: 'Próximo' });
+    await next.click();
+    // each day says its date; today is marked as such
+    await expect(page.getByRole('gridcell', { name: '12 de março', exact: true })).toHaveAttribute(
+      'aria-current',
+      'date',
+    );
+    await page.getByRole('gridcell', { name: '3 de março', exact: true }).click();
+    await expect(page.getByRole('gridcell', { name: '3 de março', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await next.click();
+    await expect(
+      page.getByRole('heading', { name: 'Quanto dura normalmente a sua menstruação?' }),
+    ).toBeVisible();
+    await next.click();
+    await expect(page.getByRole('heading', { name: 'Quanto dura normalmente o seu ciclo?' })).toBeVisible();
+    await next.click();
+
+    // the month: coloured days say what they are
+    await expect(page.getByRole('heading', { name: 'Março 2025' })).toBeVisible();
+    await expect(
+      page.getByRole('gridcell', { name: '3 de março, menstruação, risco baixo', exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('gridcell', { name: '11 de março, dia fértil, risco médio', exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('gridcell', { name: /^16 de março, .*dia de ovulação, risco alto$/ }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Monitoramento de humor' }).click();
+    await page.getByRole('button', { name: 'Feliz' }).click();
+    await expect(page.getByRole('button', { name: 'Feliz' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'SALVAR' }).click();
+    await expect(page.getByRole('button', { name: 'Editar humor' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Março 2025' })).toBeVisible();
+  });
+});
+
+test.describe('the month calendar for a screen reader', () => {
+  test('announces month moves and keeps its legend in text', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await seedCycle(page, 'm');
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    const title = page.getByRole('heading', { name: 'Março 2025' });
+    await expect(title).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByRole('grid', { name: 'Março 2025' })).toBeVisible();
+    // neighbouring months' days say their own month
+    await expect(page.getByRole('gridcell', { name: '28 de fevereiro', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Próximo mês' }).click();
+    await expect(page.getByRole('heading', { name: 'Abril 2025' })).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByRole('gridcell', { name: '12 de março', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Mês anterior' }).click();
+    await page.getByRole('gridcell', { name: /^11 de março/ }).click();
+    const legend = page.locator('.fmc-legend');
+    await expect(legend).toHaveAttribute('aria-live', 'polite');
+    await expect(legend).toContainText('Período fértil');
+    await expect(legend).toContainText('Risco de gravidez');
+    await expect(legend).toContainText('Médio');
+  });
+});

@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTapLock, monthCells, monthTitle, parseDayParam, formatDayParam, realLater } from './monthGrid';
+import {
+  createTapLock,
+  dayCellLabel,
+  monthCells,
+  monthTitle,
+  parseDayParam,
+  formatDayParam,
+  realLater,
+} from './monthGrid';
 import { calendarKit } from './calendar-test-kit';
 import { openFromHere } from './calendarNavigation';
 
@@ -102,5 +110,21 @@ describe('returning between the calendar screens', () => {
     expect(k.nav.current?.key).toBe(key);
     expect(k.nav.makeBackTarget('tour')).toBe(false);
     expect(k.history()).toHaveLength(4);
+  });
+});
+
+describe('day cell names', () => {
+  const march = monthCells({ year: 2025, month: 2 }, 'six').flat();
+  const cell = (iso: string) => march.find((c) => c.iso === iso)!;
+  it.each([
+    ['2025-03-10', [], undefined, '10 de março'],
+    ['2025-03-03', ['period', 'full-period'], 'p', '3 de março, menstruação, risco baixo'],
+    ['2025-03-11', ['full-period', 'fertile'], 'f', '11 de março, dia fértil, risco médio'],
+    ['2025-03-16', ['fertile', 'ovulation'], 'o', '16 de março, dia fértil, dia de ovulação, risco alto'],
+    ['2025-03-05', ['bleeding-selected', 'period'], undefined, '5 de março, menstruação'],
+    // a neighbouring month's day says its own month
+    ['2025-02-28', ['today'], undefined, '28 de fevereiro'],
+  ] as const)('%s %j %s: "%s"', (iso, classes, risk, text) => {
+    expect(dayCellLabel(cell(iso), { classes: [...classes], risk })).toBe(text);
   });
 });

@@ -77,6 +77,27 @@ export function monthTitle(m: MonthRef): string {
   return BrMonthNames.months()[m.month] + ' ' + m.year;
 }
 
+// what a screen reader says for the marks the screens put on day cells
+const MARK_TEXTS: Record<string, string> = {
+  period: 'menstruação',
+  'bleeding-selected': 'menstruação',
+  fertile: 'dia fértil',
+  ovulation: 'dia de ovulação',
+};
+const RISK_TEXTS: Record<string, string> = { p: 'risco baixo', f: 'risco médio', o: 'risco alto' };
+
+/** A day cell's spoken name: its date, then what its marks mean ("11 de março, dia fértil, risco médio"). */
+export function dayCellLabel(cell: GridCell, mark: { classes: string[]; risk?: string }): string {
+  const parts = [`${cell.day} de ${BrMonthNames.months()[cell.date.getMonth()].toLowerCase()}`];
+  for (const c of mark.classes) {
+    const text = MARK_TEXTS[c];
+    if (text && !parts.includes(text)) parts.push(text);
+  }
+  const risk = mark.risk ? RISK_TEXTS[mark.risk] : undefined;
+  if (risk) parts.push(risk);
+  return parts.join(', ');
+}
+
 /**
  * The day cells of a month view, week by week from Sunday. "six" always gives six rows (the
  * month calendar keeps its height); "fit" gives as many rows as the month needs.
