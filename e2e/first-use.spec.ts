@@ -93,12 +93,12 @@ for (const size of SIZES) {
     }) => {
       await openApp(page, backend);
       await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
-      await page.evaluate(() => (location.hash = '#/phone-number'));
-      await expect.poll(() => currentScreen(page)).toBe('phone-number');
+      await page.evaluate(() => (location.hash = '#/style-consulting-chat/abc'));
+      await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
       const screen = page.locator('.dev-feature-screen');
       await expect(screen.locator('.app-header-title')).toHaveText('Consultoria de estilo');
       await expect(screen.locator('.dev-feature-heading')).toHaveText('Este serviço está em desenvolvimento');
-      await expect(screen.getByText('phone-number')).toHaveCount(0);
+      await expect(screen.getByText('style-consulting-chat')).toHaveCount(0);
       await expect(screen.locator('.dev-feature-button')).toHaveText('Voltar para o início');
       // Ionic's utility classes are loaded
       const padding = await page.evaluate(() => {

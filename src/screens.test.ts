@@ -8,22 +8,10 @@ import { LOGICS, VIEWS } from './screens';
 // screen not built yet would look the same: every name resolves here or is listed as to be built.
 
 /** Views named by a screen whose feature has not been built yet. Remove a name when it lands. */
-const VIEWS_TO_BUILD = [
-  'consultoria-estilo',
-  'style-consulting-options',
-  'style-consulting-chat',
-  'style-consulting-rating',
-  'phone-number',
-];
+const VIEWS_TO_BUILD = ['style-consulting-chat'];
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
-const LOGICS_TO_BUILD = [
-  'ConsultoriaEstiloCtrl',
-  'StyleConsultingOptionsCtrl',
-  'StyleConsultingChatCtrl',
-  'StyleConsultingRatingCtrl',
-  'PhoneCtrl',
-];
+const LOGICS_TO_BUILD = ['StyleConsultingChatCtrl'];
 
 /** The `template` and `controller` names that the content server's category records carry. */
 const CATEGORY_SCREENS = [

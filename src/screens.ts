@@ -53,6 +53,11 @@ export const VIEWS: ScreenTables['views'] = {
   'quiz-question': view(() => import('@/features/quizzes/views/quiz-question.vue')),
   'quiz-result': view(() => import('@/features/quizzes/views/quiz-result.vue')),
   'quiz-history': view(() => import('@/features/quizzes/views/quiz-history.vue')),
+  // style consulting
+  'consultoria-estilo': view(() => import('@/features/consulting/views/consultoria-estilo.vue')),
+  'phone-number': view(() => import('@/features/consulting/views/phone-number.vue')),
+  'style-consulting-options': view(() => import('@/features/consulting/views/style-consulting-options.vue')),
+  'style-consulting-rating': view(() => import('@/features/consulting/views/style-consulting-rating.vue')),
   // benefits
   'benefits-partner-list': view(() => import('@/features/benefits/views/benefits-partner-list.vue')),
   'benefits-product-list': view(() => import('@/features/benefits/views/benefits-product-list.vue')),
@@ -97,6 +102,18 @@ export const LOGICS: ScreenTables['logics'] = {
   // quizzes
   QuizCtrl: () => import('@/features/quizzes/screens/QuizCtrl').then((m) => m.QuizCtrl),
   QuizResultCtrl: () => import('@/features/quizzes/screens/QuizResultCtrl').then((m) => m.QuizResultCtrl),
+  // style consulting
+  ConsultoriaEstiloCtrl: () =>
+    import('@/features/consulting/screens/ConsultoriaEstiloCtrl').then((m) => m.ConsultoriaEstiloCtrl),
+  PhoneCtrl: () => import('@/features/consulting/screens/PhoneCtrl').then((m) => m.PhoneCtrl),
+  StyleConsultingOptionsCtrl: () =>
+    import('@/features/consulting/screens/StyleConsultingOptionsCtrl').then(
+      (m) => m.StyleConsultingOptionsCtrl,
+    ),
+  StyleConsultingRatingCtrl: () =>
+    import('@/features/consulting/screens/StyleConsultingRatingCtrl').then(
+      (m) => m.StyleConsultingRatingCtrl,
+    ),
   // benefits
   BenefitsPartnerListCtrl: () =>
     import('@/features/benefits/screens/BenefitsPartnerListCtrl').then((m) => m.BenefitsPartnerListCtrl),

@@ -12,6 +12,7 @@ import { miscArtwork } from './misc';
 import { signArtwork } from './signs';
 import { colorPaletteArtwork } from './color-palette';
 import { partnerArtwork } from './partners';
+import { consultingArtwork } from './consulting';
 
 export interface Artwork {
   /** Path below public/. */
@@ -38,6 +39,7 @@ export function all(): Artwork[] {
     ...signArtwork(),
     ...colorPaletteArtwork(),
     ...partnerArtwork(),
+    ...consultingArtwork(),
   ];
 }
 

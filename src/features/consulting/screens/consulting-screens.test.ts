@@ -1,0 +1,257 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import {
+  ConsultoriaEstiloCtrl,
+  SHOW_MODAL_KEY,
+  shortDate,
+  type ConsultoriaDeps,
+} from './ConsultoriaEstiloCtrl';
+import { PhoneCtrl } from './PhoneCtrl';
+import { StyleConsultingOptionsCtrl, type OptionsDeps } from './StyleConsultingOptionsCtrl';
+import { StyleConsultingRatingCtrl } from './StyleConsultingRatingCtrl';
+import { ChatRefused } from '../services/consulting';
+import type { ConsultingChat } from '../services/types';
+
+function ctx(params: Record<string, unknown> = {}) {
+  const go = vi.fn(() => true);
+  return {
+    c: { name: 'x', params, state: {}, nav: { go }, onDispose: () => {} } as unknown as ScreenContext,
+    go,
+  };
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const chat = (id: string, extra: Partial<ConsultingChat> = {}): ConsultingChat => ({
+  _id: id,
+  name: 'Festa · Noite',
+  ocasion: 'Festa',
+  period: 'Noite',
+  consultant: { name: 'Marina' },
+  start: '2026-12-03T15:00:00',
+  end: '',
+  rating: [],
+  ...extra,
+});
+
+function consultoria(list: ConsultingChat[] | Error, number: string | null = '11987654321') {
+  const raw = new Map<string, string>();
+  const d: ConsultoriaDeps = {
+    storedNumber: () => number ?? undefined,
+    listChats: vi.fn(() => (list instanceof Error ? Promise.reject(list) : Promise.resolve(list))),
+    getRaw: (k) => raw.get(k) ?? null,
+    setRaw: (k, v) => void raw.set(k, v),
+  };
+  const { c, go } = ctx();
+  return { s: ConsultoriaEstiloCtrl(c, d), d, go, raw };
+}
+
+describe('consulting screen', () => {
+  it('opens the phone number screen without a number, asking nothing', () => {
+    const { d, go, s } = consultoria([], null);
+    expect(go).toHaveBeenCalledWith('phone-number');
+    expect(d.listChats).not.toHaveBeenCalled();
+    expect(s.loading.value).toBe(false);
+  });
+
+  it('offers to continue the first open chat, and each past chat its history or its rating', async () => {
+    const { s, go } = consultoria([
+      chat('done', { end: '2026-12-04T10:00:00', rating: [{}] }),
+      chat('unrated', { end: '2026-12-05T10:00:00' }),
+      chat('open'),
+    ]);
+    await s.ready;
+    expect(s.loading.value).toBe(false);
+    expect(s.mainButton.value).toBe('Continuar Consulta');
+    expect(s.cards.value.map((c) => c.button)).toEqual([
+      'Visualizar histórico',
+      'Avaliar consultoria',
+      'Visualizar histórico',
+    ]);
+    expect(s.cards.value[1].lines).toEqual([
+      'Ocasião: Festa',
+      'Período: Noite',
+      'Consultor: Marina',
+      'Início: 03/12/2026',
+      'Fim: 05/12/2026',
+    ]);
+    expect(s.cards.value[2].lines[4]).toBe('Fim: ');
+    s.cards.value[1].open();
+    expect(go).toHaveBeenLastCalledWith('style-consulting-rating', { chatId: 'unrated' });
+  });
+
+  it('shows the popup while the key is absent or "true", stores the choice and goes on', async () => {
+    const { s, go, raw } = consultoria([chat('open')]);
+    await s.ready;
+    s.start();
+    expect(s.modalOpen.value).toBe(true);
+    expect(go).not.toHaveBeenCalled();
+    s.closeModal(false);
+    expect(raw.get(SHOW_MODAL_KEY)).toBe('false');
+    expect(go).toHaveBeenLastCalledWith('style-consulting-chat', { chatId: 'open' });
+    s.start();
+    expect(s.modalOpen.value).toBe(false);
+    expect(go).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed list, starts a new consultation', async () => {
+    const { s, go, raw } = consultoria(new Error('x'));
+    raw.set(SHOW_MODAL_KEY, 'false');
+    await s.ready;
+    expect(s.loading.value).toBe(false);
+    expect(s.mainButton.value).toBe('Iniciar consulta');
+    s.start();
+    expect(go).toHaveBeenCalledWith('style-consulting');
+  });
+
+  it('writes dates as dd/MM/yyyy and nothing for none', () => {
+    expect(shortDate('2026-01-09T12:00:00')).toBe('09/01/2026');
+    expect(shortDate('')).toBe('');
+    expect(shortDate('nada')).toBe('');
+  });
+});
+
+describe('phone number screen', () => {
+  it.each([
+    ['01198765432', true, '1198765432'],
+    ['0119876543', false, ''],
+    ['1198765432', true, '1198765432'],
+    ['119876543', false, ''],
+  ])('%s valid: %s', (typed, valid, stored) => {
+    const store = vi.fn();
+    const { c, go } = ctx();
+    const s = PhoneCtrl(c, { store });
+    s.setPhone(typed);
+    expect(s.valid.value).toBe(valid);
+    s.submit();
+    if (valid) {
+      expect(store).toHaveBeenCalledWith(stored);
+      expect(go).toHaveBeenCalledWith('consultoria-de-estilo');
+    } else expect(store).not.toHaveBeenCalled();
+  });
+});
+
+function options(over: Partial<OptionsDeps> = {}) {
+  const d: OptionsDeps = {
+    storedNumber: () => '11987654321',
+    playerId: () => Promise.resolve('player-1'),
+    getUserData: () => Promise.resolve(undefined),
+    saveUserData: vi.fn(() => Promise.resolve()),
+    startChat: vi.fn(() => Promise.resolve('new-chat')),
+    popup: vi.fn(() => Promise.resolve()),
+    ...over,
+  };
+  const { c, go } = ctx();
+  return { s: StyleConsultingOptionsCtrl(c, d), d, go };
+}
+
+describe('consultation form', () => {
+  it('is valid only with a name of two letters, an age, an occasion, a period and a typed other occasion', async () => {
+    const { s } = options();
+    await s.ready;
+    s.setFirstName('A');
+    s.setAge('3x0');
+    expect(s.age.value).toBe('30');
+    s.choose('occasion', 6);
+    s.choose('period', 2);
+    expect(s.canSend.value).toBe(false);
+    s.setFirstName('A n a');
+    expect(s.firstName.value).toBe('Ana');
+    s.setOther('   ');
+    expect(s.canSend.value).toBe(false);
+    s.setOther('Casamento');
+    expect(s.canSend.value).toBe(true);
+  });
+
+  it('sends the chosen names, the typed occasion, the number and the player id, and opens the chat', async () => {
+    const { s, d, go } = options({
+      getUserData: () => Promise.resolve({ first_name: 'Ana', email: 'a@b.c' }),
+    });
+    await s.ready;
+    await flush();
+    expect(s.firstName.value).toBe('Ana');
+    s.setFirstName('Aninha');
+    s.setAge('41');
+    s.choose('sex', 2);
+    s.choose('occasion', 6);
+    s.setOther(' Casamento ');
+    s.choose('period', 3);
+    await s.send();
+    expect(d.saveUserData).toHaveBeenCalledWith({ first_name: 'Aninha', email: 'a@b.c' });
+    expect(d.startChat).toHaveBeenCalledWith({
+      first_name: 'Aninha',
+      sex: 'Masculino',
+      age: '41',
+      ocasion: 'Casamento',
+      period: 'Noite',
+      number: '11987654321',
+      notifications: 'player-1',
+    });
+    expect(go).toHaveBeenCalledWith('style-consulting-chat', { chatId: 'new-chat' });
+    expect(s.running.value).toBe(false);
+  });
+
+  it.each([
+    [{ _id: 'old', err: 'Já existe', kind: 2 as const }, 'Voltar', true],
+    [{ _id: 'old', err: 'Já existe', kind: 1 as const }, 'Ok', false],
+    [{ _id: 'old', err: 'Já existe' }, 'Voltar', false],
+  ])('shows a refusal %j with its button', async (refusal, button, opens) => {
+    const { s, d, go } = options({ startChat: () => Promise.reject(new ChatRefused(refusal)) });
+    s.setFirstName('Ana');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.popup).toHaveBeenCalledWith({ header: 'Atenção', message: 'Já existe', button });
+    expect(go.mock.calls.length > 0).toBe(opens);
+    expect(s.canSend.value).toBe(true);
+  });
+
+  it('shows the error popup on any other failure and lets her try again', async () => {
+    const { s, d } = options({ startChat: () => Promise.reject(new Error('500')) });
+    s.setFirstName('Ana');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.popup).toHaveBeenCalledWith({
+      header: 'Erro',
+      message: 'Ocorreu um erro ao iniciar o chat, tente novamente.',
+      button: 'Tentar novamente',
+    });
+    expect(s.canSend.value).toBe(true);
+  });
+});
+
+describe('rating screen', () => {
+  it('sends 0 and 0 untouched, then thanks and opens the consulting screen', async () => {
+    const rate = vi.fn(() => Promise.resolve());
+    const popup = vi.fn(() => Promise.resolve());
+    const { c, go } = ctx({ chatId: 'c1' });
+    const s = StyleConsultingRatingCtrl(c, { rate, popup });
+    await s.send();
+    expect(rate).toHaveBeenCalledWith('c1', { consultant: 0, consulting: 0, obs: '' });
+    expect(popup).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Avaliação enviada com sucesso!', button: 'Fechar' }),
+    );
+    expect(go).toHaveBeenCalledWith('consultoria-de-estilo');
+  });
+
+  it('keeps the scores within 0..5, and stays on the screen after a failure', async () => {
+    const rate = vi.fn(() => Promise.reject(new Error('x')));
+    const popup = vi.fn(() => Promise.resolve());
+    const { c, go } = ctx({ chatId: 'c1' });
+    const s = StyleConsultingRatingCtrl(c, { rate, popup });
+    s.setConsulting(4);
+    s.setConsultant(9);
+    expect([s.consulting.value, s.consultant.value]).toEqual([4, 0]);
+    s.setConsultant(5);
+    s.setObs('Ótimo');
+    await s.send();
+    expect(rate).toHaveBeenCalledWith('c1', { consultant: 5, consulting: 4, obs: 'Ótimo' });
+    expect(popup).toHaveBeenCalledWith(
+      expect.objectContaining({ header: 'Erro', button: 'Tentar novamente' }),
+    );
+    expect(go).not.toHaveBeenCalled();
+    expect(s.sending.value).toBe(false);
+  });
+});
