@@ -4,6 +4,8 @@ import { platform } from '@/shell/platform';
 import { useGaTrack } from '@/shell/services/ga-track';
 import {
   CalendarFileError,
+  MAX_FILE_CHARS,
+  READ_ERROR_TEXTS,
   isProtectedFile,
   summarize,
   useCalendarData,
@@ -148,6 +150,13 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     return openText(text);
   }
 
+  /** A file too big to be one of ours is not even read. */
+  function fileTooBig(): void {
+    importPassphrase.value = '';
+    importState.value = { step: 'idle' };
+    importError.value = READ_ERROR_TEXTS['too-big'];
+  }
+
   function unlockFile(): Promise<void> {
     const s = importState.value;
     if (s.step !== 'passphrase' || busy.value) return Promise.resolve();
@@ -223,6 +232,8 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     importPassphrase,
     importError,
     fileChosen,
+    fileTooBig,
+    maxFileSize: MAX_FILE_CHARS,
     unlockFile,
     confirmImport,
     cancelImport,

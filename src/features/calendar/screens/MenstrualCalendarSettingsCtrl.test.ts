@@ -162,6 +162,12 @@ describe('switches', () => {
 });
 
 describe('links', () => {
+  it('"Meus dados" opens export, import and wipe', async () => {
+    const { k, s } = await open();
+    s.openHerData();
+    expect(k.nav.current?.name).toBe('calendar-data');
+  });
+
   it('back leads to the month calendar; the link opens the period edit', async () => {
     const { k, s } = await open();
     s.openBleedingEdit();

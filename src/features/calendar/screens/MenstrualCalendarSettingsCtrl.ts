@@ -113,5 +113,6 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
     toggleFertile,
     back: () => openFromHere(nav, 'full-menstrual-calendar'),
     openBleedingEdit: () => void nav.go('calendar-bleeding-edit'),
+    openHerData: () => void nav.go('calendar-data'),
   };
 }

@@ -514,9 +514,23 @@ export function createCalendarData(d: CalendarDataDeps) {
     open: (text: string, passphrase?: string) => readExportFile(text, passphrase),
     /** merges checked data into hers; reminders and predictions follow at once */
     async importData(file: CalendarData): Promise<MergeResult> {
+      const before = new Map(CALENDAR_KEYS.map((k) => [k, d.kv.get(k)]));
       const result = mergeCalendarData(readCalendarData(d.kv), file);
       writeCalendarData(d.kv, result.data);
-      await kept();
+      try {
+        await kept();
+      } catch (e) {
+        // not kept for good: she is told nothing changed, so nothing may have
+        for (const [k, v] of before) {
+          try {
+            if (v === undefined) d.kv.remove(k);
+            else d.kv.set(k, v);
+          } catch {
+            // the store refuses even the old value
+          }
+        }
+        throw e;
+      }
       d.resetPrediction();
       await d.refreshReminders().catch(() => undefined);
       return result;
