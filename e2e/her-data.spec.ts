@@ -81,6 +81,9 @@ test.describe('her data, her control', () => {
     await expect(page.getByRole('heading', { name: 'Corvane bloqueado' })).toBeVisible();
     await expect(page.locator('.home-calendar-legend')).toHaveCount(0);
     await expect(page.locator('.home-tile')).toHaveCount(0);
+    // the splash lifts over the lock screen, not only once home is drawn behind it
+    await expect(page.locator('#splash')).toBeHidden({ timeout: 3000 });
+    await expect(page.locator('.home-tile')).toHaveCount(0);
     await snap(page, 'lock-screen');
     await expectAccessible(page);
 

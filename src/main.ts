@@ -116,7 +116,7 @@ async function main() {
   };
 
   // before anything is drawn: a locked app shows only the lock screen
-  startAppLock(
+  const lock = startAppLock(
     { kv: app.kv, biometric: ports.biometric ?? (async () => null), wipeHerData: WIPE_HER_DATA },
     ports.shell,
   );
@@ -173,13 +173,16 @@ async function main() {
       void loadLogic(def.logic).catch(() => undefined);
     },
     prepareScreen: (name) => SCREEN_PREPARE[name]?.(),
+    // a locked start draws the lock screen first: the splash lifts over it
     firstScreenDrawn: () =>
-      whenFirstScreenDrawn({
-        events: app.events,
-        currentName: () => app.nav.current?.name,
-        defaultState: app.settings.DefaultState,
-        nextFrame: (fn) => requestAnimationFrame(() => fn()),
-      }),
+      lock.state.locked
+        ? new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+        : whenFirstScreenDrawn({
+            events: app.events,
+            currentName: () => app.nav.current?.name,
+            defaultState: app.settings.DefaultState,
+            nextFrame: (fn) => requestAnimationFrame(() => fn()),
+          }),
   });
 }
 
