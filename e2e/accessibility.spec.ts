@@ -285,3 +285,103 @@ test.describe('the month calendar for a screen reader', () => {
     await expect(legend).toContainText('Médio');
   });
 });
+
+// Targets a finger can hit: every tappable element of these kinds at least 44×44 px.
+// prettier-ignore
+const TARGETS: Array<{ name: string; cycle?: 'm'; clock?: boolean; reach: string | Steps; targets: string[] }> = [
+  { name: 'home', reach: '/home', targets: ['.bottom-menu-item', '.home-tile'] },
+  { name: 'list: Moda', reach: tile('estilo-de-vida'), targets: ['.app-header-back', '.tabs-search', '.tabs-tab', '.media-heart', '.share-button', '.mp-button'] },
+  { name: 'list: Inspirações', reach: tile('inspiracoes'), targets: ['.tag-strip-tab', '.media-heart'] },
+  { name: 'details', reach: tile('estilo-de-vida', `${FIRST_ITEM} .mi-text`), targets: ['.app-header-back', '.details-footer .media-heart', '.details-footer .share-button'] },
+  { name: 'month calendar', cycle: 'm', reach: '/full-menstrual-calendar/', targets: ['.month-calendar-day', '.month-calendar-nav', '.calendar-settings-button'] },
+  { name: 'calendar wizard 2', clock: true, reach: wizard(2), targets: ['.month-calendar-day', '.month-calendar-nav', '.wizard-top-button'] },
+  { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', targets: ['.month-calendar-day', '.month-calendar-nav'] },
+];
+
+test.describe('touch targets', () => {
+  for (const row of TARGETS) {
+    test(`at least 44×44: ${row.name}`, async ({ page, backend }) => {
+      if (row.clock || row.cycle) await page.clock.install({ time: NOW });
+      if (row.cycle) await seedCycle(page, row.cycle);
+      if (typeof row.reach === 'string') await openApp(page, backend, row.reach);
+      else await row.reach(page, backend);
+      for (const sel of row.targets) await expect(page.locator(sel).first()).toBeVisible();
+      await settle(page);
+      const small: string[] = [];
+      for (const sel of row.targets) {
+        const boxes = await page.locator(sel).evaluateAll((els) =>
+          els
+            .filter((e) => (e as HTMLElement).offsetParent !== null)
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return { w: Math.round(r.width * 10) / 10, h: Math.round(r.height * 10) / 10 };
+            }),
+        );
+        expect(boxes.length, sel).toBeGreaterThan(0);
+        for (const b of boxes) if (b.w < 44 || b.h < 44) small.push(`${sel} ${b.w}×${b.h}`);
+      }
+      expect(small).toEqual([]);
+    });
+  }
+});
+
+test.describe('focus', () => {
+  const inModal = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('ion-modal'));
+  const focusedClass = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');
+
+  test('moves into the search overlay when it opens and back to its button when it closes', async ({
+    page,
+    backend,
+  }) => {
+    await tile('sempre-bonita')(page, backend);
+    const search = page.getByRole('button', { name: 'Pesquisar' });
+    await search.focus();
+    await page.keyboard.press('Enter');
+    const overlay = page.locator('ion-modal.tag-search-overlay');
+    await expect(overlay.getByRole('button', { name: 'Fechar' })).toBeVisible();
+    await expect.poll(() => inModal(page)).toBe(true);
+    await overlay.getByRole('button', { name: 'Fechar' }).click();
+    await expect(overlay).toBeHidden();
+    await expect.poll(() => focusedClass(page)).toContain('tabs-search');
+  });
+
+  test('follows the screen from top to bottom on a post', async ({ page, backend }) => {
+    await tile('estilo-de-vida', `${FIRST_ITEM} .mi-text`)(page, backend);
+    await expect(page.locator('.details-related .related-item').first()).toBeVisible();
+    const order: Array<{ y: number; name: string }> = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => {
+          // the place on the screen's whole length, whatever the focus has scrolled
+          const el = document.activeElement as HTMLElement;
+          const scroller = document
+            .querySelector('.details-content')
+            ?.shadowRoot?.querySelector('.inner-scroll');
+          const top =
+            el.getBoundingClientRect().top + (el.closest('ion-content') ? (scroller?.scrollTop ?? 0) : 0);
+          return { y: Math.round(top), name: el.className };
+        }),
+      );
+    }
+    // each next stop lower on the screen, or on the same row (neighbours of one row differ by a few px)
+    const backwards = order.filter((o, i) => i > 0 && o.y < order[i - 1].y - 8);
+    expect(backwards, JSON.stringify(order)).toEqual([]);
+  });
+});
+
+test.describe('reduce motion', () => {
+  test.use({ buildEnv: TOUR });
+
+  test('the tour jumps between slides instead of sliding', async ({ page, backend }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openApp(page, backend, '/');
+    await expect(page.locator('.tour-slide.active')).toBeVisible();
+    await page.getByRole('button', { name: 'Slide 3' }).click();
+    const duration = await page
+      .locator('.tour-slides .swiper-wrapper')
+      .evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
+    expect(duration).toBeLessThan(0.01);
+    await expect(page.locator('.tour-slide.active')).toHaveAttribute('data-slide', '3');
+  });
+});
