@@ -2,6 +2,15 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen, backendJson } from './helpers/app';
 import { expectAccessible as axeCheck } from './helpers/axe';
 import { snap } from './helpers/screenshots';
+import { Resvg } from '@resvg/resvg-js';
+
+/** A small look picture for the picker, taller than wide. */
+function picture(): Buffer {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900"><rect width="600" height="900" fill="#b1247f"/>' +
+    '<circle cx="300" cy="300" r="160" fill="#ffd6e8"/></svg>';
+  return Buffer.from(new Resvg(svg).render().asPng());
+}
 
 /** The axe check once transitions have finished (a half-faded text reads as low contrast). */
 async function expectAccessible(page: Page) {
@@ -37,10 +46,12 @@ interface KeptChat {
 test.describe('style consulting', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('confirms the number, opens a consultation from the form, and rates an ended one', async ({
+  test('confirms the number, opens a consultation, chats with pictures, posts and products, and rates it', async ({
     page,
     backend,
   }) => {
+    // the welcome reveal alone takes six seconds
+    test.setTimeout(120_000);
     await control(backend.url, 'consultant', { ms: 500 });
     await openApp(page, backend, '/consultoria-estilo');
     // no number yet: the phone number screen first
@@ -85,13 +96,52 @@ test.describe('style consulting', () => {
     expect(chats[0]).toMatchObject({ number: '11987654321', ocasion: 'Casamento', period: 'Noite', end: '' });
     const chatId = chats[0]._id;
 
-    // the consultant ends it; the consulting screen offers the rating
-    await control(backend.url, 'end', { chat: chatId });
-    await openApp(page, backend, '/consultoria-estilo');
-    await expect(page.getByRole('button', { name: 'Avaliar consultoria' })).toBeVisible();
-    await expect(page.locator('.sc-main-button')).toHaveText('Iniciar consulta');
-    await page.getByRole('button', { name: 'Avaliar consultoria' }).click();
+    // the consultant's three welcome messages are typed one after the other
+    const bubbles = page.locator('.sc-msg');
+    await expect(page.locator('.sc-typing')).toHaveCount(1);
+    await expect(bubbles).toHaveCount(3, { timeout: 10_000 });
+    await expect(page.locator('.sc-typing')).toHaveCount(0, { timeout: 5_000 });
+    await expect(bubbles.first()).toContainText('Olá, Ana!');
+    await expectAccessible(page);
 
+    const input = page.getByPlaceholder('Escreva sua mensagem aqui…');
+    const say = async (text: string) => {
+      await input.fill(text);
+      await page.locator('.sc-send').click();
+      await expect(input).toHaveValue('');
+    };
+    // a script typed by her is shown as text
+    await say('Oi! <img src=x onerror="window.__hacked=1"> Quero um look');
+    await expect(page.locator('.sc-msg--mine').first()).toContainText('<img src=x');
+    await expect(page.locator('.sc-msg:not(.sc-msg--mine)')).toHaveCount(4);
+    await say('E uma inspiração?');
+    await expect(page.locator('.sc-msg[data-type="media"]')).toHaveCount(1);
+    await say('E um produto?');
+    const product = page.locator('.sc-msg[data-type="benefit"] .sc-product');
+    await expect(product).toContainText(/Por R\$\s?\d+,\d\d( \/ \d+ dias)?$/);
+    await expect(product).not.toContainText('dias dias');
+    expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+
+    // a picture: picked, prepared as JPEG, shown once the server sends it back
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.sc-camera').click();
+    await (await chooser).setFiles({ name: 'look.png', mimeType: 'image/png', buffer: picture() });
+    const sent = page.locator('.sc-msg--mine[data-type="image"] img');
+    await expect(sent).toHaveCount(1, { timeout: 15_000 });
+    expect(await sent.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(page.locator('.sc-picture-spinner')).toHaveCount(0);
+    await expectAccessible(page);
+    await snap(page, 'consulting-chat');
+
+    // the product opens at the partner "bobags" although the message names "boobags"
+    await product.click();
+    await expect.poll(() => currentScreen(page)).toBe('benefits-product-details');
+    expect(page.url()).toContain('/bobags/');
+    await page.goBack();
+    await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
+
+    // the consultant ends it: the rating screen opens by itself
+    await control(backend.url, 'end', { chat: chatId });
     await expect(page.locator('[data-screen="style-consulting-rating"]')).toBeVisible();
     await expectAccessible(page);
     await page.locator('.sc-rate-consulting').getByRole('radio', { name: '4 de 5' }).click();
@@ -102,6 +152,10 @@ test.describe('style consulting', () => {
     await expect(page.getByText('Avaliação enviada com sucesso!')).toBeVisible();
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect(page.getByRole('button', { name: 'Visualizar histórico' })).toBeVisible();
+    await page.getByRole('button', { name: 'Visualizar histórico' }).click();
+    await expect(page.getByRole('button', { name: 'Nova consulta' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ir para o início' })).toBeVisible();
+    await expect(page.locator('.sc-input-bar')).toHaveCount(0);
     const rated = await backendJson<KeptChat[]>(backend, '/__test/chat/chats');
     expect(rated[0].rating).toEqual([{ consultant: 5, consulting: 4, obs: 'Amei as dicas' }]);
   });

@@ -93,12 +93,13 @@ for (const size of SIZES) {
     }) => {
       await openApp(page, backend);
       await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
-      await page.evaluate(() => (location.hash = '#/style-consulting-chat/abc'));
-      await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
+      // every screen of the map is built now; the stand-in still serves the services announced as coming
+      await page.evaluate(() => (location.hash = '#/dev-feature/Consultoria%20de%20estilo'));
+      await expect.poll(() => currentScreen(page)).toBe('dev-feature');
       const screen = page.locator('.dev-feature-screen');
       await expect(screen.locator('.app-header-title')).toHaveText('Consultoria de estilo');
       await expect(screen.locator('.dev-feature-heading')).toHaveText('Este serviço está em desenvolvimento');
-      await expect(screen.getByText('style-consulting-chat')).toHaveCount(0);
+      await expect(screen.getByText('dev-feature')).toHaveCount(0);
       await expect(screen.locator('.dev-feature-button')).toHaveText('Voltar para o início');
       // Ionic's utility classes are loaded
       const padding = await page.evaluate(() => {

@@ -8,10 +8,10 @@ import { LOGICS, VIEWS } from './screens';
 // screen not built yet would look the same: every name resolves here or is listed as to be built.
 
 /** Views named by a screen whose feature has not been built yet. Remove a name when it lands. */
-const VIEWS_TO_BUILD = ['style-consulting-chat'];
+const VIEWS_TO_BUILD: string[] = [];
 
 /** Logics named by a screen whose feature has not been built yet. Remove a name when it lands. */
-const LOGICS_TO_BUILD = ['StyleConsultingChatCtrl'];
+const LOGICS_TO_BUILD: string[] = [];
 
 /** The `template` and `controller` names that the content server's category records carry. */
 const CATEGORY_SCREENS = [

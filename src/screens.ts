@@ -58,6 +58,7 @@ export const VIEWS: ScreenTables['views'] = {
   'phone-number': view(() => import('@/features/consulting/views/phone-number.vue')),
   'style-consulting-options': view(() => import('@/features/consulting/views/style-consulting-options.vue')),
   'style-consulting-rating': view(() => import('@/features/consulting/views/style-consulting-rating.vue')),
+  'style-consulting-chat': view(() => import('@/features/consulting/views/style-consulting-chat.vue')),
   // benefits
   'benefits-partner-list': view(() => import('@/features/benefits/views/benefits-partner-list.vue')),
   'benefits-product-list': view(() => import('@/features/benefits/views/benefits-product-list.vue')),
@@ -110,6 +111,8 @@ export const LOGICS: ScreenTables['logics'] = {
     import('@/features/consulting/screens/StyleConsultingOptionsCtrl').then(
       (m) => m.StyleConsultingOptionsCtrl,
     ),
+  StyleConsultingChatCtrl: () =>
+    import('@/features/consulting/screens/StyleConsultingChatCtrl').then((m) => m.StyleConsultingChatCtrl),
   StyleConsultingRatingCtrl: () =>
     import('@/features/consulting/screens/StyleConsultingRatingCtrl').then(
       (m) => m.StyleConsultingRatingCtrl,

@@ -115,7 +115,8 @@ const chat: RouteModule = (app: FastifyInstance, ctx: DemoContext) => {
   });
 
   const io = new Server(app.server, { path: SOCKET_PATH, serveClient: false, maxHttpBufferSize: 1e6 });
-  app.addHook('onClose', async () => {
+  // before the HTTP server waits for its connections: open sockets would hold it for good
+  app.addHook('preClose', async () => {
     clear();
     await new Promise<void>((r) => io.close(() => r()));
   });
@@ -188,6 +189,10 @@ const chat: RouteModule = (app: FastifyInstance, ctx: DemoContext) => {
       const product = catalogues[partner].products.find((x) => x.wire.available)?.wire;
       if (!product) return;
       const data = JSON.parse(absoluteText(origin, JSON.stringify(product)));
+      // the chat server gives the lease period as a number of days
+      const days = parseInt(String(product.lease_period ?? ''), 10);
+      if (Number.isFinite(days)) data.lease_period = String(days);
+      else delete data.lease_period;
       const body = partner === 'bobags' ? 'boobags' : partner;
       send(c, c._id, addMessage(c, { type: 'benefit', sender: from, body, data }));
     }

@@ -1,0 +1,200 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import {
+  benefitPartner,
+  benefitPrice,
+  StyleConsultingChatCtrl,
+  type ChatDeps,
+} from './StyleConsultingChatCtrl';
+import type { ChatDayGroup, ChatMessage } from '../services/types';
+
+afterEach(() => vi.useRealTimers());
+
+const msg = (id: string, date: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
+  _id: id,
+  chat: 'c1',
+  type: 'message',
+  sender: 'consultant',
+  body: `<p>${id}</p>`,
+  date,
+  ...extra,
+});
+
+function setup(history: ChatDayGroup[] | Error, over: Partial<ChatDeps> = {}) {
+  vi.useFakeTimers();
+  let onMessage: (m: ChatMessage) => void = () => {};
+  const stop = vi.fn();
+  const d: ChatDeps = {
+    history: () =>
+      history instanceof Error ? Promise.reject(history) : Promise.resolve(structuredClone(history)),
+    sendText: vi.fn(async (_c, body: string) =>
+      msg('sent', '2026-12-23T12:00:00Z', { sender: 'user', body }),
+    ),
+    sendPicture: vi.fn(async () => msg('pic', '2026-12-23T12:00:00Z', { type: 'image', sender: 'user' })),
+    markRead: vi.fn(),
+    live: {
+      open: vi.fn((_id, fn) => ((onMessage = fn), stop)),
+      announce: vi.fn(),
+    },
+    mediaActions: () => null,
+    pick: async () => null,
+    prepare: async () => ({ ok: true, dataUrl: 'data:image/jpeg;base64,AA' }),
+    alert: vi.fn(async () => undefined),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (t) => clearTimeout(t as never),
+    ...over,
+  };
+  const disposers: Array<() => void> = [];
+  const go = vi.fn(() => true);
+  const ctx = {
+    name: 'style-consulting-chat',
+    params: { chatId: 'c1' },
+    state: {},
+    nav: { go },
+    onDispose: (fn: () => void) => disposers.push(fn),
+  } as unknown as ScreenContext;
+  const s = StyleConsultingChatCtrl(ctx, d);
+  return {
+    s,
+    d,
+    go,
+    stop,
+    receive: (m: ChatMessage) => onMessage(m),
+    leave: () => disposers.forEach((f) => f()),
+  };
+}
+
+const visible = (s: ReturnType<typeof setup>['s']) =>
+  s.shown.value.flatMap((g) => g.messages.map((m) => (m.typing ? `${m.m._id}…` : m.m._id)));
+
+const THREE: ChatDayGroup[] = [
+  {
+    _id: '2026-12-23',
+    end: '2026-12-23T18:00:00Z',
+    messages: [
+      msg('a', '2026-12-23T10:00:00Z'),
+      msg('b', '2026-12-23T10:00:01Z'),
+      msg('c', '2026-12-23T10:00:02Z'),
+    ],
+  },
+];
+
+describe('chat screen', () => {
+  it('reveals a one-day history of three messages at 2000 ms, keeping the input bar even when ended', async () => {
+    const { s } = setup(THREE);
+    await s.ready;
+    expect(s.loading.value).toBe(false);
+    expect(visible(s)).toEqual(['a…']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(visible(s)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(visible(s)).toEqual(['a', 'b…']);
+    await vi.advanceTimersByTimeAsync(1800);
+    expect(visible(s)).toEqual(['a', 'b']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(visible(s)).toEqual(['a', 'b', 'c…']);
+    await vi.advanceTimersByTimeAsync(1800);
+    expect(visible(s)).toEqual(['a', 'b', 'c']);
+    expect(s.closed.value).toBe(false);
+    expect(s.scrollTick.value).toBe(0);
+  });
+
+  it('shows a history of four messages at once, closed when the first group has an end, scrolled after 500 ms', async () => {
+    const four = structuredClone(THREE);
+    four[0].messages.push(msg('d', '2026-12-23T09:00:00Z'));
+    const { s } = setup(four);
+    await s.ready;
+    expect(visible(s)).toEqual(['d', 'a', 'b', 'c']);
+    expect(s.closed.value).toBe(true);
+    expect(s.scrollTick.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.scrollTick.value).toBe(1);
+  });
+
+  it('adds a received message once, in a new day group when its day is new, and reports each read', async () => {
+    const { s, d } = setup([{ _id: '2026-12-22', end: '', messages: [msg('x', '2026-12-22T10:00:00Z')] }]);
+    await s.ready;
+    const m = msg('y', '2026-12-23T08:00:00Z');
+    const receive = vi.mocked(d.live.open).mock.calls[0][1];
+    receive(m);
+    receive({ ...m });
+    expect(s.shown.value.map((g) => [g.day, g.messages.map((x) => x.m._id)])).toEqual([
+      ['2026-12-22', ['x']],
+      ['2026-12-23', ['y']],
+    ]);
+    expect(d.markRead).toHaveBeenCalledTimes(2);
+    expect(d.markRead).toHaveBeenCalledWith('y');
+  });
+
+  it('sends trimmed-non-empty text, announces it, empties the input; keeps it after a failure', async () => {
+    const fail = vi.fn(() => Promise.reject(new Error('x')));
+    const { s, d } = setup([], {});
+    await s.ready;
+    s.setText('   ');
+    await s.send();
+    expect(d.sendText).not.toHaveBeenCalled();
+    s.setText('Oi!');
+    s.keyPressed();
+    s.keyPressed();
+    expect(s.inputHeight.value).toBe(100);
+    await s.send();
+    expect(d.sendText).toHaveBeenCalledWith('c1', 'Oi!');
+    expect(d.live.announce).toHaveBeenCalledWith(expect.objectContaining({ _id: 'sent' }));
+    expect(s.text.value).toBe('');
+    expect(s.inputHeight.value).toBe(68);
+
+    const f = setup([], { sendText: fail });
+    await f.s.ready;
+    f.s.setText('Oi');
+    await f.s.send();
+    expect(f.s.text.value).toBe('Oi');
+    expect(f.d.live.announce).not.toHaveBeenCalled();
+    expect(f.s.sending.value).toBe(false);
+  });
+
+  it('offers to try again when the history fails', async () => {
+    const { s } = setup(new Error('500'));
+    await s.ready;
+    expect(s.loading.value).toBe(false);
+    expect(s.failed.value).toBe(true);
+  });
+
+  it('drops its subscription on leaving', async () => {
+    const { s, stop, leave } = setup(THREE);
+    await s.ready;
+    leave();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('posts a prepared picture and announces it; a refused one shows its alert and stops the spinner', async () => {
+    const pick = async () => ({
+      dataUrl: 'data:image/jpeg;base64,/9j/',
+      mimeType: 'image/jpeg',
+      fileName: 'a.jpg',
+    });
+    const { s, d } = setup([], { pick });
+    await s.ready;
+    await s.pickPicture();
+    expect(d.sendPicture).toHaveBeenCalledWith('c1', 'data:image/jpeg;base64,AA');
+    expect(d.live.announce).toHaveBeenCalledWith(expect.objectContaining({ _id: 'pic' }));
+    expect(s.sendingPicture.value).toBe(false);
+
+    const r = setup([], { pick, prepare: async () => ({ ok: false, alert: 'não' }) });
+    await r.s.ready;
+    await r.s.pickPicture();
+    expect(r.d.alert).toHaveBeenCalledWith('não');
+    expect(r.d.sendPicture).not.toHaveBeenCalled();
+    expect(r.s.sendingPicture.value).toBe(false);
+  });
+
+  it('opens a "boobags" product as the partner "bobags", and prices it', async () => {
+    const { s, go } = setup([]);
+    await s.ready;
+    s.openBenefit(msg('p', '2026-12-23T10:00:00Z', { type: 'benefit', body: 'boobags', data: { id: 101 } }));
+    expect(go).toHaveBeenCalledWith('benefits-product-details', { partner: 'bobags', productId: '101' });
+    expect(benefitPartner('dressandgo')).toBe('dressandgo');
+    expect(benefitPrice({ price_regular: 1234.5, lease_period: '4' })).toBe('Por R$\u00a01.234,50 / 4 dias');
+    expect(benefitPrice({ price_regular: 0, price_discount: 99 })).toBe('Por R$\u00a099,00');
+    expect(benefitPrice({})).toBe('');
+  });
+});

@@ -1,0 +1,332 @@
+import { computed, ref, shallowRef, triggerRef } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { formatReais } from '@/features/benefits/services/prices';
+import { useMediaActions, type MediaActions } from '@/features/content/parts/mediaActions';
+import { useStyleConsulting } from '../services/consulting';
+import { useChatLive } from '../services/chat-live';
+import { addMessage, dayHeading, giveVideosIds, ordered, timeText } from '../services/conversation';
+import type { ChatDayGroup, ChatMessage } from '../services/types';
+import {
+  browserImageDeps,
+  fileFromDataUrl,
+  preparePicture,
+  type PickedFile,
+  type PrepareResult,
+} from '../parts/imageSelect';
+import { NOT_CAPTURED } from '../parts/imageSelect';
+import { serviceDeps } from '@/shell/services/registry';
+import { createAlert } from '@/shell/parts/alert';
+
+export const CHAT_TEXTS = {
+  title: 'Consultoria de Estilo',
+  loading: 'Carregando conversa...',
+  failed: 'Não foi possível carregar a conversa.',
+  retry: 'Tentar novamente',
+  placeholder: 'Escreva sua mensagem aqui…',
+  send: 'Enviar',
+  camera: 'Enviar foto',
+  newChat: 'Nova consulta',
+  home: 'Ir para o início',
+  pictureFailed: 'Não foi possível enviar a imagem. Tente novamente.',
+} as const;
+
+export const REVEAL_MS = 2000;
+export const REVEAL_GAP_MS = 200;
+export const SCROLL_DELAY_MS = 500;
+export const INPUT_START = 68;
+export const INPUT_STEP = 32;
+export const INPUT_MAX = 100;
+
+export interface ChatDeps {
+  history(chatId: string): Promise<ChatDayGroup[]>;
+  sendText(chatId: string, body: string): Promise<{ _id: string } & ChatMessage>;
+  sendPicture(chatId: string, dataUrl: string): Promise<ChatMessage>;
+  markRead(id: string): void;
+  live: {
+    open(chatId: string, onMessage: (m: ChatMessage) => void): () => void;
+    announce(m: ChatMessage): void;
+  };
+  mediaActions(ctx: ScreenContext): MediaActions | null;
+  /** the platform's picture picker: null when she cancelled */
+  pick(): Promise<{ dataUrl: string; fileName?: string; mimeType: string } | null>;
+  prepare(file: PickedFile): Promise<PrepareResult>;
+  alert(message: string): Promise<void>;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(t: unknown): void;
+}
+
+/** The product card's price line: "Por R$ 12,90 / 4 dias". */
+export function benefitPrice(data: Record<string, unknown> | undefined): string {
+  const num = (v: unknown) =>
+    typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const regular = num(data?.price_regular);
+  const discount = num(data?.price_discount);
+  const price = Number.isFinite(regular) && regular > 0 ? regular : discount;
+  if (!Number.isFinite(price)) return '';
+  const lease = data?.lease_period;
+  const days = typeof lease === 'string' || typeof lease === 'number' ? String(lease).trim() : '';
+  return `Por ${formatReais(price)}${days ? ` / ${days} dias` : ''}`;
+}
+
+/** The partner a benefit message names: "boobags" is the partner "bobags". */
+export function benefitPartner(body: string): string {
+  return body === 'boobags' ? 'bobags' : body;
+}
+
+export interface ShownMessage {
+  m: ChatMessage;
+  mine: boolean;
+  typing: boolean;
+  time: string;
+}
+
+export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
+  const d: ChatDeps = given ?? defaultDeps();
+  const chatId = String(ctx.params.chatId ?? '');
+  const { nav } = ctx;
+
+  const groups = shallowRef<ChatDayGroup[]>([]);
+  const loading = ref(true);
+  const failed = ref(false);
+  const closed = ref(false);
+  const text = ref('');
+  const sending = ref(false);
+  const grown = ref(INPUT_START);
+  const sendingPicture = ref(false);
+  const pictureFailed = ref(false);
+  /** bumped whenever the conversation should scroll to its end */
+  const scrollTick = ref(0);
+
+  // the three-message reveal: ids still hidden, and the one being typed
+  const hidden = ref<string[]>([]);
+  const typingId = ref<string | null>(null);
+
+  const timers = new Set<unknown>();
+  let left = false;
+  const later = (fn: () => void, ms: number) => {
+    const t = d.setTimeout(() => {
+      timers.delete(t);
+      if (!left) fn();
+    }, ms);
+    timers.add(t);
+  };
+
+  const actions = d.mediaActions(ctx);
+
+  const shown = computed(() =>
+    ordered(groups.value)
+      .map((g) => ({
+        day: g._id,
+        heading: dayHeading(g._id),
+        messages: g.messages
+          .filter((m) => !hidden.value.includes(m._id))
+          .map<ShownMessage>((m) => ({
+            m,
+            mine: m.sender === 'user',
+            typing: typingId.value === m._id,
+            time: timeText(m.date),
+          })),
+      }))
+      .filter((g) => g.messages.length > 0),
+  );
+
+  function receive(m: ChatMessage): void {
+    giveVideosIds([{ _id: '', messages: [m] }]);
+    if (addMessage(groups.value, m)) triggerRef(groups);
+    d.markRead(m._id);
+    scrollTick.value++;
+  }
+
+  function reveal(three: ChatMessage[]): void {
+    const ids = [...three].sort((a, b) => a.date.localeCompare(b.date)).map((m) => m._id);
+    hidden.value = ids.slice(1);
+    typingId.value = ids[0];
+    let n = 0;
+    const step = () => {
+      // the one being typed shows in full; 200 ms later the next one is typed
+      typingId.value = null;
+      n++;
+      if (n >= ids.length) return;
+      later(() => {
+        typingId.value = ids[n];
+        hidden.value = hidden.value.filter((id) => id !== ids[n]);
+        later(step, REVEAL_MS - REVEAL_GAP_MS);
+      }, REVEAL_GAP_MS);
+    };
+    later(step, REVEAL_MS);
+  }
+
+  async function load(): Promise<void> {
+    loading.value = true;
+    failed.value = false;
+    try {
+      const h = await d.history(chatId);
+      if (left) return;
+      giveVideosIds(h);
+      groups.value = h;
+      if (h.length === 1 && h[0].messages.length === 3) {
+        reveal(h[0].messages);
+      } else {
+        closed.value = typeof h[0]?.end === 'string' && h[0].end !== '';
+        later(() => scrollTick.value++, SCROLL_DELAY_MS);
+      }
+    } catch {
+      if (!left) failed.value = true;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  const stop = chatId ? d.live.open(chatId, receive) : () => undefined;
+  ctx.onDispose(() => {
+    left = true;
+    stop();
+    for (const t of timers) d.clearTimeout(t);
+    timers.clear();
+  });
+  const ready = chatId ? load() : Promise.resolve(((loading.value = false), (failed.value = true)));
+
+  const inputHeight = computed(() => Math.min(INPUT_MAX, grown.value));
+
+  function setText(t: string): void {
+    text.value = t.slice(0, 5000);
+  }
+  function keyPressed(): void {
+    grown.value += INPUT_STEP;
+  }
+
+  async function send(): Promise<void> {
+    const body = text.value;
+    if (sending.value || body.trim() === '') return;
+    sending.value = true;
+    try {
+      const m = await d.sendText(chatId, body);
+      d.live.announce(m);
+      // only what she typed meanwhile stays
+      if (text.value === body) text.value = '';
+      grown.value = INPUT_START;
+    } catch {
+      // the text stays in the input to be sent again
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  /** The picker has a picture: the spinner shows and the conversation scrolls to its end. */
+  function picking(): void {
+    sendingPicture.value = true;
+    pictureFailed.value = false;
+    scrollTick.value++;
+  }
+  function pickRefused(): void {
+    sendingPicture.value = false;
+  }
+  async function sendPicture(dataUrl: string): Promise<void> {
+    try {
+      const m = await d.sendPicture(chatId, dataUrl);
+      d.live.announce(m);
+    } catch {
+      pictureFailed.value = true;
+    } finally {
+      sendingPicture.value = false;
+    }
+  }
+
+  /** The camera button: pick, prepare, post. A refused file stops the spinner after its alert. */
+  async function pickPicture(): Promise<void> {
+    let picked: Awaited<ReturnType<ChatDeps['pick']>>;
+    try {
+      picked = await d.pick();
+    } catch {
+      picked = null;
+    }
+    if (!picked || left) return;
+    picking();
+    const ext = picked.mimeType === 'image/jpeg' ? 'jpg' : picked.mimeType.replace(/^image\//, '');
+    const file = fileFromDataUrl(picked.dataUrl, picked.fileName ?? `picture.${ext}`);
+    let result: PrepareResult;
+    try {
+      result = await d.prepare(file);
+    } catch {
+      result = { ok: false, alert: NOT_CAPTURED };
+    }
+    if (left) return;
+    if (!result.ok) {
+      pickRefused();
+      await d.alert(result.alert);
+      return;
+    }
+    await sendPicture(result.dataUrl);
+  }
+
+  function openMedia(m: ChatMessage): void {
+    const id = m.data?.id;
+    if (typeof id === 'number' || typeof id === 'string') nav.go('details', { id: String(id) });
+  }
+  function openBenefit(m: ChatMessage): void {
+    const id = m.data?.id;
+    if (typeof id !== 'number' && typeof id !== 'string') return;
+    nav.go('benefits-product-details', { partner: benefitPartner(m.body), productId: String(id) });
+  }
+
+  return {
+    texts: CHAT_TEXTS,
+    chatId,
+    loading,
+    failed,
+    closed,
+    shown,
+    text,
+    sending,
+    inputHeight,
+    sendingPicture,
+    pictureFailed,
+    scrollTick,
+    actions,
+    setText,
+    keyPressed,
+    send,
+    picking,
+    pickRefused,
+    sendPicture,
+    pickPicture,
+    openMedia,
+    openBenefit,
+    benefitPrice,
+    retry: () => void load(),
+    newChat: () => void nav.go('style-consulting'),
+    home: () => void nav.go('home'),
+    back: () => void nav.go('consultoria-de-estilo'),
+    ready,
+  };
+}
+
+export type StyleConsultingChatScreen = ReturnType<typeof StyleConsultingChatCtrl>;
+
+function defaultDeps(): ChatDeps {
+  const c = useStyleConsulting();
+  return {
+    history: (id) => c.history(id),
+    sendText: (id, b) => c.sendText(id, b),
+    sendPicture: (id, u) => c.sendPicture(id, u),
+    markRead: (id) => c.markRead(id),
+    live: useChatLive(),
+    mediaActions: (ctx) => useMediaActions(ctx),
+    pick: async () => {
+      const port = await serviceDeps().platform.picture?.();
+      return port ? port.pick('gallery') : null;
+    },
+    prepare: (file) => preparePicture(file, browserImageDeps()),
+    alert: async (message) => {
+      try {
+        const a = await createAlert({ message, buttons: ['Ok'] });
+        await a.present();
+        await a.onDidDismiss();
+      } catch {
+        // nothing more to say
+      }
+    },
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  };
+}
