@@ -24,9 +24,10 @@ test('a posts page with unusable entries draws the usable posts', async ({ page,
   });
   await openApp(page, backend, '/tab//looks-do-dia');
   await expect.poll(() => currentScreen(page)).toBe('tab.looks-do-dia');
+  // the first page has been answered (with the mixed entries) before the drawn posts are counted
+  await expect.poll(() => usable).toBeGreaterThan(0);
   await expect(page.locator('.media-screen').getByText('Carregando o conteúdo...')).toHaveCount(0);
   await expect.poll(() => items(page).count()).toBe(usable);
-  expect(usable).toBeGreaterThan(0);
   await snap(page, 'list-with-bad-entries');
   expect(errors).toEqual([]);
 });
