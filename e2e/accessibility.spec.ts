@@ -199,6 +199,8 @@ test.describe('by role and name only', () => {
       .getByRole('link')
       .filter({ has: page.getByRole('heading', { level: 2 }) })
       .first();
+    // a post drawn with its title (the list draws its posts one per frame)
+    await expect(post.getByRole('heading', { level: 2 })).toHaveText(/\S/);
     const title = (await post.getByRole('heading', { level: 2 }).innerText()).trim();
     await post.click();
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
