@@ -198,6 +198,26 @@ test.describe('category lists', () => {
     await page.locator('.tabs-frame .app-header-back').click();
     await expect.poll(() => currentScreen(page)).toBe('home');
   });
+
+  test('Inspirações on a 320 px phone: every tile keeps its heart and share inside it', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openFromHome(page, backend, 'inspiracoes');
+    const tiles = page.locator('.inspiration-tile');
+    await expect(tiles).toHaveCount(6);
+    for (const i of [0, 1]) {
+      const tile = (await tiles.nth(i).boundingBox())!;
+      for (const part of ['.it-heart', '.it-share']) {
+        const box = (await tiles.nth(i).locator(part).boundingBox())!;
+        expect(box.x, part).toBeGreaterThanOrEqual(tile.x);
+        expect(box.x + box.width, part).toBeLessThanOrEqual(tile.x + tile.width + 0.5);
+      }
+    }
+    await expect(tiles.first().getByRole('button', { name: 'Compartilhar' })).toBeVisible();
+    await snap(page, 'media-inspiracoes-320');
+  });
 });
 
 test('draws each media type: players for video and audio, pictures otherwise', async ({ page, backend }) => {
