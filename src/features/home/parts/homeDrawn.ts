@@ -50,6 +50,8 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
     }
     await Promise.allSettled([...urls].map((u) => d.decode(u)));
     d.announce();
+    // one frame later: the frame that shows home goes out first
+    await d.nextFrame();
     shown.value = true;
   }
   return { drawn, shown };
