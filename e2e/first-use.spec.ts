@@ -91,15 +91,32 @@ for (const size of SIZES) {
       page,
       backend,
     }) => {
+      // a category whose view this build does not have (yet), so the test holds as screens land
+      await page.route(/\/wp-json\/wp\/v2\/custom\/categories/, async (route) => {
+        const reply = await route.fetch();
+        const list = (await reply.json()) as unknown[];
+        list.push({
+          id: 990,
+          name: 'Receitas',
+          slug: 'receitas',
+          parent: 0,
+          children: [],
+          tags: [],
+          tab: 'receitas',
+          url_state: '/receitas',
+          template: 'receitas',
+          controller: 'ReceitasCtrl',
+        });
+        await route.fulfill({ response: reply, json: list });
+      });
       await openApp(page, backend);
       await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
-      // every screen of the map is built now; the stand-in still serves the services announced as coming
-      await page.evaluate(() => (location.hash = '#/dev-feature/Consultoria%20de%20estilo'));
-      await expect.poll(() => currentScreen(page)).toBe('dev-feature');
+      await page.evaluate(() => (location.hash = '#/receitas'));
+      await expect.poll(() => currentScreen(page)).toBe('receitas');
       const screen = page.locator('.dev-feature-screen');
-      await expect(screen.locator('.app-header-title')).toHaveText('Consultoria de estilo');
+      await expect(screen.locator('.app-header-title')).toHaveText('Receitas');
       await expect(screen.locator('.dev-feature-heading')).toHaveText('Este serviço está em desenvolvimento');
-      await expect(screen.getByText('dev-feature')).toHaveCount(0);
+      await expect(screen.getByText('receitas', { exact: true })).toHaveCount(0);
       await expect(screen.locator('.dev-feature-button')).toHaveText('Voltar para o início');
       // Ionic's utility classes are loaded
       const padding = await page.evaluate(() => {
@@ -160,6 +177,68 @@ for (const size of SIZES) {
       await failed.getByRole('button', { name: 'Tentar novamente' }).click();
       await expect(page.locator('.media-screen .media-item').first()).toBeVisible();
       await expect(failed).toHaveCount(0);
+    });
+    test('the adult category reached by its address asks the age question first', async ({
+      page,
+      backend,
+    }) => {
+      await openApp(page, backend, '/tab//relacionamento');
+      const question = page.locator('ion-alert.age-confirmation');
+      await expect(question).toContainText('Você confirma que tem mais de 18 anos?');
+      await expect(page.locator('.media-screen')).toHaveCount(0);
+      await snap(page, `first-use-age-address-${size.name}`);
+      await question.getByRole('button', { name: 'Não' }).click();
+      await expect.poll(() => currentScreen(page)).toBe('home');
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+      expect(await page.evaluate(() => localStorage.getItem('ls.is-adult'))).toBeNull();
+      // a link into one of its sub-categories asks as well
+      await page.evaluate(() => (location.hash = '#/tab//sexualidade'));
+      await question.getByRole('button', { name: 'Sim' }).click();
+      await expect.poll(() => currentScreen(page)).toBe('tab.sexualidade');
+      await expect(page.locator('.media-screen .media-item').first()).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('ls.is-adult'))).toBe('"y"');
+    });
+
+    test('an adult post found by search asks the age question before it shows', async ({ page, backend }) => {
+      await openFromHome(page, backend, 'sempre-bonita');
+      await page.locator('.tabs-search').click();
+      const overlay = page.locator('ion-modal.tag-search-overlay');
+      await overlay.getByPlaceholder('Pesquisar').pressSequentially('dinheiro com o parceiro');
+      await overlay.locator('.search-hit').first().click();
+      const question = page.locator('ion-alert.age-confirmation');
+      await expect(question).toBeVisible();
+      await expect(page.locator('.details-post')).toHaveCount(0);
+      await question.getByRole('button', { name: 'Sim' }).click();
+      await expect(page.locator('.details-post .details-title')).toContainText(
+        'Como conversar sobre dinheiro',
+      );
+    });
+
+    test('a missing post says so and offers "Tentar novamente"', async ({ page, backend }) => {
+      await openApp(page, backend, '/details/987654');
+      const failed = page.locator('.details-failed');
+      await expect(failed).toContainText('Este conteúdo não foi encontrado.');
+      await expect(failed.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await snap(page, `first-use-post-missing-${size.name}`);
+    });
+
+    test('a screen opened offline says so with "Tentar novamente", and loads once back online', async ({
+      page,
+      backend,
+    }) => {
+      await openApp(page, backend);
+      await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
+      await page.context().setOffline(true);
+      // opened by a link while offline (the offline popup stands over it)
+      await page.evaluate(() => (location.hash = '#/tab//tendencias'));
+      await expect.poll(() => currentScreen(page)).toBe('tab.tendencias');
+      const retry = page.getByRole('button', { name: 'Tentar novamente' });
+      await expect(retry).toBeVisible();
+      await snap(page, `first-use-offline-${size.name}`);
+      // back online the app reloads the screen by itself; "Tentar novamente" does it too
+      await page.context().setOffline(false);
+      await retry.click({ timeout: 2000 }).catch(() => undefined);
+      await expect(page.locator('.media-screen .media-item').first()).toBeVisible();
     });
   });
 }

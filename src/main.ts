@@ -26,6 +26,7 @@ import { provideServiceDeps } from '@/shell/services/registry';
 import { useCategories, validateCategories } from '@/shell/services/categories';
 import { useLive } from '@/shell/services/live';
 import { createNavActions } from '@/shell/navigation/actions';
+import { useAgeGate } from '@/shell/services/age-gate';
 import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
@@ -92,6 +93,9 @@ async function main() {
     platform: ports,
     nav: app.nav,
   });
+
+  // the adult category and its screens ask the age question however they are reached
+  app.nav.addGuard(useAgeGate().guard);
 
   const navActions = createNavActions({
     nav: app.nav,

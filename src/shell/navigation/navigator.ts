@@ -106,8 +106,9 @@ export class Navigator {
     const resolved = this.registry.resolveParams(name, params);
     const how = { replace: !!opts.replace, browser: browser !== undefined };
     if (this.guards.some((g) => !g(name, resolved, how))) {
-      // the browser shows the refused address already
-      if (browser !== undefined && cur) this.rewriteAddress(cur);
+      // the address bar may show the refused address already (typed, or the one the app opened with)
+      if (cur && this.address && this.address.read() !== this.registry.href(cur.name, cur.params))
+        this.rewriteAddress(cur);
       return false;
     }
     // the first entry takes over the browser entry the app was opened with

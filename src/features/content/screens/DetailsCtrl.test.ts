@@ -4,9 +4,17 @@ import { DetailsCtrl } from './DetailsCtrl';
 import { fakeMedia, harness, makePost, postsFrom, settle } from './media-test-kit';
 import type { Post } from '@/shell/services/content-types';
 import type { RelatedCategory } from '../services/details';
+import { HttpError } from '@/shell/http';
 
 function setup(
-  opts: { stored?: Post[]; category?: RelatedCategory | null; post?: Post | null; catalogue?: Post[] } = {},
+  opts: {
+    stored?: Post[];
+    category?: RelatedCategory | null;
+    post?: Post | null;
+    catalogue?: Post[];
+    failWith?: unknown;
+    allowsPost?: (p: Post) => Promise<boolean>;
+  } = {},
 ) {
   const h = harness();
   const media = fakeMedia({ 121: opts.catalogue ?? postsFrom(1, 14) });
@@ -15,7 +23,7 @@ function setup(
     relatedCategory: opts.category === undefined ? { id: 121, name: 'Tendências' } : opts.category,
     getItemDetails: vi.fn((id: number | string) =>
       opts.post === null
-        ? Promise.reject(new Error('404'))
+        ? Promise.reject(opts.failWith ?? new Error('404'))
         : Promise.resolve(opts.post ?? makePost(Number(id))),
     ),
   };
@@ -27,6 +35,7 @@ function setup(
       likes: h.likes,
       pageView: h.pageView,
       mediaActions: h.mediaActions,
+      allowsPost: opts.allowsPost ?? (() => Promise.resolve(true)),
     }),
   )!;
   return { h, media, store, ctrl };
@@ -65,12 +74,57 @@ describe('opening the details', () => {
     expect(ids(ctrl.relatedItems.value)).toEqual([1, 2]);
   });
 
-  it('shows an empty frame when the post cannot be had', async () => {
-    const { ctrl } = setup({ post: null });
+  it.each([
+    ['a failed request', new Error('offline'), 'Não foi possível carregar o conteúdo.'],
+    [
+      'a missing post',
+      new HttpError('response', 404, 'Not Found', {}, null),
+      'Este conteúdo não foi encontrado.',
+    ],
+    [
+      'a server error',
+      new HttpError('response', 500, 'Error', {}, null),
+      'Não foi possível carregar o conteúdo.',
+    ],
+  ])('says so after %s and asks again on "Tentar novamente"', async (_name, error, text) => {
+    const { ctrl, store } = setup({ post: null, failWith: error });
     await ctrl.ready;
     expect(ctrl.fetching.value).toBe(false);
     expect(ctrl.item.value).toBeNull();
     expect(ctrl.relatedItems.value).toEqual([]);
+    expect(ctrl.failure.value).toBe(text);
+    store.getItemDetails.mockImplementationOnce((id) => Promise.resolve(makePost(Number(id))));
+    ctrl.retry();
+    expect(ctrl.failure.value).toBeNull();
+    expect(ctrl.fetching.value).toBe(true);
+    await settle();
+    expect(ctrl.item.value?.id).toBe(3);
+    expect(ctrl.failure.value).toBeNull();
+  });
+
+  it('says so for a reply that is no post', async () => {
+    const { ctrl } = setup({ post: 'nada' as unknown as Post });
+    await ctrl.ready;
+    expect(ctrl.item.value).toBeNull();
+    expect(ctrl.failure.value).toBe('Não foi possível carregar o conteúdo.');
+  });
+
+  it.each([
+    ['"Sim"', true],
+    ['"Não"', false],
+  ])('shows an adult post only after the age question, answered %s', async (_name, yes) => {
+    let answer!: (v: boolean) => void;
+    const allowsPost = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const { h, ctrl } = setup({ allowsPost });
+    await settle();
+    expect(allowsPost).toHaveBeenCalledWith(expect.objectContaining({ id: 3 }));
+    expect(ctrl.fetching.value).toBe(true);
+    expect(ctrl.item.value).toBeNull();
+    expect(h.pageView).not.toHaveBeenCalled();
+    answer(yes);
+    await ctrl.ready;
+    expect(ctrl.item.value?.id ?? null).toBe(yes ? 3 : null);
+    expect(h.state.goBack).toHaveBeenCalledTimes(yes ? 0 : 1);
   });
 
   it('offers no related posts and no trigger when nothing was stored', async () => {

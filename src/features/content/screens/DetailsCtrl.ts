@@ -10,6 +10,8 @@ import { useLikes } from '../services/likes';
 import { useDetails } from '../services/details';
 import { useMedia } from '../services/media';
 import { useGaTrack } from '@/shell/services/ga-track';
+import { useAgeGate } from '@/shell/services/age-gate';
+import { HttpError } from '@/shell/http';
 
 /** related posts are first taken from the stored list, up to this stored position */
 export const STORED_RELATED_LIMIT = 6;
@@ -27,7 +29,13 @@ export interface DetailsCtrlDeps {
   likes: { likedItem(id: Post['id']): unknown };
   pageView(name: string): void;
   mediaActions(ctx: ScreenContext): MediaActions;
+  /** resolves true when the post may be shown (an adult post asks the age question first) */
+  allowsPost(post: Post): Promise<boolean>;
 }
+
+export const POST_FAILED_TEXT = 'Não foi possível carregar o conteúdo.';
+/** a post the content server does not have (any more) */
+export const POST_MISSING_TEXT = 'Este conteúdo não foi encontrado.';
 
 function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
   return {
@@ -36,6 +44,7 @@ function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
     likes: given.likes ?? useLikes(),
     pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
     mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
+    allowsPost: given.allowsPost ?? ((p) => useAgeGate().allowsPost(p)),
   };
 }
 
@@ -51,6 +60,8 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
   const relatedItems = shallowRef<Post[]>([]);
   const relatedLoaded = ref(false);
   const fetching = ref(true);
+  /** the post could not be had: a message and "Tentar novamente" instead of a blank screen */
+  const failure = ref<string | null>(null);
   const page = ref(1);
   let disposed = false;
   ctx.onDispose(() => {
@@ -77,29 +88,47 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     return out;
   }
 
-  const ready = d.details.getItemDetails(itemId).then(
-    (post) => {
-      if (disposed) return;
-      const p = post as ListPost;
-      if (!isRecord(p.acf)) p.acf = {};
-      item.value = p;
-      details.value = typeof p.acf.details === 'string' ? p.acf.details : '';
-      const title = isRecord(p.title) && typeof p.title.rendered === 'string' ? p.title.rendered : '';
-      if (title) {
-        d.pageView('Página interna - ' + title);
-        // a post once shown is not offered as related again during the run
-        store.relatedItems = store.relatedItems.filter((r) => r.id !== p.id);
-      }
-      stored = fresh(store.relatedItems);
-      relatedItems.value = stored.slice(0, FIRST_RELATED_COUNT);
-      fromStore = relatedItems.value.length;
-      fetching.value = false;
-      item.value.liked = !!d.likes.likedItem(p.id);
-    },
-    () => {
-      if (!disposed) fetching.value = false;
-    },
-  );
+  function show(post: Post): void {
+    const p = post as ListPost;
+    if (!isRecord(p.acf)) p.acf = {};
+    item.value = p;
+    details.value = typeof p.acf.details === 'string' ? p.acf.details : '';
+    const title = isRecord(p.title) && typeof p.title.rendered === 'string' ? p.title.rendered : '';
+    if (title) {
+      d.pageView('Página interna - ' + title);
+      // a post once shown is not offered as related again during the run
+      store.relatedItems = store.relatedItems.filter((r) => r.id !== p.id);
+    }
+    stored = fresh(store.relatedItems);
+    relatedItems.value = stored.slice(0, FIRST_RELATED_COUNT);
+    fromStore = relatedItems.value.length;
+    fetching.value = false;
+    item.value.liked = !!d.likes.likedItem(p.id);
+  }
+
+  function load(): Promise<void> {
+    fetching.value = true;
+    failure.value = null;
+    return d.details
+      .getItemDetails(itemId)
+      .then(async (post) => {
+        if (disposed) return;
+        if (!isRecord(post)) throw new Error('no post');
+        // an adult post shows only once the user said she is over 18; "Não" leaves it
+        if (!(await d.allowsPost(post))) {
+          if (!disposed) ctx.state.goBack();
+          return;
+        }
+        if (!disposed) show(post);
+      })
+      .catch((e: unknown) => {
+        if (disposed) return;
+        failure.value = e instanceof HttpError && e.status === 404 ? POST_MISSING_TEXT : POST_FAILED_TEXT;
+        fetching.value = false;
+      });
+  }
+
+  const ready = load();
 
   /** Resolves true once the endless-scroll trigger may be told that loading ended. */
   function loadMoreRelated(): Promise<boolean> {
@@ -145,6 +174,8 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     formatPostDate: (date: string) => ctx.state.formatPostDate(date),
     relativeTime: (date: string) => relativeTime(date),
     back: () => ctx.state.goBack(),
+    failure,
+    retry: () => void load(),
   };
 }
 
