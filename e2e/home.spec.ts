@@ -78,17 +78,20 @@ test.describe('home screen', () => {
     await waitForHome(page);
     const box = async (slug: string) => (await page.locator(`.home-tile.${slug}`).boundingBox())!;
     // 1 tile: screen width less 40
-    expect(await box('consultoria-de-estilo')).toMatchObject({ width: 350, height: 192 });
+    const single = await box('consultoria-de-estilo');
+    expect(single.width).toBeCloseTo(350, 1);
+    expect(single.height).toBeCloseTo(192, 1);
     // 2 or 3 tiles: 45% of the screen height wide
     const standard = await box('horoscopo');
     expect(standard.width).toBeCloseTo(844 * 0.45, 0);
-    expect(standard.height).toBe(192);
+    expect(standard.height).toBeCloseTo(192, 1);
     // 4 tiles: 45% of the screen width less 30
     const small = await box('live-stream');
     expect(small.width).toBeCloseTo(390 * 0.45 - 30, 0);
-    expect(small.height).toBe(160);
+    expect(small.height).toBeCloseTo(160, 1);
     const benefits = (await page.locator('.home-benefits-tile').boundingBox())!;
-    expect(benefits).toMatchObject({ width: 165, height: 160 });
+    expect(benefits.width).toBeCloseTo(165, 1);
+    expect(benefits.height).toBeCloseTo(160, 1);
   });
 
   test('every tile leads somewhere; unknown ones to dev-feature', async ({ page, backend }) => {

@@ -39,6 +39,8 @@ async function answerAll(page: Page, pick: (question: number) => number) {
 }
 
 test.describe('quizzes', () => {
+  // long walks through several screens and a restart: on a loaded machine they need more than the default
+  test.slow();
   test('a quiz from the home tile to its result, kept in the history across a reload', async ({
     page,
     backend,
