@@ -146,6 +146,7 @@ export const SCREENS: ScreenRow[] = [
   { name: 'benefits: products', reach: '/benefits-product-list/dressandgo', ready: '.benefits-products .product-card' },
   { name: 'benefits: filters', reach: at('/benefits-product-list-filter/dressandgo', '.benefits-filter-row'), ready: '.benefits-filter-option' },
   { name: 'benefits: product', reach: '/benefits-product-details/bobags/101', ready: '.benefits-product-code input' },
+  { name: 'style consulting: phone number', reach: '/consultoria-estilo', ready: '[data-screen="phone-number"] input' },
   { name: 'favorites', reach: '/favoritos', ready: '.favorites-tab' },
 ];
 
@@ -385,5 +386,27 @@ test.describe('reduce motion', () => {
       .evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration));
     expect(duration).toBeLessThan(0.01);
     await expect(page.locator('.tour-slide.active')).toHaveAttribute('data-slide', '3');
+  });
+});
+
+test.describe('focus in the question form', () => {
+  test.use({ buildEnv: QUESTIONS });
+
+  test('moves into the form when it opens and back to its button when it closes', async ({
+    page,
+    backend,
+  }) => {
+    await tile('estilo-de-vida')(page, backend);
+    const ask = page.getByRole('button', { name: 'Faça a sua pergunta' });
+    await ask.focus();
+    await page.keyboard.press('Enter');
+    const form = page.locator('ion-modal.question-popup');
+    await expect(form.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await form.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(form).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.className ?? ''))
+      .toContain('question-button');
   });
 });
