@@ -367,8 +367,8 @@ test.describe('focus', () => {
         }),
       );
     }
-    // each next stop lower on the screen, or on the same row (neighbours of one row differ by a few px)
-    const backwards = order.filter((o, i) => i > 0 && o.y < order[i - 1].y - 8);
+    // each next stop lower on the screen, or on the same row (neighbours of one row may sit up to half a target apart)
+    const backwards = order.filter((o, i) => i > 0 && o.y < order[i - 1].y - 22);
     expect(backwards, JSON.stringify(order)).toEqual([]);
   });
 });
