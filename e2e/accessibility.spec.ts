@@ -148,6 +148,7 @@ export const SCREENS: ScreenRow[] = [
   { name: 'benefits: product', reach: '/benefits-product-details/bobags/101', ready: '.benefits-product-code input' },
   { name: 'style consulting: phone number', reach: '/consultoria-estilo', ready: '[data-screen="phone-number"] input' },
   { name: 'favorites', reach: '/favoritos', ready: '.favorites-tab' },
+  { name: 'account: profile form', reach: '/account/edit', ready: 'form input' },
 ];
 
 /** Waits out screen transitions and hides the splash, so the scan sees the screen as it rests. */

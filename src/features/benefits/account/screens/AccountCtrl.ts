@@ -22,6 +22,9 @@ import {
 } from '../services/profile-fields';
 import { STATES, type StateEntry } from '../services/states';
 
+/** The input masks the form's fields apply; the view reaches them through its logic. */
+export { CPF_MASK, CEP_MASK, DATE_MASK, PHONE_MASK } from '../services/profile-fields';
+
 export const ACCOUNT_PAGE = 'Página - Vantagens: Cadastro';
 export const REGISTER_ERROR =
   'Serviço temporariamente indisponível. Por favor, tente novamente em alguns instantes.';
