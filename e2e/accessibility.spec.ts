@@ -203,7 +203,12 @@ test.describe('by role and name only', () => {
       .first();
     // a post drawn with its title (the list draws its posts one per frame)
     await expect(post.getByRole('heading', { level: 2 })).toHaveText(/\S/);
-    const title = (await post.getByRole('heading', { level: 2 }).innerText()).trim();
+    // textContent, not innerText: the cards skip their layout until first shown, and innerText
+    // can then read as empty; a title cut short in the list loses its ellipsis in the post
+    const title = ((await post.getByRole('heading', { level: 2 }).textContent()) ?? '')
+      .trim()
+      .replace(/…$/, '');
+    expect(title).not.toBe('');
     await post.click();
     await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
     const like = page.getByRole('button', { name: 'Curtir', exact: true });
@@ -355,19 +360,22 @@ test.describe('focus', () => {
     const order: Array<{ y: number; name: string }> = [];
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
-      order.push(
-        await page.evaluate(() => {
-          // the place on the screen's whole length, whatever the focus has scrolled
-          const el = document.activeElement as HTMLElement;
-          const scroller = document
-            .querySelector('.details-content')
-            ?.shadowRoot?.querySelector('.inner-scroll');
-          const top =
-            el.getBoundingClientRect().top + (el.closest('ion-content') ? (scroller?.scrollTop ?? 0) : 0);
-          return { y: Math.round(top), name: el.className };
-        }),
-      );
+      const stop = await page.evaluate(() => {
+        // the place on the screen's whole length, whatever the focus has scrolled
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return null;
+        const scroller = document
+          .querySelector('.details-content')
+          ?.shadowRoot?.querySelector('.inner-scroll');
+        const top =
+          el.getBoundingClientRect().top + (el.closest('ion-content') ? (scroller?.scrollTop ?? 0) : 0);
+        return { y: Math.round(top), name: el.className };
+      });
+      // past the last control (the rest of the list may not have loaded yet) the focus leaves the page
+      if (!stop) break;
+      order.push(stop);
     }
+    expect(order.length, JSON.stringify(order)).toBeGreaterThanOrEqual(6);
     // each next stop lower on the screen, or on the same row (neighbours of one row may sit up to half a target apart)
     const backwards = order.filter((o, i) => i > 0 && o.y < order[i - 1].y - 22);
     expect(backwards, JSON.stringify(order)).toEqual([]);

@@ -37,7 +37,7 @@ test.describe('post details', () => {
     await expect(listItems(page)).toHaveCount(6);
     const listed = await listItems(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-post-id')));
     const second = listItems(page).nth(1);
-    const title = await second.locator('.mi-title').innerText();
+    const title = ((await second.locator('.mi-title').textContent()) ?? '').trim();
     await second.locator('.mi-text').click();
 
     await expect.poll(() => currentScreen(page)).toBe('details');

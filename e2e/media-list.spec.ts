@@ -133,7 +133,7 @@ test.describe('category lists', () => {
     const id = await first.getAttribute('data-post-id');
     const heart = first.locator('.media-heart');
     await expect(heart).toHaveAttribute('aria-label', 'Curtir');
-    const before = await first.locator('.mi-likes').innerText();
+    const before = ((await first.locator('.mi-likes').textContent()) ?? '').trim();
     const count = before.endsWith(' curtiram') ? parseInt(before, 10) : 0;
     await heart.click();
     await expect(heart).toHaveAttribute('aria-label', 'Descurtir');
