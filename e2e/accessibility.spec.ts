@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
+import { clippedText, enlargeText } from './helpers/text-size';
 
 // Every screen a user can reach, scanned with axe (WCAG 2.0-2.2 A and AA, serious and critical).
 // A new screen is one line: how to reach it (an address, or steps) and what shows it is ready.
@@ -165,6 +166,18 @@ async function settle(page: Page) {
   );
 }
 
+/** A row's screen, as it rests once shown. */
+async function openScreen(page: Page, backend: Backend, row: ScreenRow) {
+  if (row.clock || row.cycle) await page.clock.install({ time: NOW });
+  if (row.cycle) await seedCycle(page, row.cycle);
+  if (row.stored) await seedStored(page, row.stored);
+  if (typeof row.reach === 'string') await openApp(page, backend, row.reach);
+  else await row.reach(page, backend);
+  const ready = typeof row.ready === 'string' ? page.locator(row.ready).first() : row.ready(page);
+  await expect(ready).toBeVisible();
+  await settle(page);
+}
+
 // one describe per set of build settings, since settings are fixed at build time
 const groups = new Map<string, ScreenRow[]>();
 for (const row of SCREENS) {
@@ -177,14 +190,7 @@ for (const [env, rows] of groups) {
     test.use({ buildEnv: JSON.parse(env) as Record<string, string> });
     for (const row of rows) {
       test(`no serious violation: ${row.name}`, async ({ page, backend }) => {
-        if (row.clock || row.cycle) await page.clock.install({ time: NOW });
-        if (row.cycle) await seedCycle(page, row.cycle);
-        if (row.stored) await seedStored(page, row.stored);
-        if (typeof row.reach === 'string') await openApp(page, backend, row.reach);
-        else await row.reach(page, backend);
-        const ready = typeof row.ready === 'string' ? page.locator(row.ready).first() : row.ready(page);
-        await expect(ready).toBeVisible();
-        await settle(page);
+        await openScreen(page, backend, row);
         expect(await seriousViolations(page)).toEqual([]);
       });
     }
@@ -330,6 +336,35 @@ test.describe('touch targets', () => {
         for (const b of boxes) if (b.w < 44 || b.h < 44) small.push(`${sel} ${b.w}×${b.h}`);
       }
       expect(small).toEqual([]);
+    });
+  }
+});
+
+// The phone's text size at 200% (as Android's web view applies it): no text of these screens cut
+// short or hidden by its box, none drawn over other text. Rows of the screen table above.
+const LARGE_TEXT = [
+  'list: Moda',
+  'list: Inspirações',
+  'details',
+  'month calendar',
+  'calendar wizard 1',
+  'calendar wizard 2',
+  'mood log',
+  'settings',
+  // the longest header title
+  'quizzes: question',
+];
+
+test.describe('text at 200%', () => {
+  for (const name of LARGE_TEXT) {
+    const row = SCREENS.find((r) => r.name === name);
+    test(`nothing cut or overlapping: ${name}`, async ({ page, backend }) => {
+      expect(row, 'a row of the screen table without build settings').toBeDefined();
+      expect(row?.env).toBeUndefined();
+      await openScreen(page, backend, row as ScreenRow);
+      expect(await clippedText(page), 'at 100%').toEqual([]);
+      await enlargeText(page, 2);
+      expect(await clippedText(page), 'at 200%').toEqual([]);
     });
   }
 });
