@@ -5,6 +5,10 @@ interface Lift {
   rows: number;
   skeletons: number;
   categoriesEnd: number;
+  /** tiles on screen without their picture */
+  bare: number;
+  /** tiles below the screen that already fetch theirs */
+  belowWithArt: number;
 }
 
 // Notes the moment the splash lifts and what home shows at that moment, before the app's own scripts run.
@@ -24,7 +28,15 @@ const watchSplash = () => {
       rows: laidOut('.home-row[data-group]'),
       skeletons: laidOut('.home-row--skeleton'),
       categoriesEnd: cat?.responseEnd ?? NaN,
+      bare: 0,
+      belowWithArt: 0,
     };
+    for (const tile of document.querySelectorAll('.home-tile:not(.home-tile--skeleton)')) {
+      const r = tile.getBoundingClientRect();
+      const art = getComputedStyle(tile).backgroundImage !== 'none';
+      if (r.top >= innerHeight) w.__lift.belowWithArt += art ? 1 : 0;
+      else if (r.bottom > 0 && r.left < innerWidth && r.right > 0) w.__lift.bare += art ? 0 : 1;
+    }
   };
   new MutationObserver(seen).observe(document, {
     subtree: true,
@@ -47,6 +59,16 @@ test('the splash lifts over a drawn home, well before the start-up bound, and th
   expect(lift.skeletons).toBe(0);
   // lifted by home being drawn, not by the four-second bound after the categories
   expect(lift.at - lift.categoriesEnd).toBeLessThan(3900);
+  // the tiles on screen had their pictures; those further down fetch theirs once home is shown
+  expect(lift.bare).toBe(0);
+  expect(lift.belowWithArt).toBe(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('.home-tile')
+        .evaluateAll((tiles) => tiles.filter((t) => getComputedStyle(t).backgroundImage === 'none').length),
+    )
+    .toBe(0);
 
   const requests = await backendJson<Array<{ method: string; url: string }>>(backend, '/__test/requests');
   const api = requests.filter((r) => r.url.startsWith('/wp-json/'));

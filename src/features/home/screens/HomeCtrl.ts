@@ -6,6 +6,9 @@ import type { Category, MenuGroup, MenuTile } from '@/shell/services/content-typ
 import { useCategories } from '@/shell/services/categories';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { signByName } from '@/features/horoscope/services/signs';
+import { ADULT_TILE_SLUG, prepareCarousel } from '../parts/homeTiles';
+
+export { ADULT_TILE_SLUG, REVERSED_GROUP_ID, prepareCarousel } from '../parts/homeTiles';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {
@@ -25,9 +28,7 @@ export const FEATURE_SLUGS = [
   'paleta-de-cores',
 ] as const;
 
-export const ADULT_TILE_SLUG = 'relacionamento';
-export const ADULT_SCREEN = 'tab.relacionamento';
-export const REVERSED_GROUP_ID = 193;
+export const ADULT_SCREEN = 'tab.' + ADULT_TILE_SLUG;
 export const BENEFITS_SCREEN = 'benefits-partner-list';
 export const AGE_QUESTION =
   'Este conteúdo é para usuários com mais de 18 anos. Você confirma que tem mais de 18 anos?';
@@ -37,22 +38,6 @@ const LABELS: Record<string, string> = {
   'sempre-bonita': 'Beleza',
   'estilo-de-vida': 'Moda',
 };
-
-function isTile(t: unknown): t is MenuTile {
-  return typeof t === 'object' && t !== null && typeof (t as MenuTile).slug === 'string';
-}
-
-/** Group 193 shows its tiles in reverse; the adult tile never shows on the home screen. */
-export function prepareCarousel(groups: MenuGroup[]): MenuGroup[] {
-  return groups
-    .filter((g) => typeof g === 'object' && g !== null)
-    .map((g) => {
-      // a group without a tile list is drawn as an empty row rather than breaking the screen
-      const tiles = (Array.isArray(g.parent) ? g.parent : []).filter(isTile);
-      const ordered = g.id === REVERSED_GROUP_ID ? [...tiles].reverse() : tiles;
-      return { ...g, parent: ordered.filter((t) => t.slug !== ADULT_TILE_SLUG) };
-    });
-}
 
 export type TileKind = 'full' | 'standard' | 'small' | 'wide';
 

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { OWN_ART_SLUGS, isFirstTile, tileArt } from './homeTiles';
+
+// the files the app ships under resources/, as the build sees them
+const shipped = new Set(
+  Object.keys(import.meta.glob('../../../../public/resources/{img,icons}/tiles/*')).map((f) =>
+    f.replace(/^.*\/public\//, ''),
+  ),
+);
+
+describe('tile artwork', () => {
+  it.each([
+    ['horoscopo', 'horoscopo'],
+    ['estilo-de-vida', 'estilo-de-vida'],
+    ['a-new-category', 'default'],
+    ['', 'default'],
+  ])('%j draws the %s picture and icon', (slug, name) => {
+    expect(tileArt(slug)).toEqual({
+      picture: `resources/img/tiles/${name}.jpg`,
+      icon: `resources/icons/tiles/${name}.svg`,
+    });
+  });
+
+  it('every picture and icon a tile may draw is in the app', () => {
+    for (const slug of [...OWN_ART_SLUGS, 'default']) {
+      const art = tileArt(slug);
+      expect(shipped.has(art.picture), art.picture).toBe(true);
+      expect(shipped.has(art.icon), art.icon).toBe(true);
+    }
+  });
+
+  it.each([
+    [0, 0, true],
+    [2, 2, true],
+    [0, 3, false],
+    [3, 0, false],
+  ])('row %i, tile %i is on the first screen: %s', (row, index, first) => {
+    expect(isFirstTile(row, index)).toBe(first);
+  });
+});
