@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
-import dayjs from 'dayjs';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -31,7 +30,6 @@ import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
 import { preloadAlert } from '@/shell/parts/alert';
-import { installDateTexts, formatPostDate } from '@/shell/services/date-texts';
 import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
@@ -141,8 +139,15 @@ async function main() {
     navActions,
     closeTopOverlay,
     setErrorTags: (o) => reporting.setTags(o),
-    installDateTexts: () => installDateTexts(dayjs),
-    formatPostDate: (d) => formatPostDate(d),
+    // the date library and its texts are no part of the first screen; they load after it
+    installDateTexts: () =>
+      afterFirstScreen.hold(
+        () =>
+          void import('@/shell/services/date-texts').then(
+            (m) => m.installDateTexts(),
+            () => undefined,
+          ),
+      ),
     installOfflineHandlers: () => void installOfflineHandlers(connectivity),
     startAttribution: () =>
       void ports

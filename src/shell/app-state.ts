@@ -28,7 +28,6 @@ export interface AppStateShape {
   gotoContent: (target: string, params?: Record<string, unknown>) => void;
   goState: (screen: string) => void;
   checkState: (screen: string) => 'active' | undefined;
-  formatPostDate: (date: string | Date) => string;
   pauseAllHtmlMedia?: () => void;
   /** values later features add (horoscope routing and the like) */
   [extra: string]: unknown;
@@ -53,7 +52,6 @@ export function createAppState(): AppStateShape {
     gotoContent: noop,
     goState: noop,
     checkState: () => undefined,
-    formatPostDate: (d) => String(d),
   }) as AppStateShape;
 }
 

@@ -134,7 +134,6 @@ function setup(
     closeTopOverlay: async () => false,
     setErrorTags: vi.fn(),
     installDateTexts: vi.fn(),
-    formatPostDate: () => 'x',
     installOfflineHandlers: opts.installOfflineHandlers ?? vi.fn(),
     startAttribution: vi.fn(),
     startupHooks: [],

@@ -30,7 +30,6 @@ export interface BootDeps {
   closeTopOverlay: () => Promise<boolean>;
   setErrorTags: (o: ReturnType<typeof toInMemoryOptions>) => void;
   installDateTexts: () => void;
-  formatPostDate: (d: string | Date) => string;
   installOfflineHandlers: () => void;
   startAttribution: () => void;
   /** feature start-up hooks: reminder taps, push, database open */
@@ -142,7 +141,6 @@ function run(d: BootDeps): void {
 
   // 3. date texts, options read back, error tags, categories
   d.installDateTexts();
-  state.formatPostDate = d.formatPostDate;
   state.appOptions = readAppOptions(kv);
   d.setErrorTags(state.appOptions);
   const categoriesReply = d.categories.get();

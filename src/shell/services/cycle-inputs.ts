@@ -1,8 +1,4 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { KeyValueStore } from '../storage/key-value';
-
-dayjs.extend(customParseFormat);
 
 // The one reader of the cycle inputs that the set-up stores. The shell's calendar-tile rule and
 // every calendar screen read them through here, so a stored value means the same everywhere.
@@ -40,13 +36,16 @@ export function bleedingDaysOf(value: unknown, cycleDays?: number): number {
   return n;
 }
 
-export interface ParsedStart {
-  date: dayjs.Dayjs;
+/** The calendar parts of a stored start text (the calendar adds its date object to them). */
+export interface StartParts {
   /** wall-clock value of the text itself, for DST-neutral distances */
   wall: number;
   y: number;
+  /** month, January = 0 */
   m: number;
   d: number;
+  h: number;
+  mi: number;
   /** calendar-day number (days since 1970-01-01 on the calendar) */
   day: number;
 }
@@ -61,14 +60,14 @@ interface StartFields {
   mi: number;
 }
 
+// A text names a start when its fields make a real calendar date and time. That is the same as
+// a strict parse in local time, except for a time the zone skips (São Paulo went from 23:59 to 01:00
+// on DST start days, so "2018-11-04 00:00" has no instant there): such a text is still a real
+// calendar date, read as the day's first instant.
 function readStartFields(text: string): StartFields | null {
   const match = START_RE.exec(text);
   if (!match) return null;
   const f = { y: +match[1], m: +match[2] - 1, d: +match[3], h: +match[4], mi: +match[5] };
-  if (dayjs(text, PERIOD_START_PATTERN, true).isValid()) return f;
-  // Strict parsing also rejects a time that the zone skips (São Paulo went from 23:59 to 01:00 on
-  // DST start days, so "2018-11-04 00:00" has no instant there). Such a text is still a real
-  // calendar date: accept it when its fields make one, and read it as the day's first instant.
   const probe = new Date(Date.UTC(f.y, f.m, f.d, f.h, f.mi));
   const real =
     probe.getUTCFullYear() === f.y &&
@@ -79,13 +78,12 @@ function readStartFields(text: string): StartFields | null {
   return real ? f : null;
 }
 
-// Strict parsing is slow (a regular expression is built per call) and the same few stored
-// texts are read on every prediction: keep the fields of recent texts, which do not depend on
-// the time zone.
+// The same few stored texts are read on every prediction: keep the fields of recent texts, which
+// do not depend on the time zone.
 const fieldsCache = new Map<string, StartFields | null>();
 
 /** A stored start text with its calendar parts; null when it does not name a real date. */
-export function parseStartParts(text: unknown): ParsedStart | null {
+export function readStartParts(text: unknown): StartParts | null {
   if (typeof text !== 'string') return null;
   let f = fieldsCache.get(text);
   if (f === undefined) {
@@ -94,15 +92,12 @@ export function parseStartParts(text: unknown): ParsedStart | null {
     fieldsCache.set(text, f);
   }
   if (!f) return null;
-  let date = dayjs(new Date(f.y, f.m, f.d, f.h, f.mi));
-  // in a skipped hour Date moves forward; keep the calendar day all the same
-  if (date.date() !== f.d) date = dayjs(new Date(f.y, f.m, f.d));
   const wall = Date.UTC(f.y, f.m, f.d, f.h, f.mi);
-  return { date, wall, y: f.y, m: f.m, d: f.d, day: Date.UTC(f.y, f.m, f.d) / MS_PER_DAY };
+  return { ...f, wall, day: Date.UTC(f.y, f.m, f.d) / MS_PER_DAY };
 }
 
 export function isValidPeriodStart(text: unknown): boolean {
-  return parseStartParts(text) !== null;
+  return readStartParts(text) !== null;
 }
 
 /** `initialPeriodStart` of the start entered last (index 0 of "initial_period_start"). */

@@ -21,6 +21,9 @@ describe('live status from the live post', () => {
     ['a four-digit year', '12/19/2026 09:00', 0, 'disabled'],
     ['an ISO date', '2026-12-19 09:00', 0, 'disabled'],
     ['an impossible month', '13/19/26 09:00', 0, 'disabled'],
+    ['an impossible day', '02/30/26 09:00', 0, 'disabled'],
+    ['an impossible hour', '12/19/26 24:00', 0, 'disabled'],
+    ['a year from the last century', '12/19/69 09:00', 0, 'live'],
     ['an empty date', '', 0, 'disabled'],
     ['no date', undefined, 0, 'disabled'],
   ])('%s gives %s', (_name, live_date, live_disable, expected) => {
@@ -30,6 +33,14 @@ describe('live status from the live post', () => {
     applyLiveStatus(state, [post(acf)], NOW);
     expect(state.liveStreamDrawer).toBe(expected);
     expect(state.liveIsdisabled).toBe(live_disable);
+  });
+
+  it('a start at an hour the zone skips is no start', () => {
+    // São Paulo moved from 23:59 to 01:00 on 4 November 2018
+    const skipped = new Date(2018, 10, 4, 0, 0).getHours() !== 0;
+    const state = createAppState();
+    applyLiveStatus(state, [post({ live_date: '11/04/18 00:00', live_disable: 0 })], NOW);
+    expect(state.liveStreamDrawer).toBe(skipped ? 'disabled' : 'live');
   });
 
   it('keeps the start of a valid date, read in local time', () => {

@@ -1,17 +1,30 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { registerService, useService } from '@/shell/services/registry';
-import { bleedingDaysOf, cycleDaysOf, parseStartParts } from '@/shell/services/cycle-inputs';
+import { bleedingDaysOf, cycleDaysOf, readStartParts, type StartParts } from '@/shell/services/cycle-inputs';
 
 export {
   PERIOD_START_PATTERN,
   bleedingDaysOf,
   cycleDaysOf,
   isValidPeriodStart,
-  parseStartParts,
   storedInt,
-  type ParsedStart,
 } from '@/shell/services/cycle-inputs';
+
+export interface ParsedStart extends StartParts {
+  /** the start as a local date-time */
+  date: Dayjs;
+}
+
+/** A stored start text with its calendar parts and date; null when it does not name a real date. */
+export function parseStartParts(text: unknown): ParsedStart | null {
+  const p = readStartParts(text);
+  if (!p) return null;
+  let date = dayjs(new Date(p.y, p.m, p.d, p.h, p.mi));
+  // in a skipped hour Date moves forward; keep the calendar day all the same
+  if (date.date() !== p.d) date = dayjs(new Date(p.y, p.m, p.d));
+  return { ...p, date };
+}
 
 export const KEY_PERIOD_STARTS = 'initial_period_start';
 export const KEY_BLEEDING_DAYS = 'period_bleeding_days';

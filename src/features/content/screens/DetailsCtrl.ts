@@ -1,3 +1,4 @@
+import { formatPostDate } from '@/shell/services/date-texts';
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Post, Tag } from '@/shell/services/content-types';
@@ -171,7 +172,7 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     actions,
     showTrigger: computed(() => !relatedLoaded.value && relatedItems.value.length > 0),
     loadMoreRelated,
-    formatPostDate: (date: string) => ctx.state.formatPostDate(date),
+    formatPostDate: (date: string) => formatPostDate(date),
     relativeTime: (date: string) => relativeTime(date),
     back: () => ctx.state.goBack(),
     failure,

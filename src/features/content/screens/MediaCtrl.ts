@@ -1,3 +1,4 @@
+import { formatPostDate } from '@/shell/services/date-texts';
 import { computed, ref, toRaw, watch } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { AppStateShape } from '@/shell/app-state';
@@ -461,7 +462,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     slideRequest,
     inspirationTags,
     isActiveInspirationTag,
-    formatPostDate: (date: string) => state.formatPostDate(date),
+    formatPostDate: (date: string) => formatPostDate(date),
     openTag,
     openTab,
     loadMore,
