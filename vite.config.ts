@@ -49,6 +49,9 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // every web view the app runs in knows modulepreload or, lacking it, just loads a little later:
+    // the polyfill would only add to the first chunk
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // Ionic's component modules (and the icon's) only define elements when asked to; without
       // this every component of the toolkit lands in the first chunk.

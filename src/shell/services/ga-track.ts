@@ -1,7 +1,7 @@
 import type { AnalyticsPort, AttributionPort } from '../platform/ports';
 import type { KeyValueStore } from '../storage/key-value';
 import { registerService, useService } from './registry';
-import { useSession } from './session';
+import { MSISDN_KEY, readStoredNumber } from './stored-number';
 
 /**
  * The pseudonym with its hashing code loaded on first use (a stored number is rare on the first
@@ -80,7 +80,8 @@ declare module './registry' {
 
 registerService('GaTrack', (d) =>
   createGaTrack({
-    getStoredMSISDN: () => useSession().getStoredMSISDN(),
+    // read here, not through the session service, which the first screen does not need
+    getStoredMSISDN: () => readStoredNumber(d.kv, MSISDN_KEY),
     pseudonym: lazyPseudonym(d.kv),
   }),
 );

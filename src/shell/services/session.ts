@@ -5,10 +5,11 @@ import {
   type CredentialStore,
 } from '../storage/credentials';
 import { registerService, useService } from './registry';
+import { MSISDN_KEY, PHONE_NUMBER_KEY, readStoredNumber } from './stored-number';
 
-/** Keys of the stored identity values. */
-export const MSISDN_KEY = 'msisdn';
-export const PHONE_NUMBER_KEY = 'phone-number';
+export { MSISDN_KEY, PHONE_NUMBER_KEY };
+
+/** Key of the access token kept in the clear by earlier installs. */
 export const ACCESS_TOKEN_KEY = 'accessToken';
 
 /** Country code that the account interface expects before the national number. */
@@ -53,12 +54,7 @@ export interface SessionDeps {
 }
 
 export function createSession({ kv, credentials }: SessionDeps): Session {
-  const readNumber = (key: string): string | undefined => {
-    const v = kv.get<unknown>(key);
-    // an earlier install may have kept the number as a JSON number
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-    return typeof v === 'string' && v !== '' ? v : undefined;
-  };
+  const readNumber = (key: string) => readStoredNumber(kv, key);
 
   // Earlier installs kept the token in the key-value store; it is read from there unchanged.
   const legacyToken = (): string | null => {
