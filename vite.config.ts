@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { SETTING_NAMES } from './src/shell/settings-names.ts';
 import { ionicSplit } from './tools/build/ionic-split.ts';
+import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
 import { buildSummary } from './tools/build/build-summary.ts';
 import { csp } from './tools/build/csp.ts';
 import { phoneSettingProblems } from './tools/build/phone-settings.ts';
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => ({
     ionicSplit(),
     buildSummary(),
     csp(buildSettings()),
+    // home is the first screen of nearly every start
+    firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
     vue({
       template: {
         compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
