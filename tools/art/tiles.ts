@@ -5,28 +5,10 @@ import { toJpeg } from './lib/encode';
 import { circle, Defs, group, place, rect, rng, svgDoc } from './lib/svg';
 import * as M from './motifs';
 import { C } from './palette';
+import { OWN_ART_SLUGS } from '../../src/features/home/parts/homeTiles';
 
-export const TILE_SLUGS = [
-  'calendario-menstrual',
-  'horoscopo',
-  'testes-interativos',
-  'paleta-de-cores',
-  'consultoria-de-estilo',
-  'moda',
-  'beleza',
-  'tutoriais-em-video',
-  'relacionamento',
-  'sempre-bonita',
-  'estilo-de-vida',
-  'sintonize-sua-alma',
-  'inspiracoes',
-  'zelvi-por-ai',
-  'eventos-do-mes',
-  'live-stream',
-  'receitas',
-  'minhas-notificacoes',
-  'default',
-] as const;
+// one picture for each tile the home draws with art of its own, and the default
+export const TILE_SLUGS = [...OWN_ART_SLUGS, 'default'] as const;
 
 export type TileSlug = (typeof TILE_SLUGS)[number];
 

@@ -22,7 +22,7 @@ export function prepareCarousel(groups: MenuGroup[]): MenuGroup[] {
 }
 
 /** Tiles with a picture and icon of their own; any other shows the default ones. */
-export const OWN_ART_SLUGS: readonly string[] = [
+export const OWN_ART_SLUGS = [
   'calendario-menstrual',
   'horoscopo',
   'minhas-notificacoes',
@@ -41,8 +41,8 @@ export const OWN_ART_SLUGS: readonly string[] = [
   'eventos-do-mes',
   'live-stream',
   'receitas',
-];
-const OWN_ART = new Set(OWN_ART_SLUGS);
+] as const;
+const OWN_ART = new Set<string>(OWN_ART_SLUGS);
 
 export function tileArt(slug: string): { picture: string; icon: string } {
   const name = OWN_ART.has(slug) ? slug : 'default';
