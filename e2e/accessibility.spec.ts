@@ -89,6 +89,39 @@ const locked: Steps = async (page, backend) => {
   await page.reload();
 };
 
+/** A quiz from its list, every question answered with its first answer, and its result. */
+const quizResult: Steps = async (page, backend) => {
+  await tile('testes-interativos', QUIZ)(page, backend);
+  const counter = page.locator('.quiz-counter');
+  // the counter reads "1 de 0" until the questions have arrived
+  await expect(counter).toHaveText(/^1 de [1-9]$/);
+  const total = Number(((await counter.textContent()) ?? '').split(' de ')[1]);
+  for (let i = 1; i <= total; i++) {
+    await expect(counter).toHaveText(`${i} de ${total}`);
+    await page.locator(`.quiz-slide[data-question="${i}"] .quiz-answer`).first().click();
+  }
+  await page.getByRole('button', { name: 'Ver resultado' }).click();
+  await expect(page.getByText('Aguarde! Processando o resultado...')).toBeHidden();
+};
+
+/** The number confirmed and the consultation form sent: the chat once the welcome is typed. */
+const consultingChat: Steps = async (page, backend) => {
+  await openApp(page, backend, '/consultoria-estilo');
+  await page.getByPlaceholder('Insira seu celular com DDD').fill('011987654321');
+  await page.locator('.sc-phone-continue').click();
+  await page.locator('.sc-main-button').click();
+  await page.getByRole('button', { name: 'Não exibir novamente' }).click();
+  await page.locator('#sc-first-name').fill('Ana');
+  await page.locator('#sc-age').fill('32');
+  await page.getByRole('button', { name: 'Outro' }).click();
+  await page.getByRole('button', { name: 'Noite' }).click();
+  await page.getByPlaceholder('Digite o tipo da ocasião').fill('Casamento');
+  await page.locator('.sc-options-continue').click();
+  // the consultant's three welcome messages are typed one after the other
+  await expect(page.locator('.sc-msg')).toHaveCount(3, { timeout: 15_000 });
+  await expect(page.locator('.sc-typing')).toHaveCount(0);
+};
+
 const FIRST_ITEM = '.media-page > .media-item';
 const LIVE = { app_live: '1' };
 const QUESTIONS = { app_questions_on_page: '12' };
@@ -135,6 +168,7 @@ export const SCREENS: ScreenRow[] = [
   { name: 'palette: first question', reach: tile('paleta-de-cores', 'role=button[name="Fazer o teste!"]'), ready: '.color-palette-screen[data-phase="questions"]' },
   { name: 'quizzes: list', reach: tile('testes-interativos'), ready: QUIZ },
   { name: 'quizzes: question', reach: tile('testes-interativos', QUIZ), ready: '.quiz-question-name' },
+  { name: 'quizzes: result', reach: quizResult, ready: '.quiz-result-title' },
   { name: 'quizzes: history', reach: '/quiz-history', ready: 'text=Nenhum teste realizado até o momento!' },
   { name: 'sign-in', reach: at('/settings', 'role=button[name="Meus dados de cadastro"]'), ready: '.auth-screen input' },
   { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', ready: '.month-calendar-day' },
@@ -148,6 +182,8 @@ export const SCREENS: ScreenRow[] = [
   { name: 'benefits: filters', reach: at('/benefits-product-list-filter/dressandgo', '.benefits-filter-row'), ready: '.benefits-filter-option' },
   { name: 'benefits: product', reach: '/benefits-product-details/bobags/101', ready: '.benefits-product-code input' },
   { name: 'style consulting: phone number', reach: '/consultoria-estilo', ready: '[data-screen="phone-number"] input' },
+  { name: 'style consulting: chat', reach: consultingChat, ready: '.sc-input-bar' },
+  { name: 'style consulting: rating', reach: '/style-consulting-rating/1', ready: '.sc-rate-consultant' },
   { name: 'favorites', reach: '/favoritos', ready: '.favorites-tab' },
   { name: 'account: profile form', reach: '/account/edit', ready: 'form input' },
 ];
