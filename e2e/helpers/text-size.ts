@@ -111,8 +111,9 @@ export async function clippedText(page: Page): Promise<string[]> {
     for (const { node, el, rects } of texts) {
       const label = JSON.stringify(node.data.trim().slice(0, 40));
       let visible = rects;
-      // past a scroller, text outside a box is scrolled away, not cut
-      let scrolled = false;
+      // past a scroller, text outside a box in that direction is scrolled away, not cut
+      let scrolledX = false;
+      let scrolledY = false;
       for (let a: Element | null = el; a; a = flatParent(a)) {
         const cs = getComputedStyle(a);
         if (cs.display === 'contents') continue;
@@ -120,14 +121,17 @@ export async function clippedText(page: Page): Promise<string[]> {
         const cut =
           (cs.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) ||
           (cs.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight + 1);
-        if (cut && !scrolled && !seen.has(a)) {
+        if (cut && !scrolledX && !scrolledY && !seen.has(a)) {
           seen.add(a);
           faults.push(`${label} cut short in ${describe(a)}`);
         }
-        const scrolls = [cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll');
-        const hidesX = ['hidden', 'clip'].includes(cs.overflowX);
-        const hidesY = ['hidden', 'clip'].includes(cs.overflowY);
-        if (!scrolls && !hidesX && !hidesY && a !== document.body) continue;
+        // the body stands for the screen's edges
+        const screen = a === document.body;
+        const scrollsX = ['auto', 'scroll'].includes(cs.overflowX);
+        const scrollsY = ['auto', 'scroll'].includes(cs.overflowY);
+        const hidesX = screen || ['hidden', 'clip'].includes(cs.overflowX);
+        const hidesY = screen || ['hidden', 'clip'].includes(cs.overflowY);
+        if (!scrollsX && !scrollsY && !hidesX && !hidesY) continue;
         const box = a.getBoundingClientRect();
         // a box of a pixel or two holds text for a screen reader only
         if (box.width <= 2 || box.height <= 2) {
@@ -136,17 +140,15 @@ export async function clippedText(page: Page): Promise<string[]> {
         }
         const meets = (r: DOMRect) =>
           r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
-        // text partly outside a scroller, or the screen, can be scrolled to; wholly outside a box
-        // is a slide or page not shown now; partly outside a box that hides it is cut
-        if (!scrolls && !scrolled && a !== document.body) {
-          const part = visible.some(
-            (r) =>
-              meets(r) &&
-              ((hidesX && (r.left < box.left - 1 || r.right > box.right + 1)) ||
-                (hidesY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))),
-          );
-          if (part) faults.push(`${label} clipped by ${describe(a)}`);
-        }
+        // wholly outside a box is a slide or page not shown now; partly outside, in a direction
+        // the box hides and no scroller inside it scrolls, is cut
+        const part = visible.some(
+          (r) =>
+            meets(r) &&
+            ((hidesX && !scrolledX && (r.left < box.left - 1 || r.right > box.right + 1)) ||
+              (hidesY && !scrolledY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))),
+        );
+        if (part) faults.push(`${label} clipped by ${screen ? 'the screen' : describe(a)}`);
         visible = visible.filter(meets).map((r) =>
           DOMRect.fromRect({
             x: Math.max(r.left, box.left),
@@ -155,8 +157,9 @@ export async function clippedText(page: Page): Promise<string[]> {
             height: Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top),
           }),
         );
-        if (scrolls) scrolled = true;
-        if (a === document.body) break;
+        scrolledX ||= scrollsX;
+        scrolledY ||= scrollsY;
+        if (screen) break;
       }
       if (visible.length) shown.push({ node, rects: visible });
     }
