@@ -7,6 +7,7 @@ import { useCategories } from '@/shell/services/categories';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { signByName } from '@/features/horoscope/services/signs';
 import { ADULT_TILE_SLUG, prepareCarousel } from '../parts/homeTiles';
+import { AGE_QUESTION } from '@/shell/navigation/age-gate';
 
 export { ADULT_TILE_SLUG, REVERSED_GROUP_ID, prepareCarousel } from '../parts/homeTiles';
 
@@ -30,8 +31,8 @@ export const FEATURE_SLUGS = [
 
 export const ADULT_SCREEN = 'tab.' + ADULT_TILE_SLUG;
 export const BENEFITS_SCREEN = 'benefits-partner-list';
-export const AGE_QUESTION =
-  'Este conteúdo é para usuários com mais de 18 anos. Você confirma que tem mais de 18 anos?';
+// the same question the shell asks before any screen of the adult category
+export { AGE_QUESTION } from '@/shell/navigation/age-gate';
 
 const LABELS: Record<string, string> = {
   'zelvi-por-ai': 'Tutoriais em vídeo',
