@@ -147,6 +147,18 @@ describe('sealed store', () => {
     expect(kv.getRaw('ls.mood_status.unreadable-1')).toBe('x');
   });
 
+  it('lists every stored key, sealed or in the clear, once', async () => {
+    const clear = clearStore({ 'ls.likedItems': '[1]' });
+    const { sealed, kv } = await start(clear, browserVault().vault);
+    kv.set('period_cycle_days', 28);
+    kv.setRaw('ls.mood_status.unreadable-1', 'x');
+    expect(sealed.keys().sort()).toEqual([
+      'ls.likedItems',
+      'ls.mood_status.unreadable-1',
+      'ls.period_cycle_days',
+    ]);
+  });
+
   it.each([
     ['sealed under a key that is gone', 'key'],
     ['garbled', 'record'],

@@ -244,6 +244,8 @@ export function createSealedStorage(options: SealedStorageOptions) {
   return {
     storage,
     open,
+    /** every stored key, sealed or in the clear */
+    keys: (): string[] => [...new Set([...memory.keys(), ...clear.keys()])],
     /** resolves once every change so far is sealed; rejects when the last write failed */
     flush: (): Promise<void> => (state === 'open' ? writing : Promise.resolve()),
     state: (): SealedState => state,

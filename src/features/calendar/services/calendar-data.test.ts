@@ -272,6 +272,22 @@ describe('the service', () => {
     expect(calls).toEqual(['reset', 'cancel']);
   });
 
+  it('a wipe also removes the copies of mood logs that could not be read', async () => {
+    const { storage, kv } = herStore();
+    kv.setRaw('ls.mood_status.unreadable-1700000000000', '{"01/02/2026": {"sex"');
+    kv.setRaw('ls.mood_status.unreadable-1700000000000-1', 'x');
+    kv.setRaw('ls.likedItems', '[1]');
+    const s = createCalendarData({
+      kv,
+      refreshReminders: async () => undefined,
+      cancelReminders: async () => undefined,
+      resetPrediction: () => undefined,
+      storedKeys: () => Object.keys(storage.dump()),
+    });
+    await s.wipe();
+    expect(Object.keys(storage.dump())).toEqual(['ls.likedItems']);
+  });
+
   it('a failed write puts every key back as it was', async () => {
     const { storage, kv } = herStore();
     const before = storage.dump();

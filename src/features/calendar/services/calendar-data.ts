@@ -20,7 +20,8 @@ import {
   OVULATION_KIND,
   useLocalNotification,
 } from './local-notification';
-import type { DayMoodRecord, MoodLog } from '../parts/moodLog';
+import { MOOD_BACKUP_PREFIX, type DayMoodRecord, type MoodLog } from '../parts/moodLog';
+import { app } from '@/shell/app';
 
 /** Her calendar taken out of the phone and back: the file, its checks, the merge and the wipe. */
 
@@ -137,7 +138,7 @@ function startsOf(list: unknown): string[] {
   return [...out];
 }
 
-type Kv = Pick<KeyValueStore, 'get' | 'set' | 'remove'> & Partial<Pick<KeyValueStore, 'flush'>>;
+type Kv = Pick<KeyValueStore, 'get' | 'set' | 'remove' | 'removeRaw'> & Partial<Pick<KeyValueStore, 'flush'>>;
 
 /** Everything of hers the calendar keeps, as the file holds it. */
 export function readCalendarData(kv: Kv): CalendarData {
@@ -496,6 +497,8 @@ export interface CalendarDataDeps {
   cancelReminders(): Promise<void>;
   /** the month calendar forgets its reference start */
   resetPrediction(): void;
+  /** every stored raw key, for the copies of unreadable mood logs kept aside */
+  storedKeys?(): string[];
   now?: () => Date;
 }
 
@@ -538,6 +541,8 @@ export function createCalendarData(d: CalendarDataDeps) {
     /** cycle data, mood log and reminders, gone */
     async wipe(): Promise<void> {
       for (const k of CALENDAR_KEYS) d.kv.remove(k);
+      // a mood log that once could not be read is hers too
+      for (const k of d.storedKeys?.() ?? []) if (k.startsWith(MOOD_BACKUP_PREFIX)) d.kv.removeRaw(k);
       await kept();
       d.resetPrediction();
       await d.cancelReminders().catch(() => undefined);
@@ -563,6 +568,7 @@ registerService('CalendarData', (d) =>
       await n.cancelKind(OVULATION_KIND);
     },
     resetPrediction: () => useMenstrualCalendar().setPeriod(''),
+    storedKeys: () => app.sealed.keys(),
   }),
 );
 export const useCalendarData = () => useService('CalendarData');
