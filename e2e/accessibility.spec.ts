@@ -386,7 +386,10 @@ const LARGE_TEXT = [
   'calendar wizard 1',
   'calendar wizard 2',
   'mood log',
+  'calendar settings',
   'settings',
+  'horoscope: forecasts',
+  'horoscope: settings',
   // the longest header title
   'quizzes: question',
 ];

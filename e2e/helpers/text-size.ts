@@ -117,10 +117,13 @@ export async function clippedText(page: Page): Promise<string[]> {
       for (let a: Element | null = el; a; a = flatParent(a)) {
         const cs = getComputedStyle(a);
         if (cs.display === 'contents') continue;
-        // an element that ends its text with an ellipsis or a line clamp and does not fit
+        // an element that ends its text with an ellipsis or a line clamp, and this text runs past it
+        const edge = a.getBoundingClientRect();
         const cut =
-          (cs.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) ||
-          (cs.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight + 1);
+          (cs.textOverflow === 'ellipsis' &&
+            cs.overflowX !== 'visible' &&
+            rects.some((r) => r.right > edge.right + 1 || r.left < edge.left - 1)) ||
+          (cs.webkitLineClamp !== 'none' && rects.some((r) => r.bottom > edge.bottom + 1));
         if (cut && !scrolledX && !scrolledY && !seen.has(a)) {
           seen.add(a);
           faults.push(`${label} cut short in ${describe(a)}`);
