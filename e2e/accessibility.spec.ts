@@ -379,6 +379,7 @@ test.describe('touch targets', () => {
 // The phone's text size at 200% (as Android's web view applies it): no text of these screens cut
 // short or hidden by its box, none drawn over other text. Rows of the screen table above.
 const LARGE_TEXT = [
+  'home',
   'list: Moda',
   'list: Inspirações',
   'details',
