@@ -24,6 +24,15 @@ export const FIELD = {
   questionPage: 300,
 } as const;
 
+/** Push devices: registered ids, devices holding tags, devices that marked one entry read. */
+export const MAX_DEVICES = 5000;
+export const MAX_TAGS_PER_DEVICE = 100;
+export const DEVICE_FIELD = { playerId: 100, tag: 100 } as const;
+/** Sign-in tokens kept per account: a new sign-in past this drops the oldest. */
+export const MAX_TOKENS_PER_ACCOUNT = 20;
+/** Palette results kept for reading back. */
+export const MAX_PALETTE_REPORTS = 1000;
+
 /** Test-control bounds. */
 export const MAX_RULES = 50;
 export const MAX_RULE_DELAY_MS = 60_000;

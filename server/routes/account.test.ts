@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
 import { DEMO_NUMBER, DEMO_NUMBER_NEW, DEMO_PASSWORD, RECOVERY_MESSAGE } from '../fixtures/accounts';
 import { STATE_CODES } from '../fixtures/cities';
+import { MAX_TOKENS_PER_ACCOUNT } from '../limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const BASE = '/wp-json/account-manager/v1';
@@ -62,6 +63,18 @@ describe('password recovery', () => {
     expect(ok.json().message).toBe(RECOVERY_MESSAGE);
     const unknown = await post(`${BASE}/recovery-password`, { msisdn: '5511900000000' });
     expect(unknown.statusCode).toBe(404);
+  });
+});
+
+describe('sign-in tokens', () => {
+  it('an account keeps its latest sign-ins; past the bound the oldest stops working', async () => {
+    const get = (t: string) =>
+      app.inject({ method: 'GET', url: `${BASE}/account?msisdn=55${DEMO_NUMBER}&access_token=${t}` });
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_TOKENS_PER_ACCOUNT; i++) tokens.push(await signIn());
+    expect((await get(tokens[0])).statusCode).not.toBe(200);
+    expect((await get(tokens[1])).statusCode).toBe(200);
+    expect((await get(tokens[MAX_TOKENS_PER_ACCOUNT])).statusCode).toBe(200);
   });
 });
 

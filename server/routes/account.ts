@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { param, type Params } from '../query';
 import { wpError } from '../reply';
+import { MAX_TOKENS_PER_ACCOUNT } from '../limits';
 import { demoAccounts, RECOVERY_MESSAGE, type AccountData, type DemoAccount } from '../fixtures/accounts';
 
 const BASE = '/wp-json/account-manager/v1';
@@ -73,6 +74,11 @@ const account: RouteModule = (app, ctx) => {
     if (mode === 'no-token') return { success: true };
     const token = randomBytes(24).toString('hex');
     acc.tokens.add(token);
+    // the oldest sign-in ends once an account holds too many
+    for (const old of acc.tokens) {
+      if (acc.tokens.size <= MAX_TOKENS_PER_ACCOUNT) break;
+      acc.tokens.delete(old);
+    }
     return { access_token: token, expires_in: 2592000 };
   });
 

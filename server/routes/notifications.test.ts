@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
+import { DEVICE_FIELD, MAX_DEVICES, MAX_TAGS_PER_DEVICE } from '../limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const N = '/wp-json/wp/v2/notifications';
@@ -104,6 +105,33 @@ describe('registration and tags', () => {
     `${N}/remove/tag/`,
   ])('%s without its parameters answers 400', async (url) => {
     expect((await call('POST', url)).statusCode).toBe(400);
+  });
+});
+
+describe('device bounds', () => {
+  const long = 'p'.repeat(DEVICE_FIELD.playerId + 1);
+  it.each([
+    ['a register', `${N}/send/player/?player_id=${long}`],
+    ['a tag', `${N}/send/tag/?tag=leao&player_id=${long}`],
+    ['a read mark', `${N}/send/read/?item_id=9001&player_id=${long}`],
+    ['a tag too long', `${N}/send/tag/?tag=${'t'.repeat(DEVICE_FIELD.tag + 1)}&player_id=p1`],
+  ])('%s with an over-long id answers 400', async (_case, url) => {
+    const res = await call('POST', url);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain('Limite excedido');
+  });
+
+  it('a device keeps a bounded number of tags; sending one it holds again is fine', async () => {
+    for (let i = 0; i < MAX_TAGS_PER_DEVICE; i++)
+      expect((await call('POST', `${N}/send/tag/?tag=t${i}&player_id=p1`)).statusCode).toBe(200);
+    expect((await call('POST', `${N}/send/tag/?tag=t0&player_id=p1`)).statusCode).toBe(200);
+    expect((await call('POST', `${N}/send/tag/?tag=extra&player_id=p1`)).statusCode).toBe(400);
+  });
+
+  it('refuses a new device once the bound is reached, and still answers the known ones', async () => {
+    for (let i = 0; i < MAX_DEVICES; i++) await call('POST', `${N}/send/player/?player_id=d${i}`);
+    expect((await call('POST', `${N}/send/player/?player_id=new`)).statusCode).toBe(503);
+    expect((await call('POST', `${N}/send/player/?player_id=d0`)).statusCode).toBe(200);
   });
 });
 

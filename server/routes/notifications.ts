@@ -5,6 +5,7 @@ import type { RouteModule } from '../context';
 import { intParam, param, type Params } from '../query';
 import { sendContent, wpError } from '../reply';
 import { NOTIFICATION_FIXTURES, siteTime } from '../fixtures/notifications';
+import { DEVICE_FIELD, MAX_DEVICES, MAX_TAGS_PER_DEVICE } from '../limits';
 
 const API = '/wp-json/wp/v2/notifications';
 const EVERY_DEVICE = '*';
@@ -59,6 +60,19 @@ function missing(request: FastifyRequest, reply: FastifyReply, name: string) {
 
 const ok = { success: true };
 
+function refused(request: FastifyRequest, reply: FastifyReply, status: 400 | 503, bound: string) {
+  return sendContent(request, reply, wpError('rest_limit', `Limite excedido: ${bound}`, status), status);
+}
+
+/** What breaks a bound of the device lists, or null. */
+function overBound(playerId: string, tag?: string): { status: 400; bound: string } | null {
+  if (playerId.length > DEVICE_FIELD.playerId)
+    return { status: 400, bound: `player_id (${DEVICE_FIELD.playerId})` };
+  if (tag !== undefined && tag.length > DEVICE_FIELD.tag)
+    return { status: 400, bound: `tag (${DEVICE_FIELD.tag})` };
+  return null;
+}
+
 const notifications: RouteModule = (app, ctx) => {
   let state = createNotificationState(ctx.startedAt);
   ctx.onReset(() => {
@@ -82,6 +96,10 @@ const notifications: RouteModule = (app, ctx) => {
   app.post(`${API}/send/player/`, async (request, reply) => {
     const playerId = param(q(request), 'player_id');
     if (!playerId) return missing(request, reply, 'player_id');
+    const bad = overBound(playerId);
+    if (bad) return refused(request, reply, bad.status, bad.bound);
+    if (!state.players.has(playerId) && state.players.size >= MAX_DEVICES)
+      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     state.players.add(playerId);
     return sendContent(request, reply, { ...ok, player_id: playerId });
   });
@@ -91,7 +109,13 @@ const notifications: RouteModule = (app, ctx) => {
     const playerId = param(q(request), 'player_id');
     if (!tag) return missing(request, reply, 'tag');
     if (!playerId) return missing(request, reply, 'player_id');
+    const bad = overBound(playerId, tag);
+    if (bad) return refused(request, reply, bad.status, bad.bound);
+    if (!state.tags.has(playerId) && state.tags.size >= MAX_DEVICES)
+      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     const set = state.tags.get(playerId) ?? new Set<string>();
+    if (!set.has(tag) && set.size >= MAX_TAGS_PER_DEVICE)
+      return refused(request, reply, 400, `tags per device (${MAX_TAGS_PER_DEVICE})`);
     set.add(tag);
     state.tags.set(playerId, set);
     return sendContent(request, reply, ok);
@@ -114,7 +138,12 @@ const notifications: RouteModule = (app, ctx) => {
     }
     const by = state.reads.get(entry.id) ?? new Set<string>();
     // without a device id the mark holds for every device
-    by.add(param(q(request), 'player_id') || EVERY_DEVICE);
+    const reader = param(q(request), 'player_id') || EVERY_DEVICE;
+    const bad = overBound(reader);
+    if (bad) return refused(request, reply, bad.status, bad.bound);
+    if (!by.has(reader) && by.size >= MAX_DEVICES)
+      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
+    by.add(reader);
     state.reads.set(entry.id, by);
     return sendContent(request, reply, ok);
   });

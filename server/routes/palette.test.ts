@@ -8,6 +8,7 @@ import { PALETTE_INFO, PATH_PALETTE, type WireQuestion } from '../fixtures/palet
 import { decidePalette, PALETTES } from '../../src/features/palette/services/palettes';
 import { optionPicture } from '../../src/features/palette/parts/optionPicture';
 import { nextQuestion } from '../../src/features/palette/services/questions';
+import { MAX_PALETTE_REPORTS } from '../limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -154,5 +155,20 @@ describe('recommended products and the report', () => {
     expect(res.statusCode).toBe(200);
     const reports = (await get('/__test/palette-reports')).body;
     expect(reports).toEqual([expect.objectContaining({ user: '11987654321', palette: '4' })]);
+  });
+
+  it('keeps a bounded number of reports and refuses the next one', async () => {
+    const send = () =>
+      app.inject({
+        method: 'POST',
+        url: '/wp-json/wp/v2/colorPalette/user',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'user=11987654321&palette=4',
+      });
+    for (let i = 0; i < MAX_PALETTE_REPORTS; i++) expect((await send()).statusCode).toBe(200);
+    const over = await send();
+    expect(over.statusCode).toBe(503);
+    expect(over.json().message).toContain(String(MAX_PALETTE_REPORTS));
+    expect((await get('/__test/palette-reports')).body).toHaveLength(MAX_PALETTE_REPORTS);
   });
 });

@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { param, type Params } from '../query';
-import { sendContent } from '../reply';
+import { sendContent, wpError } from '../reply';
+import { MAX_PALETTE_REPORTS } from '../limits';
 import { buildInspirations, buildQuestions, productRefs, type Gender } from '../fixtures/palette';
 import type { Post } from '../fixtures/types';
 
@@ -57,6 +58,13 @@ const palette: RouteModule = (app, ctx) => {
 
   app.post(`${API}/user`, async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Params;
+    if (paletteReports(ctx).length >= MAX_PALETTE_REPORTS)
+      return sendContent(
+        request,
+        reply,
+        wpError('rest_limit', `Limite excedido: palette reports (${MAX_PALETTE_REPORTS})`, 503),
+        503,
+      );
     paletteReports(ctx).push({
       user: param(body, 'user') ?? '',
       palette: param(body, 'palette') ?? '',
