@@ -152,13 +152,13 @@ export const SCREENS: ScreenRow[] = [
   { name: 'live', env: LIVE, reach: '/live-stream', ready: '.live-screen .live-title' },
   { name: 'calendar wizard 1', clock: true, reach: wizard(1), ready: '[data-step="1"] .wizard-choice' },
   { name: 'calendar wizard 2', clock: true, reach: wizard(2), ready: '.wizard-month .month-calendar-day' },
-  { name: 'calendar wizard 3', clock: true, reach: wizard(3), ready: '[data-step="3"] ion-picker-column' },
-  { name: 'calendar wizard 4', clock: true, reach: wizard(4), ready: '[data-step="4"] ion-picker-column' },
+  { name: 'calendar wizard 3', clock: true, reach: wizard(3), ready: (p) => p.getByRole('listbox', { name: 'Duração da menstruação' }) },
+  { name: 'calendar wizard 4', clock: true, reach: wizard(4), ready: (p) => p.getByRole('listbox', { name: 'Duração do ciclo' }) },
   { name: 'month calendar', cycle: 'm', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
   { name: 'month calendar, to conceive', cycle: 'e', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
   { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
   { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
-  { name: 'horoscope: birth date', reach: tile('horoscopo'), ready: '.horoscope-date-select ion-picker-column' },
+  { name: 'horoscope: birth date', reach: tile('horoscopo'), ready: (p) => p.getByRole('listbox', { name: 'Dia' }) },
   { name: 'horoscope: own sign', stored: PEIXES, reach: tile('horoscopo'), ready: '.horoscope-week-text' },
   { name: 'horoscope: forecasts', stored: PEIXES, reach: tile('horoscopo', '.horoscope-more'), ready: '.horoscope-forecast' },
   { name: 'horoscope: characteristics', stored: PEIXES, reach: tile('horoscopo', '.horoscope-more', '.horoscope-sign-tab[data-tab="characteristics"]'), ready: '.horoscope-characteristics' },
@@ -347,6 +347,8 @@ const TARGETS: Array<{ name: string; cycle?: 'm'; clock?: boolean; reach: string
   { name: 'month calendar', cycle: 'm', reach: '/full-menstrual-calendar/', targets: ['.month-calendar-day', '.month-calendar-nav', '.calendar-settings-button'] },
   { name: 'calendar wizard 2', clock: true, reach: wizard(2), targets: ['.month-calendar-day', '.month-calendar-nav', '.wizard-top-button'] },
   { name: 'period edit', cycle: 'm', reach: '/calendar-bleeding-edit', targets: ['.month-calendar-day', '.month-calendar-nav'] },
+  { name: 'calendar wizard 4', clock: true, reach: wizard(4), targets: ['.wheel-picker-option', '.wizard-dont-know'] },
+  { name: 'horoscope: birth date', reach: tile('horoscopo'), targets: ['.wheel-picker-option'] },
 ];
 
 test.describe('touch targets', () => {
@@ -386,9 +388,12 @@ const LARGE_TEXT = [
   'month calendar',
   'calendar wizard 1',
   'calendar wizard 2',
+  'calendar wizard 3',
+  'calendar wizard 4',
   'mood log',
   'calendar settings',
   'settings',
+  'horoscope: birth date',
   'horoscope: forecasts',
   'horoscope: settings',
   // the longest header title

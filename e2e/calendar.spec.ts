@@ -14,6 +14,8 @@ import { snap } from './helpers/screenshots';
 const NOW = new Date('2025-03-12T10:00:00-03:00');
 
 const day = (page: Page, iso: string) => page.locator(`.month-calendar-day[data-date="${iso}"]`);
+/** a wheel of the set-up wizard, by its name */
+const wheel = (page: Page, name: string) => page.getByRole('listbox', { name });
 const legend = (page: Page) => page.locator('.fmc-legend');
 /** a stored value as the app reads it: her health data is sealed, never in localStorage */
 const stored = (page: Page, key: string) =>
@@ -109,30 +111,38 @@ test.describe('menstrual calendar', () => {
 
     // step 3 and 4: the wheels store their starting values as digit text
     await expect(page.getByText('Quanto dura normalmente a sua menstruação?')).toBeVisible();
-    await expect(page.locator('[data-step="3"] ion-picker-column')).toHaveJSProperty('value', 4);
+    await expect(wheel(page, 'Duração da menstruação').getByRole('option', { selected: true })).toHaveText(
+      '4 dias',
+    );
     expect(await stored(page, 'ls.period_bleeding_days')).toBe('"4"');
     await page.waitForTimeout(400);
     await snap(page, 'cal-wizard-3');
     // a wheel at rest stores its value; showing the step again stores 4 again
-    await page.locator('[data-step="3"] ion-picker-column-option', { hasText: '6 dias' }).click();
+    await wheel(page, 'Duração da menstruação').getByRole('option', { name: '6 dias' }).click();
     await expect.poll(() => stored(page, 'ls.period_bleeding_days')).toBe('"6"');
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('.wizard-month')).toBeVisible();
     await expect(page.locator('.wizard-month .month-calendar-day.marked')).toHaveCount(0);
     await page.locator('.wizard-next').click();
-    await expect(page.locator('[data-step="3"] ion-picker-column')).toHaveJSProperty('value', 4);
+    await expect(wheel(page, 'Duração da menstruação').getByRole('option', { selected: true })).toHaveText(
+      '4 dias',
+    );
     expect(await stored(page, 'ls.period_bleeding_days')).toBe('"4"');
     await page.locator('.wizard-next').click();
     await expect(page.getByText('Quanto dura normalmente o seu ciclo?')).toBeVisible();
-    await expect(page.locator('[data-step="4"] ion-picker-column')).toHaveJSProperty('value', 28);
+    await expect(wheel(page, 'Duração do ciclo').getByRole('option', { selected: true })).toHaveText(
+      '28 dias',
+    );
     expect(await stored(page, 'ls.period_cycle_days')).toBe('"28"');
     await page.waitForTimeout(500);
     await snap(page, 'cal-wizard-4');
-    await page.locator('[data-step="4"] ion-picker-column-option', { hasText: '30 dias' }).click();
+    await wheel(page, 'Duração do ciclo').getByRole('option', { name: '30 dias' }).click();
     await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('"30"');
     await page.getByRole('checkbox', { name: 'Eu não sei' }).click();
     await expect(page.locator('.wizard-dont-know')).toHaveClass(/ticked/);
-    await expect(page.locator('[data-step="4"] ion-picker-column')).toHaveJSProperty('value', 28);
+    await expect(wheel(page, 'Duração do ciclo').getByRole('option', { selected: true })).toHaveText(
+      '28 dias',
+    );
     expect(await stored(page, 'ls.period_cycle_days')).toBe('"28"');
     await page.locator('.wizard-next').click();
 

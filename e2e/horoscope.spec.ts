@@ -53,9 +53,11 @@ test.describe('horoscope', () => {
 
     const picker = page.locator('.horoscope-date-select');
     await expect(picker.locator('h2')).toHaveText('Selecione o mês e o dia do seu nascimento:');
-    await expect(picker.locator('.horoscope-date-month ion-picker-column')).toHaveJSProperty('value', 1);
-    await expect(picker.locator('.horoscope-date-day ion-picker-column')).toHaveJSProperty('value', 1);
-    await expect(picker.locator('.horoscope-date-month ion-picker-column-option')).toHaveText([
+    const month = picker.getByRole('listbox', { name: 'Mês' });
+    const dayWheel = picker.getByRole('listbox', { name: 'Dia' });
+    await expect(month.getByRole('option', { selected: true })).toHaveText('Jan');
+    await expect(dayWheel.getByRole('option', { selected: true })).toHaveText('1');
+    await expect(month.getByRole('option')).toHaveText([
       'Jan',
       'Fev',
       'Mar',
@@ -69,16 +71,16 @@ test.describe('horoscope', () => {
       'Nov',
       'Dez',
     ]);
-    await expect(picker.locator('.horoscope-date-day ion-picker-column-option')).toHaveCount(31);
+    await expect(dayWheel.getByRole('option')).toHaveCount(31);
     await snap(page, 'horoscope-picker');
     await expectAccessible(page);
 
-    await picker.locator('.horoscope-date-month ion-picker-column-option', { hasText: 'Fev' }).click();
+    await month.getByRole('option', { name: 'Fev' }).click();
     const year = new Date().getFullYear();
     const leap = new Date(year, 1, 29).getMonth() === 1;
-    await expect(picker.locator('.horoscope-date-day ion-picker-column-option')).toHaveCount(leap ? 29 : 28);
-    await picker.locator('.horoscope-date-day ion-picker-column-option', { hasText: /^\s*20\s*$/ }).click();
-    await expect(picker.locator('.horoscope-date-day ion-picker-column')).toHaveJSProperty('value', 20);
+    await expect(dayWheel.getByRole('option')).toHaveCount(leap ? 29 : 28);
+    await dayWheel.getByRole('option', { name: '20', exact: true }).click();
+    await expect(dayWheel.getByRole('option', { selected: true })).toHaveText('20');
     await picker.locator('.horoscope-date-done').click();
 
     const own = page.locator('.horoscope-own');
@@ -120,6 +122,42 @@ test.describe('horoscope', () => {
     );
     await page.locator('.home-tile.horoscopo').scrollIntoViewIfNeeded();
     await snap(page, 'horoscope-home-tile');
+  });
+
+  test('the wheels by keyboard: Up, Down, Home and End move the choice, the day follows the month', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await openHoroscope(page);
+    const month = page.getByRole('listbox', { name: 'Mês' });
+    const chosen = (wheel: typeof month) => wheel.getByRole('option', { selected: true });
+    await expect(chosen(month)).toHaveText('Jan');
+    await month.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(chosen(month)).toHaveText('Fev');
+    await page.keyboard.press('End');
+    await expect(chosen(month)).toHaveText('Dez');
+    await page.keyboard.press('ArrowUp');
+    await expect(chosen(month)).toHaveText('Nov');
+    await expect(month).toHaveAttribute(
+      'aria-activedescendant',
+      (await chosen(month).getAttribute('id')) ?? '-',
+    );
+    // the month at rest rebuilds the day wheel with its length
+    const dayWheel = page.getByRole('listbox', { name: 'Dia' });
+    await expect(dayWheel.getByRole('option')).toHaveCount(30);
+    await dayWheel.focus();
+    await page.keyboard.press('End');
+    await expect(chosen(dayWheel)).toHaveText('30');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(chosen(dayWheel)).toHaveText('3');
+    await page.waitForTimeout(1000);
+    await page.locator('.horoscope-date-done').click();
+    // 3 November: Escorpião
+    await expect(page.locator('.horoscope-own-title')).toHaveText('Escorpião');
   });
 
   test('"Pronto" does nothing in the first second of the picker', async ({ page, backend }) => {
