@@ -478,6 +478,39 @@ test.describe('reduce motion', () => {
   });
 });
 
+test.describe('reduce motion on the cycle wheel', () => {
+  for (const [motion, rolls] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`${motion}: the wheel ${rolls ? 'rolls in to' : 'starts at'} 28`, async ({ page, backend }) => {
+      await page.clock.install({ time: NOW });
+      await page.emulateMedia({ reducedMotion: motion });
+      await wizard(4)(page, backend);
+      // the values the wheel shows, frame by frame, from its first drawing until it stops
+      const seen = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const out: string[] = [];
+            const frame = () => {
+              const v = document
+                .querySelector('[data-step="4"] [role="listbox"]')
+                ?.getAttribute('data-value');
+              if (v) out.push(v);
+              if (out.length >= 90 || (out.length > 5 && out.slice(-5).every((x) => x === '28')))
+                resolve(out);
+              else requestAnimationFrame(frame);
+            };
+            frame();
+          }),
+      );
+      expect(seen.at(-1)).toBe('28');
+      if (rolls) expect(Number(seen[0])).toBeLessThan(28);
+      else expect(new Set(seen)).toEqual(new Set(['28']));
+    });
+  }
+});
+
 test.describe('focus in the question form', () => {
   test.use({ buildEnv: QUESTIONS });
 
