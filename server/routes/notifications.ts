@@ -64,12 +64,10 @@ function refused(request: FastifyRequest, reply: FastifyReply, status: 400 | 503
   return sendContent(request, reply, wpError('rest_limit', `Limite excedido: ${bound}`, status), status);
 }
 
-/** What breaks a bound of the device lists, or null. */
-function overBound(playerId: string, tag?: string): { status: 400; bound: string } | null {
-  if (playerId.length > DEVICE_FIELD.playerId)
-    return { status: 400, bound: `player_id (${DEVICE_FIELD.playerId})` };
-  if (tag !== undefined && tag.length > DEVICE_FIELD.tag)
-    return { status: 400, bound: `tag (${DEVICE_FIELD.tag})` };
+/** The length bound an id breaks, or null. */
+function tooLong(playerId: string, tag?: string): string | null {
+  if (playerId.length > DEVICE_FIELD.playerId) return `player_id (${DEVICE_FIELD.playerId})`;
+  if (tag !== undefined && tag.length > DEVICE_FIELD.tag) return `tag (${DEVICE_FIELD.tag})`;
   return null;
 }
 
@@ -96,8 +94,8 @@ const notifications: RouteModule = (app, ctx) => {
   app.post(`${API}/send/player/`, async (request, reply) => {
     const playerId = param(q(request), 'player_id');
     if (!playerId) return missing(request, reply, 'player_id');
-    const bad = overBound(playerId);
-    if (bad) return refused(request, reply, bad.status, bad.bound);
+    const long = tooLong(playerId);
+    if (long) return refused(request, reply, 400, long);
     if (!state.players.has(playerId) && state.players.size >= MAX_DEVICES)
       return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     state.players.add(playerId);
@@ -109,8 +107,8 @@ const notifications: RouteModule = (app, ctx) => {
     const playerId = param(q(request), 'player_id');
     if (!tag) return missing(request, reply, 'tag');
     if (!playerId) return missing(request, reply, 'player_id');
-    const bad = overBound(playerId, tag);
-    if (bad) return refused(request, reply, bad.status, bad.bound);
+    const long = tooLong(playerId, tag);
+    if (long) return refused(request, reply, 400, long);
     if (!state.tags.has(playerId) && state.tags.size >= MAX_DEVICES)
       return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     const set = state.tags.get(playerId) ?? new Set<string>();
@@ -139,8 +137,8 @@ const notifications: RouteModule = (app, ctx) => {
     const by = state.reads.get(entry.id) ?? new Set<string>();
     // without a device id the mark holds for every device
     const reader = param(q(request), 'player_id') || EVERY_DEVICE;
-    const bad = overBound(reader);
-    if (bad) return refused(request, reply, bad.status, bad.bound);
+    const long = tooLong(reader);
+    if (long) return refused(request, reply, 400, long);
     if (!by.has(reader) && by.size >= MAX_DEVICES)
       return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     by.add(reader);

@@ -3,13 +3,13 @@ import { effectScope } from 'vue';
 import {
   HomeCtrl,
   getCategoryTab,
-  prepareCarousel,
   tileLabel,
   tileSize,
   WIDE_CALENDAR_TILE,
   type HomeDeps,
   type CalendarLegend,
 } from './HomeCtrl';
+import { prepareCarousel } from '../parts/homeTiles';
 import { createAppState } from '@/shell/app-state';
 import { ScreenRegistry } from '@/shell/navigation/screen-registry';
 import { Navigator } from '@/shell/navigation/navigator';

@@ -9,8 +9,6 @@ import { signByName } from '@/features/horoscope/services/signs';
 import { ADULT_TILE_SLUG, prepareCarousel } from '../parts/homeTiles';
 import { AGE_QUESTION } from '@/shell/navigation/age-gate';
 
-export { ADULT_TILE_SLUG, REVERSED_GROUP_ID, prepareCarousel } from '../parts/homeTiles';
-
 declare module '@/shell/app-state' {
   interface AppStateShape {
     /** the home menu groups, loaded once per run on the first visit whose request succeeds */
@@ -31,8 +29,6 @@ export const FEATURE_SLUGS = [
 
 export const ADULT_SCREEN = 'tab.' + ADULT_TILE_SLUG;
 export const BENEFITS_SCREEN = 'benefits-partner-list';
-// the same question the shell asks before any screen of the adult category
-export { AGE_QUESTION } from '@/shell/navigation/age-gate';
 
 const LABELS: Record<string, string> = {
   'zelvi-por-ai': 'Tutoriais em vídeo',
