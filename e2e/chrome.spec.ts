@@ -5,10 +5,12 @@ import { snap } from './helpers/screenshots';
 const bar = (page: Page) => page.locator('nav.bottom-menu');
 const item = (page: Page, screen: string) => page.locator(`.bottom-menu-item[data-screen="${screen}"]`);
 
+/** The icon an item draws (inline SVG, named by data-icon), once it is drawn at its size. */
 async function iconOf(page: Page, screen: string): Promise<string> {
-  return item(page, screen)
-    .locator('.bottom-menu-icon')
-    .evaluate((el) => getComputedStyle(el).webkitMaskImage || getComputedStyle(el).maskImage);
+  const icon = item(page, screen).locator('.bottom-menu-icon');
+  const svg = await icon.locator('svg').boundingBox();
+  expect(svg && [svg.width, svg.height]).toEqual([24, 24]);
+  return (await icon.getAttribute('data-icon')) ?? '';
 }
 
 async function expectActive(page: Page, screen: string) {
@@ -28,13 +30,13 @@ test.describe('bottom menu', () => {
       'Perfil',
     ]);
     await expectActive(page, 'home');
-    expect(await iconOf(page, 'settings')).toContain('icons/menu/perfil.svg');
+    expect(await iconOf(page, 'settings')).toBe('perfil');
     await snap(page, 'bar-home');
 
     await item(page, 'settings').click();
     await expect.poll(() => currentScreen(page)).toBe('settings');
     await expectActive(page, 'settings');
-    expect(await iconOf(page, 'settings')).toContain('icons/menu/perfil-active.svg');
+    expect(await iconOf(page, 'settings')).toBe('perfil-active');
     await snap(page, 'bar-settings');
 
     // tapping the current item opens nothing new
@@ -52,13 +54,13 @@ test.describe('bottom menu', () => {
     await item(page, 'benefits-partner-list').click();
     await expect.poll(() => currentScreen(page)).toBe('benefits-partner-list');
     await expectActive(page, 'benefits-partner-list');
-    expect(await iconOf(page, 'benefits-partner-list')).toContain('icons/menu/vantagens-active.svg');
+    expect(await iconOf(page, 'benefits-partner-list')).toBe('vantagens-active');
     await snap(page, 'bar-vantagens');
 
     await item(page, 'home').click();
     await expect.poll(() => currentScreen(page)).toBe('home');
     await expectActive(page, 'home');
-    expect(await iconOf(page, 'benefits-partner-list')).toContain('icons/menu/vantagens.svg');
+    expect(await iconOf(page, 'benefits-partner-list')).toBe('vantagens');
   });
 
   test('hides on screens outside the menu', async ({ page, backend }) => {

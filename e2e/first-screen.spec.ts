@@ -7,6 +7,8 @@ interface Lift {
   categoriesEnd: number;
   /** tiles on screen without their picture */
   bare: number;
+  /** tiles on screen without their icon (inline, or the user's sign) */
+  iconless: number;
   /** tiles below the screen that already fetch theirs */
   belowWithArt: number;
 }
@@ -29,13 +31,20 @@ const watchSplash = () => {
       skeletons: laidOut('.home-row--skeleton'),
       categoriesEnd: cat?.responseEnd ?? NaN,
       bare: 0,
+      iconless: 0,
       belowWithArt: 0,
     };
     for (const tile of document.querySelectorAll('.home-tile:not(.home-tile--skeleton)')) {
       const r = tile.getBoundingClientRect();
       const art = getComputedStyle(tile).backgroundImage !== 'none';
       if (r.top >= innerHeight) w.__lift.belowWithArt += art ? 1 : 0;
-      else if (r.bottom > 0 && r.left < innerWidth && r.right > 0) w.__lift.bare += art ? 0 : 1;
+      else if (r.bottom > 0 && r.left < innerWidth && r.right > 0) {
+        w.__lift.bare += art ? 0 : 1;
+        const icon = tile.querySelector('.home-tile-icon');
+        const drawn =
+          !!icon?.querySelector('svg') || (!!icon && getComputedStyle(icon).backgroundImage !== 'none');
+        w.__lift.iconless += drawn ? 0 : 1;
+      }
     }
   };
   new MutationObserver(seen).observe(document, {
@@ -61,6 +70,7 @@ test('the splash lifts over a drawn home, well before the start-up bound, and th
   expect(lift.at - lift.categoriesEnd).toBeLessThan(3900);
   // the tiles on screen had their pictures; those further down fetch theirs once home is shown
   expect(lift.bare).toBe(0);
+  expect(lift.iconless).toBe(0);
   expect(lift.belowWithArt).toBe(0);
   await expect
     .poll(() =>

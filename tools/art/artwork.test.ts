@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { all, publicDir } from './generate';
+import { all, iconModules, inlineSvg, publicDir, rootDir } from './generate';
 import { rasterize, toIco } from './lib/encode';
 import { signSvg, type SignSlug } from './signs';
 import { menuIcons, signIcons, tileIcons } from './icons';
@@ -40,6 +40,11 @@ describe('committed artwork', () => {
   it.each(paths.filter((p) => p.endsWith('.svg')))('%s matches what the generator draws', async (p) => {
     const art = all().find((a) => a.path === p)!;
     expect(read(p).toString('utf8')).toBe(await art.build());
+  });
+
+  it.each(iconModules().map((m) => m.path))('%s matches what the generator draws', async (p) => {
+    const mod = iconModules().find((m) => m.path === p)!;
+    expect(readFileSync(join(rootDir, p), 'utf8')).toBe(await mod.build());
   });
 
   it.each(TILE_SLUGS.map((s) => [s]))('tile %s has a 600x400 picture under 40 kB and an icon', (slug) => {
@@ -109,6 +114,13 @@ describe('icons', () => {
   it.each(Object.entries(tileIcons()))('tile icon %s is drawn in white', (_n, svg) => {
     expect(svg).toContain('stroke="#fff"');
     expect(svg).not.toMatch(/(fill|stroke)="#(?!fff")/);
+  });
+
+  it('drawn inline, an icon keeps its drawing and paint and loses only its file-level size', () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" stroke="#fff">' +
+      '<rect x="7" width="34" height="31"/></svg>';
+    expect(inlineSvg(svg)).toBe('<svg viewBox="0 0 48 48" stroke="#fff"><rect x="7" width="34" height="31"/></svg>');
   });
 
   it('has a glyph for each of the twelve signs', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BOTTOM_MENU_ITEMS, createMenuOperations, menuIcon, openMenuItem } from './bottomMenu';
+import { MENU_ICONS } from './menuIcons';
 import { createAppState } from '../app-state';
 import { ScreenRegistry } from '../navigation/screen-registry';
 import { Navigator } from '../navigation/navigator';
@@ -71,16 +72,26 @@ describe('bottom menu operations', () => {
 
   it('switches "Vantagens" and "Perfil" to their second icon while active', () => {
     expect(BOTTOM_MENU_ITEMS.map((i) => menuIcon(i, true))).toEqual([
-      'resources/icons/menu/inicio.svg',
-      'resources/icons/menu/vantagens-active.svg',
-      'resources/icons/menu/favoritos.svg',
-      'resources/icons/menu/perfil-active.svg',
+      'inicio',
+      'vantagens-active',
+      'favoritos',
+      'perfil-active',
     ]);
     expect(BOTTOM_MENU_ITEMS.map((i) => menuIcon(i, false))).toEqual([
-      'resources/icons/menu/inicio.svg',
-      'resources/icons/menu/vantagens.svg',
-      'resources/icons/menu/favoritos.svg',
-      'resources/icons/menu/perfil.svg',
+      'inicio',
+      'vantagens',
+      'favoritos',
+      'perfil',
     ]);
+  });
+
+  it('draws every icon an item may show, inline and coloured by the item', () => {
+    for (const item of BOTTOM_MENU_ITEMS) {
+      for (const active of [false, true]) {
+        const svg = MENU_ICONS[menuIcon(item, active)];
+        expect(svg, menuIcon(item, active)).toMatch(/^<svg viewBox="0 0 24 24"[^>]*>.+<\/svg>$/);
+        expect(svg).toContain('currentColor');
+      }
+    }
   });
 });

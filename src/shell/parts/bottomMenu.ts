@@ -5,7 +5,7 @@ import { MENU_SCREENS } from '../navigation/fixed-screens';
 export interface BottomMenuItem {
   label: string;
   screen: string;
-  /** icon name under resources/icons/menu/ */
+  /** icon name in MENU_ICONS (menuIcons.ts), also shipped under resources/icons/menu/ */
   icon: string;
   /** the highlighted icon shown while the item is active */
   activeIcon?: string;
@@ -44,8 +44,9 @@ export function createMenuOperations(state: AppStateShape, nav: Pick<Navigator, 
   };
 }
 
+/** The name of the icon the item shows, in MENU_ICONS. */
 export function menuIcon(item: BottomMenuItem, active: boolean): string {
-  return `resources/icons/menu/${active && item.activeIcon ? item.activeIcon : item.icon}.svg`;
+  return active && item.activeIcon ? item.activeIcon : item.icon;
 }
 
 export function openMenuItem(state: AppStateShape, item: BottomMenuItem): void {

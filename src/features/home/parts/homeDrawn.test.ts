@@ -6,14 +6,22 @@ interface FakeEl {
   bg: string;
   on: boolean;
   src?: string;
+  cls?: string;
   kids?: FakeEl[];
 }
+
+// kids answer a selector list of tag names and single classes
+const matches = (e: FakeEl, sel: string) =>
+  sel.split(',').some((s) => {
+    const one = s.trim();
+    return one.startsWith('.') ? e.cls === one.slice(1) : e.tagName === one.toUpperCase();
+  });
 
 const el = (e: FakeEl) => ({
   ...e,
   currentSrc: e.src ?? '',
   src: e.src ?? '',
-  querySelectorAll: () => e.kids ?? [],
+  querySelectorAll: (sel: string) => (e.kids ?? []).filter((k) => matches(k, sel)),
 });
 
 function root(tiles: ReturnType<typeof el>[]) {
@@ -52,15 +60,21 @@ describe('homeDrawn', () => {
   });
 
   it('announces once the artwork of the tiles on screen is decoded, failures included, and only once', async () => {
-    const t = setup(['/icon.svg']);
+    const t = setup(['/signs/peixes.svg']);
     const tiles = [
+      el({
+        tagName: 'BUTTON',
+        bg: 'url("/horoscopo.jpg")',
+        on: true,
+        kids: [el({ tagName: 'SPAN', cls: 'home-tile-icon--own', bg: 'url("/signs/peixes.svg")', on: true })],
+      }),
+      // an inline icon: nothing to fetch
       el({
         tagName: 'BUTTON',
         bg: 'url("/moda.jpg")',
         on: true,
-        kids: [el({ tagName: 'SPAN', bg: 'url("/icon.svg")', on: true })],
+        kids: [el({ tagName: 'SPAN', cls: 'home-tile-icon', bg: 'none', on: true })],
       }),
-      el({ tagName: 'BUTTON', bg: 'url("/moda.jpg")', on: true }),
       el({ tagName: 'BUTTON', bg: 'url("/far.jpg")', on: false }),
       el({
         tagName: 'BUTTON',
@@ -70,16 +84,17 @@ describe('homeDrawn', () => {
       }),
     ];
     const done = t.drawn.drawn(root(tiles));
-    await vi.waitFor(() => expect(t.waits).toHaveLength(3));
+    await vi.waitFor(() => expect(t.waits).toHaveLength(4));
     t.waits[0]();
     t.waits[1]();
+    t.waits[2]();
     await Promise.resolve();
     expect(t.announce).not.toHaveBeenCalled();
     expect(t.drawn.shown.value).toBe(false);
-    t.waits[2]();
+    t.waits[3]();
     await done;
     // one decode per picture; the tile off screen waits for nothing
-    expect(t.decoded.sort()).toEqual(['/icon.svg', '/moda.jpg', '/vantagens.jpg']);
+    expect(t.decoded.sort()).toEqual(['/horoscopo.jpg', '/moda.jpg', '/signs/peixes.svg', '/vantagens.jpg']);
     expect(t.announce).toHaveBeenCalledTimes(1);
     expect(t.drawn.shown.value).toBe(true);
     await t.drawn.drawn(root(tiles));

@@ -41,7 +41,9 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
         d.onScreen(el),
       );
       for (const tile of tiles.slice(0, FIRST_TILES)) {
-        for (const el of [tile, ...tile.querySelectorAll('.home-tile-icon, img')]) {
+        // the tile's picture, the user's sign icon and any img; the tiles' own icons are inline
+        // markup and have nothing to decode
+        for (const el of [tile, ...tile.querySelectorAll('.home-tile-icon--own, img')]) {
           for (const u of backgroundUrls(d.backgroundOf(el))) urls.add(u);
           const img = el as HTMLImageElement;
           if (el.tagName === 'IMG' && (img.currentSrc || img.src)) urls.add(img.currentSrc || img.src);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OWN_ART_SLUGS, isFirstTile, tileArt } from './homeTiles';
+import { TILE_ICONS } from './tileIcons';
 
 // the files the app ships under resources/, as the build sees them
 const shipped = new Set(
@@ -15,18 +16,23 @@ describe('tile artwork', () => {
     ['a-new-category', 'default'],
     ['', 'default'],
   ])('%j draws the %s picture and icon', (slug, name) => {
-    expect(tileArt(slug)).toEqual({
-      picture: `resources/img/tiles/${name}.jpg`,
-      icon: `resources/icons/tiles/${name}.svg`,
-    });
+    expect(tileArt(slug)).toEqual({ picture: `resources/img/tiles/${name}.jpg`, icon: name });
   });
 
   it('every picture and icon a tile may draw is in the app', () => {
     for (const slug of [...OWN_ART_SLUGS, 'default']) {
       const art = tileArt(slug);
       expect(shipped.has(art.picture), art.picture).toBe(true);
-      expect(shipped.has(art.icon), art.icon).toBe(true);
+      expect(TILE_ICONS[art.icon], art.icon).toMatch(/^<svg viewBox="0 0 48 48"[^>]*>.+<\/svg>$/);
     }
+  });
+
+  it('draws inline exactly the icons shipped as files, and no other', () => {
+    const files = [...shipped]
+      .filter((f) => f.startsWith('resources/icons/tiles/'))
+      .map((f) => f.replace(/^.*\/(.*)\.svg$/, '$1'));
+    expect(Object.keys(TILE_ICONS).sort()).toEqual(files.sort());
+    expect(files.sort()).toEqual([...OWN_ART_SLUGS, 'default'].sort());
   });
 
   it.each([

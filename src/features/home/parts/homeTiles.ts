@@ -44,9 +44,10 @@ export const OWN_ART_SLUGS = [
 ] as const;
 const OWN_ART = new Set<string>(OWN_ART_SLUGS);
 
+/** A tile's picture address, and its icon's name in TILE_ICONS (drawn inline, see tileIcons.ts). */
 export function tileArt(slug: string): { picture: string; icon: string } {
   const name = OWN_ART.has(slug) ? slug : 'default';
-  return { picture: `resources/img/tiles/${name}.jpg`, icon: `resources/icons/tiles/${name}.svg` };
+  return { picture: `resources/img/tiles/${name}.jpg`, icon: name };
 }
 
 /** What a phone shows of home at first: the first three tiles of the first three rows. */
