@@ -24,6 +24,7 @@ const referenceSource = path.resolve(
 );
 const starterDir = path.join(homedir(), '.cache', 'corvane-bench', 'starter');
 const ROW = 'section.home-row:not(.home-row--skeleton):not(.home-row--vantagens)';
+const VISIBLE_SIGNAL = 'bench: first screen visible';
 
 interface Sample {
   visibleAt: number;
@@ -73,8 +74,11 @@ function serveStatic(root: string): Promise<{ url: string; server: Server }> {
 }
 
 /**
- * Marks `window.__visibleAt` on the first frame where the first screen is on screen, and records long
- * tasks. Kept as source text: the page runs it before its own scripts, outside this module.
+ * Marks `window.__visibleAt` on the first frame where the first screen is on screen, records long
+ * tasks, and says so on the console. Kept as source text: the page runs it before its own scripts,
+ * outside this module. The run waits for that console line rather than polling the page: a
+ * `waitForFunction` injects Playwright's own script, some 50 ms of the page's main thread at 4x,
+ * in the middle of what is measured.
  */
 function watchScript(kind: 'corvane' | 'starter'): string {
   return `(() => {
@@ -98,8 +102,10 @@ function watchScript(kind: 'corvane' | 'starter'): string {
   };
   const tick = () => {
     if (w.__visibleAt !== undefined) return;
-    if (ready()) w.__visibleAt = performance.now();
-    else requestAnimationFrame(tick);
+    if (ready()) {
+      w.__visibleAt = performance.now();
+      console.debug(${JSON.stringify(VISIBLE_SIGNAL)});
+    } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
@@ -122,14 +128,12 @@ async function measure(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript({ content: watchScript(kind) });
+  const visible = page.waitForEvent('console', {
+    predicate: (m) => m.text() === VISIBLE_SIGNAL,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
-    null,
-    {
-      timeout: 60_000,
-    },
-  );
+  await visible;
   const t = await page.evaluate(() => {
     const w = window as unknown as { __visibleAt: number; __longTasks: number[] };
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
