@@ -35,7 +35,8 @@ export default defineConfig(({ mode }) => ({
     firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
     vue({
       template: {
-        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') },
+        // the app's root is Ionic's element itself, defined later (src/shell/ionic.ts)
+        compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') || tag === 'ion-app' },
         // pictures live in public/resources and are referenced by relative address at run time
         transformAssetUrls: { tags: {} },
       },

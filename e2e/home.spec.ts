@@ -11,11 +11,6 @@ import {
 } from './helpers/app';
 import { snap } from './helpers/screenshots';
 
-type IonContentScroll = {
-  scrollToPoint(x: number, y: number, ms: number): Promise<void>;
-  scrollToBottom(ms: number): Promise<void>;
-  scrollToTop(ms: number): Promise<void>;
-};
 
 const row = (page: Page, title: string) =>
   page.locator('.home-row').filter({ has: page.locator('.home-row-title', { hasText: title }) });
@@ -57,15 +52,15 @@ test.describe('home screen', () => {
     await snap(page, 'home');
     await page
       .locator('.home-content')
-      .evaluate((el) => (el as HTMLElement & IonContentScroll).scrollToPoint(0, 520, 0));
+      .evaluate((el) => el.scrollTo(0, 520));
     await snap(page, 'home-middle');
     await page
       .locator('.home-content')
-      .evaluate((el) => (el as HTMLElement & IonContentScroll).scrollToBottom(0));
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await snap(page, 'home-bottom');
     await page
       .locator('.home-content')
-      .evaluate((el) => (el as HTMLElement & IonContentScroll).scrollToTop(0));
+      .evaluate((el) => el.scrollTo(0, 0));
 
     await page.locator('.home-tile.estilo-de-vida').click();
     await expect.poll(() => currentScreen(page)).toBe('tab.estilo-de-vida');

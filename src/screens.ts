@@ -2,12 +2,16 @@ import type { Component } from 'vue';
 import type { ScreenTables } from '@/shell/navigation/screen-loader';
 import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
 import { useCategories } from '@/shell/services/categories';
+import { ensureIonic } from '@/shell/ionic';
 
 // The composition root: the one file that names every feature. Screen definitions and category
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
 
 type ViewModule = Promise<{ default: Component }>;
-const view = (load: () => ViewModule) => async () => (await load()).default;
+// Every view but home's waits for Ionic to be set up (shell/ionic.ts): home's first frame is drawn
+// with plain elements, before Ionic's code has even arrived.
+const view = (load: () => ViewModule) => async () => (await Promise.all([load(), ensureIonic()]))[0].default;
+const plainView = (load: () => ViewModule) => async () => (await load()).default;
 
 export const VIEWS: ScreenTables['views'] = {
   // shell
@@ -18,7 +22,7 @@ export const VIEWS: ScreenTables['views'] = {
   page: view(() => import('@/shell/views/page.vue')),
   'dev-feature': view(() => import('@/shell/views/dev-feature.vue')),
   // home
-  home: view(() => import('@/features/home/views/home.vue')),
+  home: plainView(() => import('@/features/home/views/home.vue')),
   // content
   tabs: view(() => import('@/features/content/views/tabs.vue')),
   media: view(() => import('@/features/content/views/media.vue')),

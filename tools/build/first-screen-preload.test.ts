@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, type ChunkInfo } from './first-screen-preload';
+import { firstScreenFiles, preloadTags, type ChunkInfo } from './first-screen-preload';
 
 const chunk = (fileName: string, o: Partial<ChunkInfo> = {}): ChunkInfo => ({
   type: 'chunk',
@@ -37,6 +37,14 @@ describe('first screen preload', () => {
     ]);
     expect(files.scripts.sort()).toEqual(['HomeCtrl.js', 'content.js', 'home.js', 'tiles.js']);
     expect(files.styles.sort()).toEqual(['content.css', 'home.css']);
+  });
+
+  it('asks for every file in the CORS mode the app loads it in', () => {
+    const tags = preloadTags({ scripts: ['home.js'], styles: ['home.css'] });
+    expect(tags.map((t) => t.attrs)).toEqual([
+      { rel: 'preload', as: 'style', crossorigin: true, href: './home.css' },
+      { rel: 'modulepreload', crossorigin: true, href: './home.js' },
+    ]);
   });
 
   it('lists nothing for a module that is not in the bundle', () => {

@@ -40,6 +40,25 @@ export function firstScreenFiles(
 }
 
 /**
+ * The page's own requests for those files. Vite's loader asks for both in CORS mode: a preload
+ * without `crossorigin` would not match it, and the file would be fetched a second time.
+ */
+export function preloadTags(files: { scripts: string[]; styles: string[] }, base = './'): HtmlTagDescriptor[] {
+  return [
+    ...files.styles.map((f) => ({
+      tag: 'link',
+      attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+      injectTo: 'head' as const,
+    })),
+    ...files.scripts.map((f) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+      injectTo: 'head' as const,
+    })),
+  ];
+}
+
+/**
  * The first screen's code is asked for by the page itself, beside the entry, instead of once the
  * entry has run and chosen the screen: one round trip less before it can be drawn.
  */
@@ -51,19 +70,7 @@ export function firstScreenPreload(modules: string[], base = './'): Plugin {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return [];
-        const { scripts, styles } = firstScreenFiles(ctx.bundle as Record<string, ChunkInfo>, modules);
-        return [
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ];
+        return preloadTags(firstScreenFiles(ctx.bundle as Record<string, ChunkInfo>, modules), base);
       },
     },
   };
