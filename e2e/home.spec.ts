@@ -11,7 +11,6 @@ import {
 } from './helpers/app';
 import { snap } from './helpers/screenshots';
 
-
 const row = (page: Page, title: string) =>
   page.locator('.home-row').filter({ has: page.locator('.home-row-title', { hasText: title }) });
 
@@ -50,17 +49,11 @@ test.describe('home screen', () => {
     expect(art).toContain('resources/img/tiles/sempre-bonita.jpg');
     await expect(page.locator('.home-benefits-caption')).toHaveText('Descontos exclusivos');
     await snap(page, 'home');
-    await page
-      .locator('.home-content')
-      .evaluate((el) => el.scrollTo(0, 520));
+    await page.locator('.home-content').evaluate((el) => el.scrollTo(0, 520));
     await snap(page, 'home-middle');
-    await page
-      .locator('.home-content')
-      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.locator('.home-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await snap(page, 'home-bottom');
-    await page
-      .locator('.home-content')
-      .evaluate((el) => el.scrollTo(0, 0));
+    await page.locator('.home-content').evaluate((el) => el.scrollTo(0, 0));
 
     await page.locator('.home-tile.estilo-de-vida').click();
     await expect.poll(() => currentScreen(page)).toBe('tab.estilo-de-vida');

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { Capacitor } from '@capacitor/core';
-import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -30,21 +29,20 @@ import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
 import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
 import { preloadAlert } from '@/shell/parts/alert';
+import { ensureIonic } from '@/shell/ionic';
 import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
 import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
 import { loadLogic, loadView, provideScreenTables } from '@/shell/navigation/screen-loader';
+import { setStoresReady } from '@/shell/storage/stores-ready';
 import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
 import { startAppLock } from '@/shell/lock/lock-gate';
 import { createHold, noticeFirstHide, whenFirstScreenDrawn, whenIdle } from '@/shell/startup/first-screen';
 import { FEATURE_STARTUP, SCREEN_PREPARE, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
 
 async function main() {
-  const vueApp = createApp(App).use(IonicVue, {
-    mode: 'md',
-    swipeBackEnabled: false,
-    animated: true,
-  });
+  // Ionic is set up when a view first needs it (shell/ionic.ts), not before home's first frame
+  const vueApp = createApp(App);
   // error reporting before start-up, so uncaught errors anywhere are reported
   const reporting = createErrorQueue(
     app.settings.SentryDsn,
@@ -56,18 +54,23 @@ async function main() {
   if (__CORVANE_TEST_HOOKS__) provideStoredReader((key) => app.kv.getRaw(key));
   provideScreenTables(SCREEN_TABLES);
   const loaded = await loadPlatform();
-  // health data is unsealed into memory before any service reads it
-  await openSealedStore(app.sealed, {
+  // Health data is unsealed into memory before any service reads it: screen logic, the start-up
+  // hooks and the wipe wait for it, while the app mounts and the categories request goes out.
+  // It never rejects, and gives up after a few seconds (the keys then stay in the clear store).
+  const storesReady = openSealedStore(app.sealed, {
     vault: Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault(),
     keys: SEALED_KEYS,
   });
+  setStoresReady(storesReady);
   // Once start-up has shown something (the first screen, or the boot-failure or offline popup), idle
-  // time fetches the report client and the popup component, which must open offline later, and lets
-  // the start-up hooks that fetch code of their own run. A failed load is tried again on each later screen.
+  // time fetches the report client, Ionic and the popup component, which must open offline later, and
+  // lets the start-up hooks that fetch code of their own run. A failed load is tried again on each
+  // later screen.
   const afterFirstScreen = createHold();
   let shown = false;
   const loadLater = () => {
     void reporting.load();
+    void ensureIonic().catch(() => undefined);
     void preloadAlert();
   };
   app.events.on('screen-settled', () => {
@@ -79,7 +82,8 @@ async function main() {
       whenIdle(() => {
         shown = true;
         loadLater();
-        afterFirstScreen.release();
+        // the held hooks (reminders among them) read her data
+        void storesReady.then(() => afterFirstScreen.release());
       }),
     ),
   };
@@ -119,7 +123,12 @@ async function main() {
 
   // before anything is drawn: a locked app shows only the lock screen
   const lock = startAppLock(
-    { kv: app.kv, biometric: ports.biometric ?? (async () => null), wipeHerData: WIPE_HER_DATA },
+    {
+      kv: app.kv,
+      biometric: ports.biometric ?? (async () => null),
+      // wiped before the sealed store had opened, its record would come back when it did
+      wipeHerData: () => storesReady.then(WIPE_HER_DATA),
+    },
     ports.shell,
   );
 

@@ -136,7 +136,12 @@ export const LOGICS: ScreenTables['logics'] = {
     ),
 };
 
-export const SCREEN_TABLES: ScreenTables = { views: VIEWS, logics: LOGICS };
+export const SCREEN_TABLES: ScreenTables = {
+  views: VIEWS,
+  logics: LOGICS,
+  // home draws its rows without her data; its calendar tile and tile taps wait for it themselves
+  logicsBeforeStores: ['HomeCtrl'],
+};
 
 /** Stored keys that hold health data and are kept sealed. */
 export const SEALED_KEYS: readonly string[] = [...CALENDAR_SEALED_KEYS];

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { ScreenLogic } from './screen-context';
+import { whenStoresReady } from '../storage/stores-ready';
 
 /** How a view or a screen logic is fetched: each its own lazily loaded chunk. */
 export type LoadView = () => Promise<Component>;
@@ -10,6 +11,11 @@ export interface ScreenTables {
   views: Record<string, LoadView>;
   /** logic names (`MediaCtrl`), as screen definitions and category records carry them */
   logics: Record<string, LoadLogic>;
+  /**
+   * Screen logic reads stored data, so it runs once her sealed data is unsealed; the logics named
+   * here run at once (home's, which waits itself where it reads that data).
+   */
+  logicsBeforeStores?: readonly string[];
 }
 
 // The composition root hands over the tables at start; the shell names no feature.
@@ -31,5 +37,7 @@ export async function loadView(view: string): Promise<Component> {
 
 export async function loadLogic(name: string | undefined): Promise<ScreenLogic | null> {
   if (!name || !Object.hasOwn(tables.logics, name)) return null;
-  return (await tables.logics[name]()) ?? null;
+  const early = tables.logicsBeforeStores?.includes(name) ?? false;
+  const [logic] = await Promise.all([tables.logics[name](), early ? undefined : whenStoresReady()]);
+  return logic ?? null;
 }

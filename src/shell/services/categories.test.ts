@@ -53,6 +53,34 @@ describe('Categories', () => {
     expect(sent).toBe(2);
   });
 
+  it('a menu reply sent ahead can be taken at once when it is here, and only once', async () => {
+    const menu = [{ id: 1, name: 'Destaques', parent: [] }];
+    let sent = 0;
+    const { deps } = contentDeps(() => {
+      sent += 1;
+      return { body: menu };
+    });
+    const c = createCategories(deps);
+    expect(c.takeArrivedMenuCarousel()).toBeNull();
+    c.prefetchMenuCarousel();
+    // on its way
+    expect(c.takeArrivedMenuCarousel()).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.takeArrivedMenuCarousel()).toEqual(menu);
+    expect(c.takeArrivedMenuCarousel()).toBeNull();
+    // claimed: the next caller asks again
+    await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+    expect(sent).toBe(2);
+  });
+
+  it('a menu reply sent ahead and claimed by getMenuCarousel is not handed out again', async () => {
+    const { deps } = contentDeps(() => ({ body: [] }));
+    const c = createCategories(deps);
+    c.prefetchMenuCarousel();
+    await expect(c.getMenuCarousel()).resolves.toEqual([]);
+    expect(c.takeArrivedMenuCarousel()).toBeNull();
+  });
+
   it('a menu request sent ahead that fails reaches its caller as a failure, and only once', async () => {
     let sent = 0;
     const { deps } = contentDeps(() => {
@@ -62,6 +90,7 @@ describe('Categories', () => {
     const c = createCategories(deps);
     c.prefetchMenuCarousel();
     await new Promise((r) => setTimeout(r, 0));
+    expect(c.takeArrivedMenuCarousel()).toBeNull();
     await expect(c.getMenuCarousel()).rejects.toBeTruthy();
     await expect(c.getMenuCarousel()).resolves.toEqual([]);
   });

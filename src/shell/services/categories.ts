@@ -31,24 +31,45 @@ export function createCategories(deps: CategoriesDeps) {
     return expectList<MenuGroup>(reply, 'menu is not a list');
   }
 
-  // a request sent ahead by prefetchMenuCarousel, handed to the next getMenuCarousel call
+  // a request sent ahead by prefetchMenuCarousel, handed to the next caller; its reply once here
   let ahead: Promise<MenuGroup[]> | null = null;
+  let arrived: MenuGroup[] | null = null;
 
   function getMenuCarousel(): Promise<MenuGroup[]> {
     const pending = ahead;
     ahead = null;
+    arrived = null;
     return pending ?? requestMenu();
   }
 
   /** Sends the menu request now, for the screen that asks for it next (home, before its code has loaded). */
   function prefetchMenuCarousel(): void {
     if (ahead) return;
-    ahead = requestMenu();
-    // the caller sees the failure; an unclaimed one is no unhandled rejection
-    ahead.catch(() => undefined);
+    const sent = requestMenu();
+    ahead = sent;
+    sent.then(
+      (groups) => {
+        if (ahead === sent) arrived = groups;
+      },
+      // the caller sees the failure; an unclaimed one is no unhandled rejection
+      () => undefined,
+    );
   }
 
-  return { get, getMenuCarousel, prefetchMenuCarousel };
+  /**
+   * The reply to the request sent ahead, when it is already here (home then draws its rows at once,
+   * without the placeholders); claims it. Null while it is on its way, failed or claimed.
+   */
+  function takeArrivedMenuCarousel(): MenuGroup[] | null {
+    const groups = arrived;
+    if (groups) {
+      ahead = null;
+      arrived = null;
+    }
+    return groups;
+  }
+
+  return { get, getMenuCarousel, prefetchMenuCarousel, takeArrivedMenuCarousel };
 }
 
 export type CategoriesService = ReturnType<typeof createCategories>;

@@ -54,7 +54,13 @@ const group = (id: number, ...slugs: string[]): MenuGroup => ({
 });
 
 function setup(
-  opts: { menu?: () => Promise<MenuGroup[]>; kv?: Record<string, string>; legends?: CalendarLegend[] } = {},
+  opts: {
+    menu?: () => Promise<MenuGroup[]>;
+    arrived?: () => MenuGroup[] | null;
+    afterStoresReady?: HomeDeps['afterStoresReady'];
+    kv?: Record<string, string>;
+    legends?: CalendarLegend[];
+  } = {},
 ) {
   const registry = new ScreenRegistry();
   for (const s of FIXED_SCREENS) registry.register(s);
@@ -81,6 +87,8 @@ function setup(
   const afterTurn = () => Promise.resolve().then(() => built.splice(0).forEach((fn) => fn()));
   const deps: HomeDeps = {
     getMenuCarousel: menu,
+    arrivedMenuCarousel: opts.arrived,
+    afterStoresReady: opts.afterStoresReady,
     pageView,
     setAdult: () => kv.set('is-adult', 'y'),
     on: events.on,
@@ -233,6 +241,15 @@ describe('tile screen rule', () => {
     expect(nav.current?.params.id).toBe(12);
   });
 
+  it('a tap before her stored data is readable opens its screen once it is', () => {
+    const held: Array<() => void> = [];
+    const { enter, nav } = setup({ afterStoresReady: (fn) => void held.push(fn) });
+    enter().openTile({ slug: 'paleta-de-cores', name: 'Paleta' });
+    expect(nav.current).toBeNull();
+    held.splice(0).forEach((fn) => fn());
+    expect(nav.current?.name).toBe('paleta-de-cores');
+  });
+
   it('opens a feature tile on its own screen', () => {
     const { enter, nav } = setup();
     enter().openTile({ slug: 'paleta-de-cores', name: 'Paleta' });
@@ -271,6 +288,25 @@ describe('menu loading', () => {
     const { enter, menu } = setup();
     const ctrl = enter();
     expect(menu).not.toHaveBeenCalled();
+    expect(ctrl.loading.value).toBe(true);
+    await ctrl.ready;
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(ctrl.loading.value).toBe(false);
+  });
+
+  it('draws a menu reply that is already here at once, without placeholders or a request', async () => {
+    const { enter, menu, state } = setup({ arrived: () => [group(193, 'a', 'relacionamento', 'b')] });
+    const ctrl = enter();
+    expect(ctrl.loading.value).toBe(false);
+    expect(ctrl.carousel.value[0].parent.map((t) => t.slug)).toEqual(['b', 'a']);
+    await ctrl.ready;
+    expect(menu).not.toHaveBeenCalled();
+    expect(state.carousel).toHaveLength(1);
+  });
+
+  it('waits for the request when no reply is here yet', async () => {
+    const { enter, menu } = setup({ arrived: () => null });
+    const ctrl = enter();
     expect(ctrl.loading.value).toBe(true);
     await ctrl.ready;
     expect(menu).toHaveBeenCalledTimes(1);

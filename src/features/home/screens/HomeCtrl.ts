@@ -8,6 +8,7 @@ import { useGaTrack } from '@/shell/services/ga-track';
 import { signByName } from '@/features/horoscope/services/signs';
 import { ADULT_TILE_SLUG, prepareCarousel } from '../parts/homeTiles';
 import { AGE_QUESTION } from '@/shell/navigation/age-gate';
+import { afterStoresReady, whenStoresReady } from '@/shell/storage/stores-ready';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {
@@ -80,6 +81,8 @@ export type { CalendarLegend } from '../parts/homeCalendarTile';
 
 export interface HomeDeps {
   getMenuCarousel(): Promise<MenuGroup[]>;
+  /** the menu requested ahead of the screen, when its reply is already here */
+  arrivedMenuCarousel?(): MenuGroup[] | null;
   pageView(name: string): void;
   setAdult(): void;
   /** subscribe to an app-wide event; gives the unsubscribe function */
@@ -95,6 +98,8 @@ export interface HomeDeps {
   hasPlayerId?(): boolean;
   /** registers the push client's id with the content server */
   registerPushId?(): void;
+  /** runs `fn` once her sealed data is readable (at once when it already is) */
+  afterStoresReady?(fn: () => void): void;
 }
 
 export const HOROSCOPE_TILE_SLUG = 'horoscopo';
@@ -110,13 +115,16 @@ export function horoscopeTileLabel(sign: { title: string } | null): string {
 function defaultDeps(): HomeDeps {
   return {
     getMenuCarousel: () => useCategories().getMenuCarousel(),
+    arrivedMenuCarousel: () => useCategories().takeArrivedMenuCarousel(),
     pageView: (name) => useGaTrack().pages(name),
     setAdult: () => app.kv.set('is-adult', 'y'),
     on: (event, fn) => app.events.on(event, fn),
     later: (fn, ms) => void setTimeout(fn, ms),
     afterBuild: (fn) => void setTimeout(fn, 0),
+    afterStoresReady,
     // the cycle code is loaded only for a user who has set the calendar up
     loadCalendarLegends: async () => {
+      await whenStoresReady();
       if (!app.kv.has('initial_period_start')) return [];
       const [{ calendarTileLegends }, { useMenstrualCalendar }] = await Promise.all([
         import('../parts/homeCalendarTile'),
@@ -157,7 +165,10 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
   );
 
   // The menu is fetched once per run; a failed request leaves the rows empty until a later visit.
-  // The request leaves once the screen is built, so its reply is not kept waiting behind that work.
+  // The request leaves once the screen is built, so its reply is not kept waiting behind that work;
+  // a reply to the request sent ahead that is already here is drawn at once, without placeholders.
+  const early = state.carousel ? null : (d.arrivedMenuCarousel?.() ?? null);
+  if (early) state.carousel = prepareCarousel(early);
   const loading = ref(!state.carousel);
   const ready: Promise<void> = state.carousel
     ? Promise.resolve()
@@ -184,7 +195,13 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
     return tileSize(group.parent.length);
   }
 
+  // the calendar tile's screen depends on her stored cycle data: a tap in the first moments waits for it
+  const afterStores = d.afterStoresReady ?? ((fn: () => void) => fn());
   function openTile(tile: MenuTile): void {
+    afterStores(() => openTarget(tile));
+  }
+
+  function openTarget(tile: MenuTile): void {
     const target = getCategoryTab(tile.slug, state.categories);
     // a tile whose screen is missing (no category, or a category that got no screen) still leads somewhere
     if (target === null || !nav.registry.has(target)) {
