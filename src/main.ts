@@ -12,6 +12,9 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import './theme/variables.css';
 import './theme/app.css';
+// home is the first screen of nearly every start: its styles come with the app's own, so that
+// opening it inserts no style sheet into a page that is about to draw it
+import '@/features/home/views/home.css';
 
 import App from './App.vue';
 import { app } from '@/shell/app';
@@ -37,10 +40,18 @@ import { loadLogic, loadView, provideScreenTables } from '@/shell/navigation/scr
 import { setStoresReady } from '@/shell/storage/stores-ready';
 import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
 import { startAppLock } from '@/shell/lock/lock-gate';
-import { createHold, noticeFirstHide, whenFirstScreenDrawn, whenIdle } from '@/shell/startup/first-screen';
+import {
+  createHold,
+  nextTurn,
+  noticeFirstHide,
+  whenFirstScreenDrawn,
+  whenIdle,
+} from '@/shell/startup/first-screen';
 import { FEATURE_STARTUP, SCREEN_PREPARE, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
 
 async function main() {
+  // the code's evaluation and start-up are tasks of their own
+  await nextTurn();
   // Ionic is set up when a view first needs it (shell/ionic.ts), not before home's first frame
   const vueApp = createApp(App);
   // error reporting before start-up, so uncaught errors anywhere are reported
@@ -132,8 +143,7 @@ async function main() {
     ports.shell,
   );
 
-  vueApp.mount('#app');
-
+  // start-up first, the app's first render after: the categories request leaves before that work
   boot({
     state: app.state,
     kv: app.kv,
@@ -202,6 +212,10 @@ async function main() {
             nextFrame: (fn) => requestAnimationFrame(() => fn()),
           }),
   });
+  // a turn of the event loop before the app's first render: no long task from the code's
+  // evaluation to it, and the categories reply may be taken in between
+  await nextTurn();
+  vueApp.mount('#app');
 }
 
 void main().catch(async (e: unknown) => {

@@ -3,11 +3,18 @@ import type { ScreenTables } from '@/shell/navigation/screen-loader';
 import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
 import { useCategories } from '@/shell/services/categories';
 import { ensureIonic } from '@/shell/ionic';
+import { fetchFirstPictures } from '@/features/home/parts/homeAhead';
 
 // The composition root: the one file that names every feature. Screen definitions and category
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
 
 type ViewModule = Promise<{ default: Component }>;
+const MENU_AHEAD_WAIT_MS = 1000;
+// the wait never keeps home's logic from loading
+const menuAhead = () =>
+  Promise.resolve()
+    .then(() => useCategories().whenMenuAhead(MENU_AHEAD_WAIT_MS))
+    .catch(() => undefined);
 // Every view but home's waits for Ionic to be set up (shell/ionic.ts): home's first frame is drawn
 // with plain elements, before Ionic's code has even arrived.
 const view = (load: () => ViewModule) => async () => (await Promise.all([load(), ensureIonic()]))[0].default;
@@ -79,7 +86,10 @@ export const LOGICS: ScreenTables['logics'] = {
   PagesCtrl: () => import('@/shell/screens/PagesCtrl').then((m) => m.PagesCtrl),
   DevFeatureCtrl: () => import('@/shell/screens/DevFeatureCtrl').then((m) => m.DevFeatureCtrl),
   // home
-  HomeCtrl: () => import('@/features/home/screens/HomeCtrl').then((m) => m.HomeCtrl),
+  // At the first start home's menu request is sent ahead: its logic waits a moment for the reply, so
+  // that the rows are drawn at once, without a round of placeholders under the splash first.
+  HomeCtrl: () =>
+    Promise.all([import('@/features/home/screens/HomeCtrl'), menuAhead()]).then(([m]) => m.HomeCtrl),
   // content
   MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
   DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),
@@ -174,8 +184,12 @@ export const FEATURE_STARTUP: Array<() => void> = [
 
 /**
  * A screen's own early work, started by the shell as soon as the screen is chosen as the first one,
- * before its code has arrived: home sends its menu request right after the categories.
+ * before its code has arrived: home sends its menu request right after the categories, and asks for
+ * its first pictures as soon as the menu is here.
  */
 export const SCREEN_PREPARE: Record<string, () => void> = {
-  home: () => useCategories().prefetchMenuCarousel(),
+  home: () =>
+    void useCategories()
+      .prefetchMenuCarousel()
+      .then(fetchFirstPictures, () => undefined),
 };

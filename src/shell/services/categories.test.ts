@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCategories, validateCategories } from './categories';
 import { contentDeps } from './content-test-kit';
 
@@ -79,6 +79,40 @@ describe('Categories', () => {
     c.prefetchMenuCarousel();
     await expect(c.getMenuCarousel()).resolves.toEqual([]);
     expect(c.takeArrivedMenuCarousel()).toBeNull();
+  });
+
+  it('waits for the menu sent ahead until its reply is here, failed, or the bound passes', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (groups: unknown) => void = () => undefined;
+      const { deps } = contentDeps();
+      const c = createCategories({
+        ...deps,
+        http: {
+          ...deps.http,
+          get: <T>() => new Promise<T>((resolve) => (answer = (groups) => resolve(groups as T))),
+        },
+      });
+      // nothing out: nothing to wait for
+      await expect(c.whenMenuAhead(1000)).resolves.toBeUndefined();
+
+      c.prefetchMenuCarousel();
+      let settled = false;
+      void c.whenMenuAhead(1000).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+
+      settled = false;
+      void c.whenMenuAhead(1000).then(() => (settled = true));
+      answer([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+      expect(c.takeArrivedMenuCarousel()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a menu request sent ahead that fails reaches its caller as a failure, and only once', async () => {

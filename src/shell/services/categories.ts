@@ -42,9 +42,12 @@ export function createCategories(deps: CategoriesDeps) {
     return pending ?? requestMenu();
   }
 
-  /** Sends the menu request now, for the screen that asks for it next (home, before its code has loaded). */
-  function prefetchMenuCarousel(): void {
-    if (ahead) return;
+  /**
+   * Sends the menu request now, for the screen that asks for it next (home, before its code has
+   * loaded). Gives the request on its way, to watch; the reply still goes to that screen.
+   */
+  function prefetchMenuCarousel(): Promise<MenuGroup[]> {
+    if (ahead) return ahead;
     const sent = requestMenu();
     ahead = sent;
     sent.then(
@@ -54,6 +57,7 @@ export function createCategories(deps: CategoriesDeps) {
       // the caller sees the failure; an unclaimed one is no unhandled rejection
       () => undefined,
     );
+    return sent;
   }
 
   /**
@@ -69,7 +73,23 @@ export function createCategories(deps: CategoriesDeps) {
     return groups;
   }
 
-  return { get, getMenuCarousel, prefetchMenuCarousel, takeArrivedMenuCarousel };
+  /**
+   * Settles once the request sent ahead has its reply (or has failed), or after `ms` at the latest;
+   * at once when none is out.
+   */
+  function whenMenuAhead(ms: number): Promise<void> {
+    if (!ahead) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      ahead.then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+    ]).finally(() => clearTimeout(timer));
+  }
+
+  return { get, getMenuCarousel, prefetchMenuCarousel, takeArrivedMenuCarousel, whenMenuAhead };
 }
 
 export type CategoriesService = ReturnType<typeof createCategories>;

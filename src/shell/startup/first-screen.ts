@@ -43,6 +43,11 @@ export function noticeFirstHide(splash: SplashPort, onFirstHide: () => void): Sp
   };
 }
 
+/** Settles on a later turn of the event loop: the browser may draw and take replies in between. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Runs `fn` when the page is idle, or soon where idle callbacks do not exist. */
 export function whenIdle(
   fn: () => void,

@@ -29,6 +29,7 @@ function root(tiles: ReturnType<typeof el>[]) {
 }
 
 function setup(failing: string[] = []) {
+  const asked: string[] = [];
   const decoded: string[] = [];
   const waits: Array<() => void> = [];
   const announce = vi.fn();
@@ -37,6 +38,7 @@ function setup(failing: string[] = []) {
     onScreen: (e) => (e as unknown as FakeEl).on,
     decode: (url) =>
       new Promise((resolve, reject) => {
+        asked.push(url);
         waits.push(() => {
           decoded.push(url);
           if (failing.includes(url)) reject(new Error('404'));
@@ -44,9 +46,12 @@ function setup(failing: string[] = []) {
         });
       }),
     nextFrame: () => Promise.resolve(),
+    afterNextFrame: () => Promise.resolve(),
+    // the style sheet names pictures from the site root, the table without it
+    absolute: (url) => (url.startsWith('/') ? url : '/' + url),
     announce,
   });
-  return { drawn, decoded, waits, announce };
+  return { drawn, asked, decoded, waits, announce };
 }
 
 describe('homeDrawn', () => {
@@ -99,6 +104,41 @@ describe('homeDrawn', () => {
     expect(t.drawn.shown.value).toBe(true);
     await t.drawn.drawn(root(tiles));
     expect(t.announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('decodes a picture started ahead once, and waits for it when the rows are drawn', async () => {
+    const t = setup(['far.jpg']);
+    t.drawn.prepare(['moda.jpg', 'far.jpg']);
+    expect(t.asked).toEqual(['/moda.jpg', '/far.jpg']);
+    // the one that fails is no unhandled rejection
+    t.waits[1]();
+    const done = t.drawn.drawn(root([el({ tagName: 'BUTTON', bg: 'url("/moda.jpg")', on: true })]));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.asked).toEqual(['/moda.jpg', '/far.jpg']);
+    expect(t.announce).not.toHaveBeenCalled();
+    t.waits[0]();
+    await done;
+    expect(t.announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets what follows the first frame draw only once the frame after the announcement is drawn', async () => {
+    let frameDrawn: () => void = () => undefined;
+    const announce = vi.fn();
+    const d = createHomeDrawn({
+      backgroundOf: () => 'none',
+      onScreen: () => true,
+      decode: async () => undefined,
+      nextFrame: () => Promise.resolve(),
+      afterNextFrame: () => new Promise((resolve) => (frameDrawn = resolve)),
+      announce,
+    });
+    const done = d.drawn(null);
+    await vi.waitFor(() => expect(announce).toHaveBeenCalledTimes(1));
+    expect(d.shown.value).toBe(false);
+    frameDrawn();
+    await done;
+    expect(d.shown.value).toBe(true);
   });
 
   it('announces an empty home (no rows) at once', async () => {

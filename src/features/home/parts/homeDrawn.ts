@@ -12,8 +12,12 @@ export interface HomeDrawnDeps {
   onScreen(el: Element): boolean;
   /** fetches and decodes a picture; rejects when it cannot be had */
   decode(url: string): Promise<unknown>;
+  /** the address made absolute: a picture named two ways (style sheet, table) is decoded once */
+  absolute?(url: string): string;
   /** waits for the next frame, so the rows are laid out */
   nextFrame(): Promise<void>;
+  /** waits until the next frame has been drawn */
+  afterNextFrame(): Promise<void>;
   announce(): void;
 }
 
@@ -31,6 +35,20 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
   let done = false;
   /** true once announced: what follows the first frame (the random partner product) may load */
   const shown = ref(false);
+  const decoding = new Map<string, Promise<unknown>>();
+  function decodeOnce(url: string): Promise<unknown> {
+    const key = d.absolute ? d.absolute(url) : url;
+    let pending = decoding.get(key);
+    if (!pending) {
+      pending = d.decode(key);
+      decoding.set(key, pending);
+    }
+    return pending;
+  }
+  /** Starts decoding pictures known ahead (the first tiles'), beside the drawing of the rows. */
+  function prepare(urls: string[]): void {
+    for (const u of urls) decodeOnce(u).catch(() => undefined);
+  }
   async function drawn(root: Element | null): Promise<void> {
     if (done) return;
     done = true;
@@ -50,13 +68,13 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
         }
       }
     }
-    await Promise.allSettled([...urls].map((u) => d.decode(u)));
+    await Promise.allSettled([...urls].map(decodeOnce));
     d.announce();
-    // one frame later: the frame that shows home goes out first
-    await d.nextFrame();
+    // the frame that shows home goes out first, then what follows it is drawn
+    await d.afterNextFrame();
     shown.value = true;
   }
-  return { drawn, shown };
+  return { drawn, prepare, shown };
 }
 
 export function useHomeDrawn() {
@@ -78,7 +96,10 @@ export function useHomeDrawn() {
       img.src = url;
       return img.decode();
     },
+    absolute: (url) => new URL(url, document.baseURI).href,
     nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    // a task queued from a frame's callback runs once that frame is drawn
+    afterNextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     announce: () => app.events.emit(SCREEN_DRAWN),
   });
 }

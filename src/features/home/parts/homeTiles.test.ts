@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OWN_ART_SLUGS, isFirstTile, tileArt } from './homeTiles';
+import { OWN_ART_SLUGS, firstTilePictures, isFirstTile, tileArt } from './homeTiles';
 import { TILE_ICONS } from './tileIcons';
 
 // the files the app ships under resources/, as the build sees them
@@ -42,5 +42,22 @@ describe('tile artwork', () => {
     [3, 0, false],
   ])('row %i, tile %i is on the first screen: %s', (row, index, first) => {
     expect(isFirstTile(row, index)).toBe(first);
+  });
+
+  it("lists the first screen's pictures once each, unknown slugs with the default", () => {
+    const row = (...slugs: string[]) => ({
+      id: 1,
+      name: 'G',
+      parent: slugs.map((slug) => ({ slug, name: slug })),
+    });
+    const pictures = firstTilePictures([
+      row('moda', 'beleza', 'receitas', 'horoscopo'),
+      row('nova', 'outra'),
+      row(),
+      row('live-stream'),
+    ]);
+    expect(pictures).toEqual(
+      ['moda', 'beleza', 'receitas', 'default'].map((n) => `resources/img/tiles/${n}.jpg`),
+    );
   });
 });

@@ -50,7 +50,18 @@ export function tileArt(slug: string): { picture: string; icon: string } {
   return { picture: `resources/img/tiles/${name}.jpg`, icon: name };
 }
 
+/** The rows a phone shows of home at first; the rest are drawn once home is on screen. */
+export const FIRST_ROWS = 3;
+
 /** What a phone shows of home at first: the first three tiles of the first three rows. */
 export function isFirstTile(row: number, index: number): boolean {
-  return row < 3 && index < 3;
+  return row < FIRST_ROWS && index < 3;
+}
+
+/** The pictures of those first tiles, for the rows as home draws them. */
+export function firstTilePictures(groups: MenuGroup[]): string[] {
+  const pictures = groups.flatMap((g, row) =>
+    g.parent.filter((_, i) => isFirstTile(row, i)).map((t) => tileArt(t.slug).picture),
+  );
+  return [...new Set(pictures)];
 }
