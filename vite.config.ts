@@ -6,6 +6,7 @@ import { ionicSplit } from './tools/build/ionic-split.ts';
 import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
 import { buildSummary } from './tools/build/build-summary.ts';
 import { csp } from './tools/build/csp.ts';
+import { earlyRequest } from './tools/build/early-request.ts';
 import { phoneSettingProblems } from './tools/build/phone-settings.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
@@ -31,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     ionicSplit(),
     buildSummary(),
     csp(buildSettings()),
+    earlyRequest(buildSettings().BaseContentAPIUrl ?? ''),
     // home is the first screen of nearly every start
     firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
     vue({

@@ -88,3 +88,39 @@ describe('request time-out', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a request already on its way', () => {
+  it('is taken as the answer instead of sending it again, and keeps the time-out', async () => {
+    const fetchImpl = vi.fn() as unknown as typeof fetch;
+    const http = createHttp(fetchImpl, { timeoutMs: 500 });
+    await expect(
+      http.request({
+        method: 'GET',
+        url: 'http://127.0.0.1:1/c?h=1',
+        sent: Promise.resolve(new Response('[1]')),
+      }),
+    ).resolves.toEqual([1]);
+    expect(fetchImpl).not.toHaveBeenCalled();
+
+    const hook = vi.fn();
+    http.onFailure(hook);
+    const late = http
+      .request({ method: 'GET', url: 'http://127.0.0.1:1/c?h=2', sent: never() })
+      .catch((e) => e);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await late).toMatchObject({ status: 0, statusText: TIMEOUT_STATUS_TEXT });
+    const refused = http
+      .request({
+        method: 'GET',
+        url: 'http://127.0.0.1:1/c?h=3',
+        sent: Promise.reject(new TypeError('offline')),
+      })
+      .catch((e) => e);
+    expect(await refused).toMatchObject({
+      kind: 'response',
+      status: 0,
+      request: { url: 'http://127.0.0.1:1/c?h=3' },
+    });
+    expect(hook).toHaveBeenCalledTimes(2);
+  });
+});

@@ -16,6 +16,8 @@ export interface HttpRequest {
   form?: Array<[string, QueryValue]> | Record<string, QueryValue>;
   json?: unknown;
   headers?: Record<string, string>;
+  /** the fetch of this very request, already on its way (sent by the page before the app's code) */
+  sent?: Promise<Response>;
 }
 
 export class HttpError extends Error {
@@ -131,7 +133,7 @@ export function createHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), opts
       let res: Response;
       try {
         const answer = await Promise.race([
-          fetchImpl(fullUrl, { method: req.method, headers, body, signal: abort?.signal }),
+          req.sent ?? fetchImpl(fullUrl, { method: req.method, headers, body, signal: abort?.signal }),
           timedOut,
         ]);
         if (answer === TIMED_OUT) throw timeoutError();

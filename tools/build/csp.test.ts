@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, inlineScripts, scriptHash } from './csp';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -48,5 +48,25 @@ describe('contentSecurityPolicy', () => {
     });
     expect(directive(p, 'connect-src')).toEqual(["'self'"]);
     expect(p).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe('inline scripts', () => {
+  const page = `<head><script>alert(1)</script><script type="module" src="./a.js"></script>
+    <script>
+      b();
+    </script></head>`;
+
+  it('finds the inline ones only, exactly as written', () => {
+    expect(inlineScripts(page)).toEqual(['alert(1)', '\n      b();\n    ']);
+  });
+
+  it('admits each by its hash and nothing inline else', () => {
+    const scripts = directive(contentSecurityPolicy({}, inlineScripts(page)), 'script-src') ?? [];
+    // the hash a browser computes for the text "alert(1)"
+    expect(scripts).toContain("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
+    expect(scripts.filter((s) => s.startsWith("'sha256-"))).toHaveLength(2);
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scriptHash('alert(1)')).toBe("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /**
@@ -45,7 +46,17 @@ function partnerOrigins(raw: string | undefined): string[] {
   }
 }
 
-export function contentSecurityPolicy(env: CspSettings): string {
+/** The hash source that admits one inline script, as the policy names it. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of the page's inline scripts (those without a src). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+}
+
+export function contentSecurityPolicy(env: CspSettings, inline: string[] = []): string {
   const chat = originOf(env.BaseChatUrl);
   const player = originOf(env.YouTubeIframeApiUrl);
   const connect = [
@@ -60,7 +71,8 @@ export function contentSecurityPolicy(env: CspSettings): string {
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${uniq(["'self'", "'wasm-unsafe-eval'", player])}`,
+    // inline scripts only by their hash (the page's own early request)
+    `script-src ${uniq(["'self'", "'wasm-unsafe-eval'", player, ...inline.map(scriptHash)])}`,
     // 'self' also admits the page's own origin over ws: and wss: (the demo backend's Socket.IO)
     `connect-src ${uniq(["'self'", ...connect])}`,
     // post pictures and media come from the content server's uploads and the audio host's streams
@@ -82,12 +94,16 @@ export function csp(env: CspSettings): Plugin {
   return {
     name: 'corvane-csp',
     apply: 'build',
-    transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(env).replace(/"/g, '&quot;');
-      return html.replace(
-        '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
+    // last, so that every inline script the other plugins add is in the page to be hashed
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy(env, inlineScripts(html)).replace(/"/g, '&quot;');
+        return html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
     },
   };
 }

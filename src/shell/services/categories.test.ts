@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCategories, validateCategories } from './categories';
 import { contentDeps } from './content-test-kit';
+import { CATEGORIES_PATH, EARLY_REQUEST_KEY } from '../startup/early-request';
 
 const moda = { id: 2, name: 'Moda', slug: 'moda', parent: 0, children: [], tags: [] };
 
@@ -28,6 +29,23 @@ describe('Categories', () => {
     const menu = [{ id: 1, name: 'Destaques', parent: [{ slug: 'moda', name: 'Moda' }] }];
     const { deps } = contentDeps(() => ({ body: menu }));
     await expect(createCategories(deps).getMenuCarousel()).resolves.toEqual(menu);
+  });
+
+  it('get takes over the request the page sent ahead, once', async () => {
+    const list = [moda];
+    const { deps, seen } = contentDeps(() => ({ body: [] }));
+    const holder = globalThis as unknown as Record<string, unknown>;
+    const url = deps.settings.BaseContentAPIUrl + CATEGORIES_PATH;
+    holder[EARLY_REQUEST_KEY] = {
+      url: url + '?hash_id=0.5',
+      reply: Promise.resolve(new Response(JSON.stringify(list))),
+    };
+    const c = createCategories(deps);
+    await expect(c.get()).resolves.toEqual(list);
+    expect(seen).toEqual([]);
+    // a later start-up (none here) would ask the server itself
+    await expect(c.get()).resolves.toEqual([]);
+    expect(seen.map((r) => r.url.split('?')[0])).toEqual([url]);
   });
 
   it('get delivers the list in the order received', async () => {

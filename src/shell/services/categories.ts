@@ -1,6 +1,7 @@
 import type { CoreDeps } from './deps';
 import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
+import { CATEGORIES_PATH, takeEarlyRequest } from '../startup/early-request';
 import { expectList, isRecord } from './content-reply';
 import { registerService, useService } from './registry';
 
@@ -21,9 +22,15 @@ export function validateCategories(reply: unknown): Category[] | null {
 export function createCategories(deps: CategoriesDeps) {
   const base = () => deps.settings.BaseContentAPIUrl;
 
-  /** Delivers the reply as it came; boot checks it with validateCategories. */
+  /**
+   * Delivers the reply as it came; boot checks it with validateCategories. The page sends this
+   * request ahead of the app's code: that one is taken over where it exists.
+   */
   function get(): Promise<unknown> {
-    return deps.http.get(base() + '/wp-json/wp/v2/custom/categories', [['hash_id', hashId()]]);
+    const url = base() + CATEGORIES_PATH;
+    const early = takeEarlyRequest(url);
+    if (early) return deps.http.request({ method: 'GET', url: early.url, sent: early.reply });
+    return deps.http.get(url, [['hash_id', hashId()]]);
   }
 
   async function requestMenu(): Promise<MenuGroup[]> {
