@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer, type DemoServerOptions } from './app';
@@ -118,5 +119,40 @@ describe('cross-origin requests', () => {
     ['not an origin', 'not an origin', false],
   ])('configured %s, request from %s: %s', (configured, origin, allowed) => {
     expect(originAllowed(origin, parseOrigins(configured))).toBe(allowed);
+  });
+});
+
+const MEDIA_PICTURE = 'alma-folha.jpg';
+const MEDIA_VIDEO = 'corvane-demo.mp4';
+
+describe('compression', () => {
+  it('sends text replies compressed to a client that asks, and pictures and video as they are', async () => {
+    const s = await start();
+    const plain = await s.inject({ method: 'GET', url: '/wp-json/wp/v2/custom/categories' });
+    const zipped = await s.inject({
+      method: 'GET',
+      url: '/wp-json/wp/v2/custom/categories',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+
+    const picture = await s.inject({
+      method: 'GET',
+      url: `/media/img/${MEDIA_PICTURE}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+
+    const part = await s.inject({
+      method: 'GET',
+      url: `/media/video/${MEDIA_VIDEO}`,
+      headers: { 'accept-encoding': 'gzip', range: 'bytes=0-99' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.rawPayload.length).toBe(100);
   });
 });

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import { createContext, type DemoContext, type RouteModule } from './context';
 import { installCors, parseOrigins } from './cors';
@@ -72,6 +73,10 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
   const ctx = createContext(new Date(), testControlOn);
   app.decorate('demo', ctx);
 
+  // text replies (the app's code, style sheets, JSON) travel compressed, as from any web server;
+  // pictures, audio and video are sent as they are. Request bodies are left alone: the error sink
+  // unpacks its own, with its bound on the unpacked size.
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
   installCors(app, opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS));
   if (testControlOn) installTestHooks(app, ctx);
