@@ -43,7 +43,10 @@ export function firstScreenFiles(
  * The page's own requests for those files. Vite's loader asks for both in CORS mode: a preload
  * without `crossorigin` would not match it, and the file would be fetched a second time.
  */
-export function preloadTags(files: { scripts: string[]; styles: string[] }, base = './'): HtmlTagDescriptor[] {
+export function preloadTags(
+  files: { scripts: string[]; styles: string[] },
+  base = './',
+): HtmlTagDescriptor[] {
   return [
     ...files.styles.map((f) => ({
       tag: 'link',
