@@ -5,6 +5,7 @@ import { SETTING_NAMES } from './src/shell/settings-names.ts';
 import { ionicSplit } from './tools/build/ionic-split.ts';
 import { firstScreenPreload } from './tools/build/first-screen-preload.ts';
 import { buildSummary } from './tools/build/build-summary.ts';
+import { compression } from 'vite-plugin-compression2';
 import { csp } from './tools/build/csp.ts';
 import { earlyRequest } from './tools/build/early-request.ts';
 import { phoneSettingProblems } from './tools/build/phone-settings.ts';
@@ -35,6 +36,9 @@ export default defineConfig(({ mode }) => ({
     earlyRequest(buildSettings().BaseContentAPIUrl ?? ''),
     // home is the first screen of nearly every start
     firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
+    // the browser build is served with its text files compressed once, at build time (the demo
+    // backend sends these); a phone reads its files from the device and needs none
+    ...(process.env.CORVANE_PHONE === '1' ? [] : [compression({ threshold: 1024 })]),
     vue({
       template: {
         // the app's root is Ionic's element itself, defined later (src/shell/ionic.ts)

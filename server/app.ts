@@ -103,7 +103,13 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
 
   const distDir = resolve(opts.distDir ?? process.env.CORVANE_DIST_DIR ?? join(here, '..', 'dist'));
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+    // the build writes .br and .gz copies beside its text files: those go out as they are
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
