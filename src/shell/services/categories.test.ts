@@ -24,6 +24,17 @@ describe('validateCategories', () => {
   });
 });
 
+/** Categories over a server that answers every menu request with one group, counting them. */
+function countedMenu() {
+  const menu = [{ id: 1, name: 'Destaques', parent: [] }];
+  let sent = 0;
+  const { deps } = contentDeps(() => {
+    sent += 1;
+    return { body: menu };
+  });
+  return { c: createCategories(deps), menu, sent: () => sent };
+}
+
 describe('Categories', () => {
   it('getMenuCarousel delivers the menu groups', async () => {
     const menu = [{ id: 1, name: 'Destaques', parent: [{ slug: 'moda', name: 'Moda' }] }];
@@ -55,30 +66,18 @@ describe('Categories', () => {
   });
 
   it('a menu request sent ahead is handed to the next caller once; later callers ask again', async () => {
-    const menu = [{ id: 1, name: 'Destaques', parent: [] }];
-    let sent = 0;
-    const { deps } = contentDeps(() => {
-      sent += 1;
-      return { body: menu };
-    });
-    const c = createCategories(deps);
+    const { c, menu, sent } = countedMenu();
     c.prefetchMenuCarousel();
     c.prefetchMenuCarousel();
-    expect(sent).toBe(1);
+    expect(sent()).toBe(1);
     await expect(c.getMenuCarousel()).resolves.toEqual(menu);
-    expect(sent).toBe(1);
+    expect(sent()).toBe(1);
     await expect(c.getMenuCarousel()).resolves.toEqual(menu);
-    expect(sent).toBe(2);
+    expect(sent()).toBe(2);
   });
 
   it('a menu reply sent ahead can be taken at once when it is here, and only once', async () => {
-    const menu = [{ id: 1, name: 'Destaques', parent: [] }];
-    let sent = 0;
-    const { deps } = contentDeps(() => {
-      sent += 1;
-      return { body: menu };
-    });
-    const c = createCategories(deps);
+    const { c, menu, sent } = countedMenu();
     expect(c.takeArrivedMenuCarousel()).toBeNull();
     c.prefetchMenuCarousel();
     // on its way
@@ -88,7 +87,7 @@ describe('Categories', () => {
     expect(c.takeArrivedMenuCarousel()).toBeNull();
     // claimed: the next caller asks again
     await expect(c.getMenuCarousel()).resolves.toEqual(menu);
-    expect(sent).toBe(2);
+    expect(sent()).toBe(2);
   });
 
   it('a menu reply sent ahead and claimed by getMenuCarousel is not handed out again', async () => {
