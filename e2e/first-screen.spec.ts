@@ -84,9 +84,10 @@ test('the splash lifts over a drawn home, well before the start-up bound, and th
   const api = requests.filter((r) => r.url.startsWith('/wp-json/'));
   const categories = api.findIndex((r) => r.url.startsWith('/wp-json/wp/v2/custom/categories'));
   const menu = api.findIndex((r) => r.url.startsWith('/wp-json/wp/v2/menu/category'));
-  // the categories go first; the menu follows, once
+  // the categories go first (sent by the page, taken over by start-up: once); the menu follows, once
   expect(categories).toBe(0);
   expect(menu).toBeGreaterThan(categories);
+  expect(api.filter((r) => r.url.startsWith('/wp-json/wp/v2/custom/categories'))).toHaveLength(1);
   expect(api.filter((r) => r.url.startsWith('/wp-json/wp/v2/menu/category'))).toHaveLength(1);
 });
 
