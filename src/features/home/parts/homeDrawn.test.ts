@@ -45,7 +45,7 @@ function setup(failing: string[] = []) {
           else resolve(undefined);
         });
       }),
-    nextFrame: () => Promise.resolve(),
+    nextTask: () => Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
     // the style sheet names pictures from the site root, the table without it
     absolute: (url) => (url.startsWith('/') ? url : '/' + url),
@@ -129,7 +129,7 @@ describe('homeDrawn', () => {
       backgroundOf: () => 'none',
       onScreen: () => true,
       decode: async () => undefined,
-      nextFrame: () => Promise.resolve(),
+      nextTask: () => Promise.resolve(),
       afterNextFrame: () => new Promise((resolve) => (frameDrawn = resolve)),
       announce,
     });

@@ -10,12 +10,12 @@ export interface HomeDrawnDeps {
   backgroundOf(el: Element): string;
   /** whether the element lies (partly) in the viewport */
   onScreen(el: Element): boolean;
+  /** waits for a task of its own: the rows' layout is no part of the task that built them */
+  nextTask(): Promise<void>;
   /** fetches and decodes a picture; rejects when it cannot be had */
   decode(url: string): Promise<unknown>;
   /** the address made absolute: a picture named two ways (style sheet, table) is decoded once */
   absolute?(url: string): string;
-  /** waits for the next frame, so the rows are laid out */
-  nextFrame(): Promise<void>;
   /** waits until the next frame has been drawn */
   afterNextFrame(): Promise<void>;
   announce(): void;
@@ -52,7 +52,8 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
   async function drawn(root: Element | null): Promise<void> {
     if (done) return;
     done = true;
-    await d.nextFrame();
+    // the rows are in the page: reading their places lays them out then, without waiting a frame
+    await d.nextTask();
     const urls = new Set<string>();
     if (root) {
       const tiles = [...root.querySelectorAll('.home-tile, .home-benefits-tile')].filter((el) =>
@@ -97,7 +98,7 @@ export function useHomeDrawn() {
       return img.decode();
     },
     absolute: (url) => new URL(url, document.baseURI).href,
-    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
     // a task queued from a frame's callback runs once that frame is drawn
     afterNextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     announce: () => app.events.emit(SCREEN_DRAWN),
