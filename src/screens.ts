@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import type { ScreenTables } from '@/shell/navigation/screen-loader';
 import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
 import { useCategories } from '@/shell/services/categories';
-import { ensureIonic } from '@/shell/ionic';
+import { withIonic } from '@/shell/ionic';
 import { fetchFirstPictures } from '@/features/home/parts/homeAhead';
 
 // The composition root: the one file that names every feature. Screen definitions and category
@@ -17,7 +17,7 @@ const menuAhead = () =>
     .catch(() => undefined);
 // Every view but home's waits for Ionic to be set up (shell/ionic.ts): home's first frame is drawn
 // with plain elements, before Ionic's code has even arrived.
-const view = (load: () => ViewModule) => async () => (await Promise.all([load(), ensureIonic()]))[0].default;
+const view = (load: () => ViewModule) => async () => (await withIonic(load)).default;
 const plainView = (load: () => ViewModule) => async () => (await load()).default;
 
 export const VIEWS: ScreenTables['views'] = {

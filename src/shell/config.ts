@@ -1,4 +1,5 @@
 import type { SettingName } from './settings-names';
+import { asRootPath, isWholeAddress } from './addresses';
 
 const built: Partial<Record<SettingName, string>> =
   typeof __CORVANE_SETTINGS__ === 'undefined'
@@ -27,8 +28,8 @@ export interface DeploymentSettings {
 
 /** Relative defaults point at the demo backend, which serves the app and every API on one origin. */
 export function resolveAgainstOrigin(value: string, origin: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
-  return origin.replace(/\/$/, '') + (value === '' || value.startsWith('/') ? value : '/' + value);
+  if (isWholeAddress(value)) return value;
+  return origin.replace(/\/$/, '') + asRootPath(value);
 }
 
 function pageOrigin(): string {

@@ -27,3 +27,8 @@ export function ensureIonic(): Promise<void> {
     },
   ));
 }
+
+/** Loads a module that uses Ionic's components, with Ionic set up before it is handed over. */
+export function withIonic<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), ensureIonic()]).then(([loaded]) => loaded);
+}

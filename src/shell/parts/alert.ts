@@ -1,19 +1,15 @@
 import type { AlertOptions } from '@ionic/core/components';
-
-import { ensureIonic } from '../ionic';
+import { withIonic } from '../ionic';
 
 type Impl = typeof import('./alert-impl');
 let impl: Promise<Impl> | null = null;
 
 // a load that failed (offline) is tried again next time
 function loadImpl(): Promise<Impl> {
-  return (impl ??= Promise.all([import('./alert-impl'), ensureIonic()]).then(
-    ([m]) => m,
-    (e: unknown) => {
-      impl = null;
-      throw e;
-    },
-  ));
+  return (impl ??= withIonic(() => import('./alert-impl')).catch((e: unknown) => {
+    impl = null;
+    throw e;
+  }));
 }
 
 /** An Ionic alert (popup), with its component loaded on first use. */

@@ -4,6 +4,7 @@ import { hashId } from '../http';
 import { CATEGORIES_PATH, takeEarlyRequest } from '../startup/early-request';
 import { expectList, isRecord } from './content-reply';
 import { registerService, useService } from './registry';
+import { settledWithin } from '../wait';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -85,15 +86,7 @@ export function createCategories(deps: CategoriesDeps) {
    * at once when none is out.
    */
   function whenMenuAhead(ms: number): Promise<void> {
-    if (!ahead) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    return Promise.race([
-      ahead.then(
-        () => undefined,
-        () => undefined,
-      ),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-    ]).finally(() => clearTimeout(timer));
+    return ahead ? settledWithin(ahead, ms) : Promise.resolve();
   }
 
   return { get, getMenuCarousel, prefetchMenuCarousel, takeArrivedMenuCarousel, whenMenuAhead };

@@ -1,8 +1,11 @@
 /**
  * The categories request, the first of every start, is sent by the page itself before the app's
  * code has arrived (tools/build/early-request.ts writes the script into index.html); start-up
- * takes it over as if it had sent it. This module imports nothing: the build reads it too.
+ * takes it over as if it had sent it. The build reads this module too: it imports only what
+ * imports nothing.
  */
+import { asRootPath, isWholeAddress } from '../addresses';
+
 export const EARLY_REQUEST_KEY = '__corvaneEarlyRequest';
 export const CATEGORIES_PATH = '/wp-json/wp/v2/custom/categories';
 
@@ -20,12 +23,11 @@ const literal = (s: string) => JSON.stringify(s).replace(/</g, '\\u003c');
  * origin, where the page is served over http), with a fresh `hash_id` as the app's request has.
  */
 export function earlyRequestScript(baseContentUrl: string): string {
-  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(baseContentUrl);
-  const path =
-    baseContentUrl === '' || baseContentUrl.startsWith('/') ? baseContentUrl : '/' + baseContentUrl;
+  // read as the app reads it (resolveAgainstOrigin in config.ts)
+  const absolute = isWholeAddress(baseContentUrl);
   const address = absolute
     ? literal(baseContentUrl + CATEGORIES_PATH)
-    : `location.origin+${literal(path + CATEGORIES_PATH)}`;
+    : `location.origin+${literal(asRootPath(baseContentUrl) + CATEGORIES_PATH)}`;
   return (
     '(function(){try{' +
     (absolute ? '' : 'if(!/^https?:$/.test(location.protocol))return;') +

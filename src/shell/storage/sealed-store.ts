@@ -1,4 +1,5 @@
 import type { StringStorage } from './key-value';
+import { settledWithin } from '../wait';
 import {
   createIndexedDbBlobStore,
   createMasterKeyLoader,
@@ -269,11 +270,6 @@ export function storageKeys(s: Storage): string[] {
  * longer than `ms` (a key store that does not answer leaves the data where it is, in the clear
  * store, for this run).
  */
-export async function openSealedStore(sealed: SealedStorage, o: OpenOptions, ms = 4000): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([
-    sealed.open(o).catch(() => undefined),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
-  ]);
-  clearTimeout(timer);
+export function openSealedStore(sealed: SealedStorage, o: OpenOptions, ms = 4000): Promise<void> {
+  return settledWithin(sealed.open(o), ms);
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { app } from '@/shell/app';
-import { SCREEN_DRAWN } from '@/shell/startup/first-screen';
+import { SCREEN_DRAWN, nextTurn } from '@/shell/startup/first-screen';
 
 /** How many tiles count as the first ones: what a phone shows of the first rows. */
 const FIRST_TILES = 6;
@@ -98,7 +98,7 @@ export function useHomeDrawn() {
       return img.decode();
     },
     absolute: (url) => new URL(url, document.baseURI).href,
-    nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    nextTask: nextTurn,
     // a task queued from a frame's callback runs once that frame is drawn
     afterNextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     announce: () => app.events.emit(SCREEN_DRAWN),
