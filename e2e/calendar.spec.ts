@@ -369,7 +369,9 @@ test.describe('menstrual calendar', () => {
     const novemberBleeding = async () => {
       for (const d of ['28', '29', '30'])
         await expect(day(page, `2026-11-${d}`)).toHaveAttribute('data-risk', 'p');
-      await expect(page.locator('.month-calendar-day.period')).toHaveCount(3);
+      await expect(page.locator('.month-calendar-day.period:not(.other-month)')).toHaveCount(3);
+      // 1 December, the cycle's fourth bleeding day, is coloured in November's trailing row too
+      await expect(day(page, '2026-12-01')).toHaveAttribute('data-risk', 'p');
     };
     await expect(title).toHaveText('Dezembro 2026');
     await move('prev', 'Novembro 2026');
@@ -385,6 +387,46 @@ test.describe('menstrual calendar', () => {
     await move('prev', 'Dezembro 2026');
     await move('prev', 'Novembro 2026');
     await novemberBleeding();
+  });
+
+  test("a neighbouring month's day in the grid reads and looks as its own date's prediction", async ({
+    page,
+    backend,
+  }) => {
+    // Saturday 2 January 2027; start 20 December 2026, C = 28: fertile 28 December to 5 January
+    await page.clock.install({ time: new Date('2027-01-02T10:00:00-03:00') });
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'y');
+      localStorage.setItem(
+        'ls.initial_period_start',
+        JSON.stringify([{ initialPeriodStart: '2026-12-20 00:00' }]),
+      );
+      localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
+      localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
+      localStorage.setItem('ls.calendar_objective', JSON.stringify('m'));
+      localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
+    });
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await waitForGrid(page);
+    await expect(page.locator('.month-calendar-title')).toHaveText('Janeiro 2027');
+    const grey30 = day(page, '2026-12-30');
+    await expect(grey30).toHaveClass(/other-month/);
+    await expect(grey30).toHaveClass(/fertile/);
+    // the fertile red, in the lighter tone of a neighbouring month's day
+    const red = await day(page, '2027-01-04').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(red).toBe('rgb(255, 13, 13)');
+    await expect(grey30).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await expect(grey30).not.toHaveCSS('background-color', red);
+    await expect(day(page, '2026-12-27')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await grey30.click();
+    await expect(grey30).toHaveAttribute('aria-selected', 'true');
+    const l = legend(page);
+    await expect(l.locator('.fmc-legend-small').first()).toHaveText('30/12/2026');
+    await expect(l.locator('.fmc-legend-heading')).toHaveText('Período fértil');
+    await expect(l.locator('.fmc-legend-risk .fmc-legend-value')).toHaveText('Médio');
+    await expect(l.locator('.fmc-legend-next-fertile .fmc-legend-value')).toHaveText('No período');
+    await snap(page, 'cal-neighbour-day');
   });
 
   test('a tapped reminder opens the current month', async ({ page, backend }) => {

@@ -82,7 +82,7 @@ describe('entry and first drawing', () => {
     });
   });
 
-  it('marks the shown month by class and risk; neighbouring days carry nothing', () => {
+  it('marks the shown month by class and risk, and the neighbouring days by their own dates', () => {
     const { c } = open();
     vi.advanceTimersByTime(750);
     const m = marksOf(c);
@@ -94,9 +94,13 @@ describe('entry and first drawing', () => {
     expect(m[17]).toBe('fertile full-period:f');
     expect(m[18]).toBe('full-period');
     expect(m[29]).toBe('full-period period:p');
-    // 23 February is a leading cell of the March grid and lies in no predicted cycle anyway;
-    // 1 April (trailing cell) is a bleeding day of the next cycle but is drawn without marks
-    expect(c.cellMarks(cell(c.shown.value!, '2025-04-01'))).toEqual({ classes: [], risk: undefined });
+    // 23 February is a leading cell of the March grid and lies in no predicted cycle;
+    // 1 April (trailing cell) is a bleeding day of the next cycle
+    expect(c.cellMarks(cell(c.shown.value!, '2025-02-23'))).toEqual({ classes: [], risk: undefined });
+    expect(c.cellMarks(cell(c.shown.value!, '2025-04-01'))).toEqual({
+      classes: ['period', 'full-period'],
+      risk: 'p',
+    });
   });
 
   it('opened on an earlier month: that month, unmarked, no legend until a tap; the mood area follows the tapped day', () => {
@@ -138,14 +142,32 @@ describe('tapping days', () => {
     expect(c.legend.value.isToday).toBe(false);
   });
 
-  it('a neighbouring month day has no marks: "Baixo" with its day of the cycle', () => {
-    const { c } = open();
-    vi.advanceTimersByTime(750);
-    c.tapDay(cell(c.shown.value!, '2025-04-01'));
-    expect(c.legend.value.riskOfpregnancy).toBe('Baixo');
-    expect(c.legend.value.periodLegend).toBe('4\u00b0 Dia do ciclo');
-    expect(c.legend.value.nextMenstruationDays).toBe('25 Dias');
-  });
+  // a day of the neighbouring month reads what its own month's grid says for it
+  it.each([
+    // start 20 Dec 2026, C = 28: fertile 28 Dec to 5 Jan, next window from 25 Jan
+    ['2027-01-02', '2026-12-20 00:00', '2026-12-30', 'Médio', 'Período fértil', 'No período', ''],
+    ['2027-01-02', '2026-12-20 00:00', '2026-12-27', 'Baixo', '8\u00b0 Dia do ciclo', '1 Dia', '28/12'],
+    // March grid, trailing 1 April: the fourth bleeding day of the cycle from 29 March
+    ['2025-03-05', '2025-03-01 00:00', '2025-04-01', 'Baixo', '4\u00b0 Dia do ciclo', '5 Dias', '06/04'],
+  ])(
+    'today %s, start %s: the neighbouring day %s reads %s',
+    (today, start, iso, risk, text, fertile, date) => {
+      vi.setSystemTime(new Date(today + 'T10:00:00'));
+      const { c } = open(undefined, { ...BASE, starts: [start] });
+      vi.advanceTimersByTime(750);
+      const x = cell(c.shown.value!, iso);
+      expect(x.inMonth).toBe(false);
+      c.tapDay(x);
+      expect(c.isSelected(x)).toBe(true);
+      expect(c.legend.value.selectedDate).toBe(iso.split('-').reverse().join('/'));
+      expect(c.legend.value.riskOfpregnancy).toBe(risk);
+      expect(c.legend.value.periodLegend).toBe(text);
+      expect(c.legend.value.nextPeriodFertileDays).toBe(fertile);
+      expect(c.legend.value.nextPeriodFertileDate).toBe(date);
+      // the mood area follows the tapped day too
+      expect(c.moodDay.value).toBe(c.legend.value.selectedDate);
+    },
+  );
 });
 
 describe('moving between months', () => {

@@ -17,7 +17,9 @@ import {
   createTapLock,
   dayNumberOf,
   formatDayParam,
+  isInGrid,
   isInMonth,
+  monthCells,
   monthOf,
   parseDayParam,
   sameMonth,
@@ -35,7 +37,13 @@ export const MOVE_LOCK_MS = 600;
 export interface FullCalendarDeps extends Omit<CalendarPartDeps, 'alert'> {
   cal: Pick<
     MenstrualCalendar,
-    'getCycleEvents' | 'getPeriod' | 'markMonth' | 'dayLegend' | 'initialDayLegend' | 'moveReference'
+    | 'getCycleEvents'
+    | 'getPeriod'
+    | 'markMonth'
+    | 'markDay'
+    | 'dayLegend'
+    | 'initialDayLegend'
+    | 'moveReference'
   >;
   kv: Pick<KeyValueStore, 'get'>;
 }
@@ -65,14 +73,17 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   const shown = ref<MonthRef | null>(null);
   const gridVisible = ref(false);
   const marks = shallowRef<MonthDayMark[]>([]);
+  // the grid's leading and trailing days of the neighbouring months, by calendar-day number:
+  // a day reads its own date's prediction wherever it is drawn
+  const neighbourMarks = shallowRef(new Map<number, DayMark>());
   const selected = ref<number | null>(null);
   // The mood area, its button and its edit control follow the selected day (the legend's
-  // `selectedDate`); while the shown month does not hold that day, today's. The card and the
+  // `selectedDate`); while the shown grid does not hold that day, today's. The card and the
   // mood screen thus always show the same record, and the screen never opens without a day.
   const moodDay = computed(() => {
     const m = shown.value;
     const day = parseDayParam(legend.value.selectedDate);
-    return m && day && isInMonth(day, m) ? legend.value.selectedDate : formatDayParam(today);
+    return m && day && isInGrid(day, m) ? legend.value.selectedDate : formatDayParam(today);
   });
   const moveRefs: Record<MoveDirection, Date> = { next: today, previous: today };
   const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
@@ -90,6 +101,10 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     if (!m) return;
     const refStart = parsePeriodStart(startText);
     marks.value = d.cal.markMonth(events, m.year, m.month);
+    const around = new Map<number, DayMark>();
+    for (const week of monthCells(m, 'six'))
+      for (const cell of week) if (!cell.inMonth) around.set(cell.n, d.cal.markDay(events, cell.date));
+    neighbourMarks.value = around;
     const next = shiftMonth(m, 1);
     const prev = shiftMonth(m, -1);
     const startValid = !Number.isNaN(refStart.valueOf());
@@ -113,7 +128,8 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
 
   function markOf(cell: GridCell): DayMark {
     const m = shown.value;
-    if (!m || !cell.inMonth || !isInMonth(cell.date, m)) return NO_MARK;
+    if (!m) return NO_MARK;
+    if (!isInMonth(cell.date, m)) return neighbourMarks.value.get(cell.n) ?? NO_MARK;
     return marks.value[cell.day - 1] ?? NO_MARK;
   }
 
@@ -135,7 +151,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     draw(startBefore);
   }
 
-  /** Classes and risk attribute of a cell: only days of the shown month carry marks. */
+  /** Classes and risk attribute of a cell, the neighbouring months' days included. */
   function cellMarks(cell: GridCell): { classes: string[]; risk?: string } {
     const mark = markOf(cell);
     return { classes: [...new Set(mark.classes)], risk: mark.risk };

@@ -58,6 +58,14 @@ export function isInMonth(d: Date, m: MonthRef): boolean {
   return d.getFullYear() === m.year && d.getMonth() === m.month;
 }
 
+/** Whether a day is one of the six-row grid of a month (its neighbouring months' days included). */
+export function isInGrid(d: Date, m: MonthRef): boolean {
+  const first = new Date(m.year, m.month, 1);
+  const from = dayNumberOf(first) - first.getDay();
+  const n = dayNumberOf(d);
+  return n >= from && n < from + 42;
+}
+
 /** "DD/MM/YYYY" */
 export function formatDayParam(d: Date): string {
   return pad2(d.getDate()) + '/' + pad2(d.getMonth() + 1) + '/' + d.getFullYear();
