@@ -223,6 +223,34 @@ test.describe('horoscope', () => {
     expect(await signRequests(backend, 'escorpiao')).toBe(1);
   });
 
+  test('the sign screen after a reload: her own sign, or the horoscope screen without one', async ({
+    page,
+    backend,
+  }) => {
+    await seedSign(page);
+    await openApp(page, backend);
+    await openHoroscope(page);
+    await page.locator('.horoscope-other[data-sign="escorpiao"]').click();
+    const frame = page.locator('.horoscope-sign-frame');
+    await expect(frame.locator('.app-header-title')).toHaveText('Escorpião');
+    // the sign she aimed at lived in memory only: her own sign shows
+    await page.reload();
+    await expect.poll(() => currentScreen(page)).toBe('horoscope-sign.forecasts');
+    await expect(frame.locator('.app-header-title')).toHaveText('Peixes');
+    await expect(frame.locator('.horoscope-forecast')).toContainText('Amor');
+    await expect(page.getByText('Conteúdo não encontrado.')).toHaveCount(0);
+    await snap(page, 'horoscope-sign-reloaded');
+
+    // without a sign of her own there is nothing to show: back to the horoscope screen (the picker)
+    await page.evaluate(() => localStorage.removeItem('ls.horoscope_user_info'));
+    await page.reload();
+    await expect(page.locator('.horoscope-screen')).toBeVisible();
+    await expect(page.getByText('Selecione o mês e o dia do seu nascimento:')).toBeVisible();
+    await expect(page.locator('.horoscope-sign-frame')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => currentScreen(page)).not.toBe('horoscope-sign.forecasts');
+  });
+
   test('settings change the sign and the notifications', async ({ page, backend }) => {
     await seedSign(
       page,

@@ -15,6 +15,9 @@ declare module '@/shell/app-state' {
 
 export const SIGN_SCREEN = 'horoscope-sign.forecasts';
 
+/** The content category whose screen is the horoscope screen. */
+export const HOROSCOPE_SLUG = 'horoscopo';
+
 /** Points the sign screen at a sign, on its forecasts tab. */
 export function aimSignScreen(state: AppStateShape, name: string, title: string): void {
   state.signName = name;

@@ -4,10 +4,10 @@ import { useGaTrack } from '@/shell/services/ga-track';
 import type { Category } from '@/shell/services/content-types';
 import { useHoroscope, type Horoscope, type SignDocument } from '../services/horoscope';
 import { isSignName } from '../services/signs';
-import { aimSignScreen, SIGN_SCREEN } from '../parts/horoscopeState';
+import { aimSignScreen, HOROSCOPE_SLUG, SIGN_SCREEN } from '../parts/horoscopeState';
 import { createHoroscopeDateSelect } from '../parts/horoscopeDateSelect';
 
-export const HOROSCOPE_SLUG = 'horoscopo';
+export { HOROSCOPE_SLUG };
 
 export interface HoroscopeDeps {
   horoscope: Pick<

@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useHoroscope, type Horoscope, type SignDocument } from '../services/horoscope';
 import { isSignName, signByName } from '../services/signs';
-import type { HoroscopeTab } from '../parts/horoscopeState';
+import type { Category } from '@/shell/services/content-types';
+import { HOROSCOPE_SLUG, type HoroscopeTab } from '../parts/horoscopeState';
 
 export const TAB_WORDS: Record<HoroscopeTab, string> = {
   forecasts: 'Previsão',
@@ -19,11 +20,27 @@ function defaultDeps(): HoroscopeSignDeps {
   return { horoscope: useHoroscope(), pageView: (name) => useGaTrack().pages(name) };
 }
 
+/** The horoscope category's screen, home when the category list does not have it. */
+function horoscopeScreen(ctx: ScreenContext): string {
+  const list: unknown = ctx.state.categories;
+  const cat = Array.isArray(list)
+    ? (list as Category[]).find((c) => c && c.slug === HOROSCOPE_SLUG)
+    : undefined;
+  return typeof cat?.tab === 'string' && ctx.nav.registry.has(cat.tab) ? cat.tab : 'home';
+}
+
 function create(ctx: ScreenContext, d: HoroscopeSignDeps) {
   const { state } = ctx;
   // An address typed or reloaded carries no sign: show the user's own, when she has one.
   const own = d.horoscope.userHasHoroscope();
   const name = isSignName(state.signName) ? state.signName : own || null;
+  let leaving = false;
+  if (!name) {
+    // nothing to show: the horoscope screen, in this entry's place, asks for her birth date
+    leaving = true;
+    const t = setTimeout(() => ctx.nav.go(horoscopeScreen(ctx), {}, { replace: true }), 0);
+    ctx.onDispose(() => clearTimeout(t));
+  }
   const openedTitle =
     name === state.signName ? String(state.signTitle ?? '') : (signByName(name)?.title ?? '');
 
@@ -40,10 +57,7 @@ function create(ctx: ScreenContext, d: HoroscopeSignDeps) {
   }
 
   function load(): Promise<void> {
-    if (!name) {
-      notFound.value = true;
-      return Promise.resolve();
-    }
+    if (!name) return Promise.resolve();
     loading.value = true;
     failed.value = false;
     notFound.value = false;
@@ -78,6 +92,8 @@ function create(ctx: ScreenContext, d: HoroscopeSignDeps) {
 
   return {
     ready,
+    /** true when there is no sign to show and the screen hands over to the horoscope screen */
+    leaving,
     /** the header title, as it was when the screen opened */
     title: openedTitle,
     tab,

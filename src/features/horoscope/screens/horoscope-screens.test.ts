@@ -20,16 +20,21 @@ const doc = (slug: string, title: string): SignDocument => ({
 
 function context(shared: Record<string, unknown> = {}) {
   const state = createAppState();
-  const nav = { go: vi.fn(() => true), reload: vi.fn(() => true) };
+  const disposers: Array<() => void> = [];
+  const nav = {
+    go: vi.fn(() => true),
+    reload: vi.fn(() => true),
+    registry: { has: (n: string) => n === 'tab.horoscopo' },
+  };
   const ctx = {
     name: 'x',
     params: {},
     state,
     nav,
-    onDispose: () => undefined,
+    onDispose: (fn: () => void) => disposers.push(fn),
     shared,
   } as unknown as ScreenContext;
-  return { ctx, state, nav };
+  return { ctx, state, nav, leave: () => disposers.splice(0).forEach((fn) => fn()) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -279,6 +284,43 @@ describe('sign screen', () => {
     await c.ready;
     expect(d.horoscope.getSign.mock.calls).toEqual([['peixes']]);
     expect(c.title).toBe('Peixes');
+  });
+});
+
+describe('sign screen without a sign to show', () => {
+  const deps = (): HoroscopeSignDeps => ({
+    horoscope: {
+      getSign: vi.fn(async () => null),
+      getUserSign: () => null,
+      userHasHoroscope: () => false,
+    },
+    pageView: vi.fn(),
+  });
+
+  it.each([
+    ['the horoscope category screen', [category('horoscopo', 'Horóscopo')], 'tab.horoscopo'],
+    ['home when the categories have not arrived', [], 'home'],
+    ['home when the category has no screen', [{ slug: 'horoscopo', tab: 'tab.outro' }], 'home'],
+  ])('an address reloaded without her own sign opens %s in its place', async (_, categories, to) => {
+    const { ctx, state, nav } = context();
+    state.categories = categories.map((c) => ({ tab: 'tab.horoscopo', ...c })) as Category[];
+    const d = deps();
+    const c = HoroscopeSignCtrl(ctx, d);
+    await c.ready;
+    expect(c.leaving).toBe(true);
+    expect(c.notFound.value).toBe(false);
+    expect(d.horoscope.getSign).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+    await flush();
+    expect(nav.go.mock.calls).toEqual([[to, {}, { replace: true }]]);
+  });
+
+  it('leaving first goes nowhere', async () => {
+    const { ctx, nav, leave } = context();
+    HoroscopeSignCtrl(ctx, deps());
+    leave();
+    await flush();
+    expect(nav.go).not.toHaveBeenCalled();
   });
 });
 
