@@ -295,3 +295,66 @@ test.describe('details screen', () => {
     expect((await videoState(page, id)).paused).toBe(true);
   });
 });
+
+test.describe('the autoplay setting', () => {
+  const cases: Array<[string, string, string, boolean]> = [
+    ['on, on Wi-Fi', 'true', 'wifi', true],
+    ['on, on a mobile network', 'true', 'cellular', false],
+    ['off, on Wi-Fi', 'false', 'wifi', false],
+  ];
+  for (const [name, autoplay, connection, starts] of cases) {
+    test(`${name}: the video of a post that opens ${starts ? 'starts by itself' : 'waits for her tap'}`, async ({
+      page,
+      backend,
+    }) => {
+      await page.addInitScript((v) => localStorage.setItem('tarvel.settings.autoplay', v), autoplay);
+      await openList(page, backend, VIDEO_LIST);
+      await platformEvent(page, 'connection', connection);
+      const item = page.locator('.media-item').first();
+      const id = (await item.getAttribute('data-post-id'))!;
+      await item.locator('.mi-title').click();
+      await expect.poll(() => currentScreen(page)).toBe('details');
+      const player = page.locator(`.details-post .details-media .media-player[data-post-id="${id}"]`);
+      await expect(player).toBeVisible();
+      if (starts) {
+        await expect.poll(async () => (await videoState(page, id)).time).toBeGreaterThan(0.2);
+        await expect(player.locator('.mp-pause')).toBeVisible();
+        await splashGone(page);
+        await shot(page, 'details-autoplay');
+      } else {
+        await page.waitForTimeout(1500);
+        await expect(player.locator('video')).toHaveCount(0);
+        await expect(player.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
+      }
+      // the setting was only read
+      expect(await page.evaluate(() => localStorage.getItem('tarvel.settings.autoplay'))).toBe(autoplay);
+    });
+  }
+
+  test('a start the browser refuses leaves the play button, without an error', async ({ page, backend }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // this browser refuses every start that no tap of hers asked for
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!navigator.userActivation.isActive)
+          return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        return play.call(this);
+      };
+    });
+    await openList(page, backend, VIDEO_LIST);
+    await platformEvent(page, 'connection', 'wifi');
+    const id = (await page.locator('.media-item').first().getAttribute('data-post-id'))!;
+    // a link from outside: no tap of hers on this page
+    await platformEvent(page, 'openUrl', `${backend.url}/content/share/corvane/?itemid=${id}`);
+    await expect.poll(() => currentScreen(page)).toBe('details');
+    const player = page.locator(`.details-post .details-media .media-player[data-post-id="${id}"]`);
+    await expect(player.locator('video')).toHaveCount(1);
+    await expect(player.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
+    await expect(player.locator('.mp-spinner')).toHaveCount(0);
+    await player.getByRole('button', { name: 'Reproduzir' }).click();
+    await expect.poll(async () => (await videoState(page, id)).time).toBeGreaterThan(0.2);
+    expect(errors).toEqual([]);
+  });
+});

@@ -56,7 +56,15 @@ export async function backendJson<T = unknown>(backend: Backend, path: string): 
 }
 
 type HandleMethod =
-  'offline' | 'online' | 'pause' | 'resume' | 'back' | 'tapPush' | 'tapLocalNotification' | 'openUrl';
+  | 'offline'
+  | 'online'
+  | 'connection'
+  | 'pause'
+  | 'resume'
+  | 'back'
+  | 'tapPush'
+  | 'tapLocalNotification'
+  | 'openUrl';
 
 /** Raise a platform event through the test handle of the build. */
 export async function platformEvent(page: Page, name: HandleMethod, arg?: unknown): Promise<void> {

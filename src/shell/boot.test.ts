@@ -57,7 +57,12 @@ function ports(isNative = false, platformName = 'web') {
     splash,
     statusBar: null,
     keyboard: null,
-    network: { onOffline: () => undefined, onOnline: () => undefined, isOffline: async () => false },
+    network: {
+      onOffline: () => undefined,
+      onOnline: () => undefined,
+      isOffline: async () => false,
+      onWifi: async () => false,
+    },
     analytics: async () => null,
     attribution: async () => null,
     share: { share: async () => undefined },
@@ -298,6 +303,7 @@ describe('boot', () => {
       pp.p.network = {
         onOffline: (fn) => void (goOffline = fn),
         onOnline: () => undefined,
+        onWifi: async () => false,
         isOffline: async () => offline,
       };
       const popups: string[] = [];

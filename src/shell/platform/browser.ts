@@ -49,6 +49,14 @@ function browserNetwork(): NetworkPort {
   let forced: boolean | null = null;
   testHandle.on('offline', () => (forced = true));
   testHandle.on('online', () => (forced = false));
+  // tests name the connection through the handle; some browsers tell it (Network Information API)
+  let forcedType: string | null = null;
+  testHandle.on('connection', (type) => (forcedType = String(type)));
+  const connectionType = (): string | undefined =>
+    forcedType ??
+    (typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { connection?: { type?: string } }).connection?.type
+      : undefined);
   return {
     onOffline(fn) {
       window.addEventListener('offline', () => fn());
@@ -60,6 +68,10 @@ function browserNetwork(): NetworkPort {
     },
     isOffline: async () =>
       forced !== null ? forced : typeof navigator !== 'undefined' && navigator.onLine === false,
+    onWifi: async () => {
+      const type = connectionType();
+      return forced !== true && (type === 'wifi' || type === 'ethernet');
+    },
   };
 }
 

@@ -71,6 +71,10 @@ export function createNativePorts(): PlatformPorts {
         Network.getStatus()
           .then((s) => !s.connected)
           .catch(() => false),
+      onWifi: () =>
+        Network.getStatus()
+          .then((s) => s.connected && s.connectionType === 'wifi')
+          .catch(() => false),
     },
     analytics: async (): Promise<AnalyticsPort | null> => {
       if (!Capacitor.isPluginAvailable('UniversalAnalytics')) return null;

@@ -41,6 +41,8 @@ export interface NetworkPort {
   onOffline(fn: () => void): void;
   onOnline(fn: () => void): void;
   isOffline(): Promise<boolean>;
+  /** whether the connection is Wi-Fi (or wired) now, not a mobile network; false when unknown */
+  onWifi(): Promise<boolean>;
 }
 
 export interface AnalyticsPort {

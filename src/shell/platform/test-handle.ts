@@ -7,6 +7,8 @@ type Fn = (...args: unknown[]) => void;
 export interface TestHandle {
   offline(): void;
   online(): void;
+  /** the kind of connection the phone reports: "wifi", "cellular", "none" or "unknown" */
+  connection(type: string): void;
   pause(): void;
   resume(): void;
   back(): void;
@@ -43,6 +45,7 @@ const held = new Map<string, unknown[][]>();
 export const testHandle: TestHandle = {
   offline: () => testHandle.emit('offline'),
   online: () => testHandle.emit('online'),
+  connection: (type) => testHandle.emit('connection', type),
   pause: () => testHandle.emit('pause'),
   resume: () => testHandle.emit('resume'),
   back: () => testHandle.emit('backbutton'),

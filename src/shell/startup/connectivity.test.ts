@@ -36,6 +36,7 @@ function setup(opts: { hasScreen?: boolean; stillOffline?: boolean } = {}) {
     network: {
       onOffline: (fn) => net.off.push(fn),
       onOnline: (fn) => net.on.push(fn),
+      onWifi: async () => false,
       isOffline: vi.fn(async () => opts.stillOffline ?? false),
     },
     showPopup: (p) => {

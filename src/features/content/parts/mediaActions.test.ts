@@ -98,8 +98,11 @@ function audioPost(id: number): Post {
 
 const m = (p: Post) => p as MediaPost;
 
-function setup(over: Partial<MediaActionsDeps> & { repeat?: string } = {}) {
-  const storage = memoryStorage(over.repeat === undefined ? {} : { 'tarvel.settings.repeat': over.repeat });
+function setup(over: Partial<MediaActionsDeps> & { repeat?: string; autoplay?: string } = {}) {
+  const storage = memoryStorage({
+    ...(over.repeat === undefined ? {} : { 'tarvel.settings.repeat': over.repeat }),
+    ...(over.autoplay === undefined ? {} : { 'tarvel.settings.autoplay': over.autoplay }),
+  });
   const kv = createKeyValueStore(storage);
   const state = createAppState();
   const liked: Array<[string, number | string]> = [];
@@ -222,6 +225,72 @@ describe('starting and pausing a video', () => {
     await startVideo(s, videoPost(2));
     await vi.advanceTimersByTimeAsync(1500);
     expect(m(a).currentTime ?? 0).toBe(0);
+  });
+});
+
+describe('the autoplay setting', () => {
+  it.each([
+    ['on, on Wi-Fi', 'true', true, true],
+    ['on, on a mobile network', 'true', false, false],
+    ['off, on Wi-Fi', 'false', true, false],
+    ['absent, on Wi-Fi', undefined, true, false],
+  ])('%s: a video post that opens starts by itself: %s', async (_, autoplay, wifi, starts) => {
+    const s = setup({ autoplay, onWifi: async () => wifi });
+    const post = videoPost(1);
+    const el = new FakeMedia();
+    s.actions.attachVideo(post, el);
+    expect(await s.actions.autoplay(post)).toBe(starts);
+    await nextTurn();
+    expect(el.plays).toBe(starts ? 1 : 0);
+    expect(!!m(post).playing).toBe(starts);
+    expect(s.actions.isStarted(post)).toBe(starts);
+  });
+
+  it('an audio post resolves its stream and plays; an unknown connection or a failed check starts nothing', async () => {
+    const s = setup({ autoplay: 'true', onWifi: async () => true });
+    const post = audioPost(2);
+    expect(await s.actions.autoplay(post)).toBe(true);
+    s.resolves[0].resolve('http://127.0.0.1:9/media/audio/faixa-2.mp3?client_id=abc');
+    await nextTurn();
+    expect(s.audios[0].plays).toBe(1);
+    expect(m(post).playing).toBe(true);
+
+    for (const onWifi of [() => Promise.reject(new Error('no plugin')), undefined]) {
+      const t = setup({ autoplay: 'true', onWifi });
+      expect(await t.actions.autoplay(audioPost(3))).toBe(false);
+      expect(t.resolves).toHaveLength(0);
+    }
+  });
+
+  it('a post she started herself while the network was asked is left as it is', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const s = setup({ autoplay: 'true', onWifi: () => new Promise<boolean>((r) => (answer = r)) });
+    const post = videoPost(1);
+    const other = videoPost(2);
+    const asked = s.actions.autoplay(post);
+    const el2 = await startVideo(s, other);
+    answer(true);
+    expect(await asked).toBe(false);
+    expect(s.actions.isStarted(post)).toBe(false);
+    expect([el2.paused, m(other).playing]).toEqual([false, true]);
+  });
+
+  it('a start the browser refuses leaves the play button, quietly', async () => {
+    const s = setup({ autoplay: 'true', onWifi: async () => true });
+    const post = videoPost(1);
+    const el = new FakeMedia();
+    el.play = () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
+    s.actions.attachVideo(post, el);
+    expect(await s.actions.autoplay(post)).toBe(true);
+    await nextTurn();
+    expect(m(post).playing).toBe(false);
+    // a video that merely cannot load keeps its spinner, as before
+    const t = setup();
+    const slow = new FakeMedia();
+    slow.play = () => Promise.reject(Object.assign(new Error('network'), { name: 'NotSupportedError' }));
+    const p2 = videoPost(2);
+    await startVideo(t, p2, slow);
+    expect(m(p2).playing).toBe(true);
   });
 });
 

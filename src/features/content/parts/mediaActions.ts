@@ -12,6 +12,8 @@ import { useLikes } from '../services/likes';
 import { useSoundCloud } from '../services/soundcloud';
 
 export const REPEAT_KEY = 'tarvel.settings.repeat';
+/** "true": a post's video or audio starts by itself when the post opens, on Wi-Fi only */
+export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
 /** progress is copied this long after each time update */
 export const PROGRESS_DELAY = 1000;
 export const SLIDER_HIDE_DELAY = 5000;
@@ -57,6 +59,8 @@ export interface MediaActionsDeps {
   };
   soundCloud: { getAudio(trackPageUrl: string): Promise<string> };
   kv: Pick<KeyValueStore, 'getRaw'>;
+  /** whether the phone is on Wi-Fi now; without it nothing starts by itself */
+  onWifi?: () => Promise<boolean>;
   state: AppStateShape;
   platform: Pick<PlatformPorts, 'fullscreenVideo'>;
   /** opens the screen "details" */
@@ -168,13 +172,17 @@ export function createMediaActions(deps: MediaActionsDeps) {
     progressTimers.clear();
   }
 
-  function safePlay(el: MediaElementLike): void {
+  /** `refused` runs when the browser will not start without a tap of the user's own */
+  function safePlay(el: MediaElementLike, refused: () => void): void {
+    const onError = (e: unknown) => {
+      if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') refused();
+      // otherwise a video that cannot load keeps the spinner while `playing` stays set
+    };
     try {
       const r = el.play();
-      // a video that cannot load keeps the spinner while `playing` stays set
-      if (r && typeof r.catch === 'function') r.catch(() => undefined);
-    } catch {
-      // same as above
+      if (r && typeof r.catch === 'function') r.catch(onError);
+    } catch (e) {
+      onError(e);
     }
   }
 
@@ -234,7 +242,10 @@ export function createMediaActions(deps: MediaActionsDeps) {
     p.playing = true;
     el.volume = START_VOLUME;
     p.volume = START_VOLUME;
-    safePlay(el);
+    safePlay(el, () => {
+      // the play button comes back; her tap starts it
+      if (toRaw(p.player) === el) p.playing = false;
+    });
     hookProgress(p, el);
     if (!tracks.includes(p)) tracks.push(p);
   }
@@ -306,6 +317,25 @@ export function createMediaActions(deps: MediaActionsDeps) {
         if (pending === token) pending = null;
       },
     );
+  }
+
+  /**
+   * A post that just opened starts by itself when the autoplay setting is on and the phone is on
+   * Wi-Fi, unless something of this region was started meanwhile. Resolves whether it started.
+   */
+  function autoplay(post: Post): Promise<boolean> {
+    const onWifi = deps.onWifi;
+    if (disposed || !onWifi || deps.kv.getRaw(AUTOPLAY_KEY) !== 'true') return Promise.resolve(false);
+    const p = asMedia(post);
+    const type: MediaType = p.acf?.content_type === 'video' ? 'video' : 'audio';
+    return onWifi()
+      .catch(() => false)
+      .then((wifi) => {
+        const busy = pending !== null || started.has(key(p)) || tracks.length > 0;
+        if (!wifi || disposed || busy) return false;
+        play(p, type);
+        return true;
+      });
   }
 
   function pause(post: Post): void {
@@ -467,6 +497,7 @@ export function createMediaActions(deps: MediaActionsDeps) {
 
   return reactive({
     mediaPlayer: { play, pause, fullscreen, volume, volumeSlider },
+    autoplay,
     mediaDetails,
     like,
     dislike,
@@ -490,6 +521,7 @@ export function useMediaActions(ctx: ScreenContext, given: Partial<MediaActionsD
     likes: given.likes ?? useLikes(),
     soundCloud: given.soundCloud ?? useSoundCloud(),
     kv: given.kv ?? app.kv,
+    onWifi: given.onWifi ?? (() => platform().network.onWifi()),
     state: given.state ?? ctx.state,
     platform: given.platform ?? platform(),
     gotoDetails: given.gotoDetails ?? ((p) => void ctx.nav.go('details', { ...p })),

@@ -6,7 +6,7 @@ import type { RelatedCategory } from '../services/details';
 import { isRecord } from '@/shell/services/content-reply';
 import { relativeTime } from '@/shell/services/date-texts';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
-import { usablePosts, type ListPost } from '../parts/mediaPost';
+import { contentType, usablePosts, type ListPost } from '../parts/mediaPost';
 import { useLikes } from '../services/likes';
 import { useDetails } from '../services/details';
 import { useMedia } from '../services/media';
@@ -105,6 +105,8 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     fromStore = relatedItems.value.length;
     fetching.value = false;
     item.value.liked = !!d.likes.likedItem(p.id);
+    const type = contentType(p);
+    if (type === 'video' || type === 'audio') void actions.autoplay(item.value);
   }
 
   function load(): Promise<void> {
