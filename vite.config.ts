@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => ({
     ionicSplit(),
     buildSummary(),
     csp(buildSettings()),
-    earlyRequest(buildSettings().BaseContentAPIUrl ?? ''),
+    earlyRequest(buildSettings().BaseContentAPIUrl ?? '', buildSettings().app_tour === '1'),
     // home is the first screen of nearly every start
     firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
     // the browser build is served with its text files compressed once, at build time (the demo

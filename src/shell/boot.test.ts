@@ -542,3 +542,77 @@ describe('boot', () => {
     expect(t.state.currentState).toBe('settings');
   });
 });
+
+describe('a later start, with the list the last start received', () => {
+  const fresh: Category[] = [
+    ...structuredClone(categories),
+    {
+      id: 20,
+      name: 'Beleza',
+      slug: 'beleza',
+      parent: 0,
+      tags: [],
+      children: [],
+      tab: 'tab.beleza',
+      url_state: '/beleza',
+    },
+  ];
+  function later(reply: Promise<unknown>) {
+    const kept: Category[][] = [];
+    const t = setup({
+      address: '/',
+      overrides: {
+        categories: {
+          get: () => reply,
+          keptCategories: () => structuredClone(categories),
+          keepCategories: (list) => void kept.push(list),
+        },
+      },
+    });
+    return { ...t, kept };
+  }
+
+  it('opens home from the kept list before the reply is in, then adds what the fresh list brings', async () => {
+    let answer!: (v: unknown) => void;
+    const t = later(new Promise((r) => (answer = r)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.nav.registry.has('tab.looks')).toBe(true);
+    expect(t.kept).toEqual([]);
+    answer(structuredClone(fresh));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.registry.has('tab.beleza')).toBe(true);
+    expect(t.state.categories.map((c) => c.slug)).toEqual(['moda', 'beleza']);
+    // kept for the next start
+    expect(t.kept.map((l) => l.length)).toEqual([2]);
+    expect(t.bootFail.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no network'))],
+    ['is unusable', () => Promise.resolve([])],
+  ])('keeps home as drawn and shows the boot-failure handling when the fresh reply %s', async (_w, reply) => {
+    const t = later(reply());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.current?.name).toBe('home');
+    expect(t.bootFail.alert).toHaveBeenCalledTimes(1);
+    expect(t.kept).toEqual([]);
+  });
+
+  it('a first start keeps the list it received', async () => {
+    const kept: Category[][] = [];
+    const t = setup({
+      address: '/',
+      overrides: {
+        categories: {
+          get: () => Promise.resolve(structuredClone(categories)),
+          keptCategories: () => null,
+          keepCategories: (list) => void kept.push(list),
+        },
+      },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.nav.current?.name).toBe('home');
+    expect(kept).toHaveLength(1);
+  });
+});

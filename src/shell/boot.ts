@@ -17,7 +17,13 @@ export interface BootDeps {
   platform: PlatformPorts;
   nav: Navigator;
   storedOptions: StoredAppOptions;
-  categories: { get(): Promise<unknown> };
+  categories: {
+    get(): Promise<unknown>;
+    /** the last start's list, drawn from at once while the request is on its way */
+    keptCategories?(): Category[] | null;
+    /** keeps a list that start-up has taken, for the next start */
+    keepCategories?(list: Category[]): void;
+  };
   live: { check(slug?: string): Promise<Post[]> };
   bootFail: { alert(): void };
   ga: { attach(port: Awaited<ReturnType<PlatformPorts['analytics']>>, id: string): void };
@@ -158,11 +164,25 @@ function run(d: BootDeps): void {
     }
   }
 
-  // 5. when the category list arrives
+  // 5. when the category list arrives. A later start goes on at once with the list the last one
+  // received, and the fresh reply follows: its screens are added, and a failed one shows the
+  // boot-failure popup over the home already drawn, as it would over an empty screen.
+  const kept = d.categories.keptCategories?.() ?? null;
+  if (kept) {
+    // after this turn's work, as a reply would come
+    void Promise.resolve().then(() => {
+      try {
+        afterCategories(kept, false);
+      } catch {
+        d.bootFail.alert();
+      }
+    });
+  }
   categoriesReply.then(
     (reply) => {
       try {
-        afterCategories(reply);
+        if (kept) refreshCategories(reply);
+        else afterCategories(reply, true);
       } catch {
         d.bootFail.alert();
       }
@@ -170,7 +190,7 @@ function run(d: BootDeps): void {
     () => d.bootFail.alert(),
   );
 
-  function afterCategories(reply: unknown): void {
+  function refreshCategories(reply: unknown): void {
     const list = d.validateCategories(reply);
     if (!list) {
       d.bootFail.alert();
@@ -182,6 +202,23 @@ function run(d: BootDeps): void {
       d.bootFail.alert();
       return;
     }
+    state.categories = list;
+    d.categories.keepCategories?.(list);
+  }
+
+  function afterCategories(reply: unknown, fresh: boolean): void {
+    const list = d.validateCategories(reply);
+    if (!list) {
+      d.bootFail.alert();
+      return;
+    }
+    try {
+      createCategoryScreens(list, nav.registry);
+    } catch {
+      d.bootFail.alert();
+      return;
+    }
+    if (fresh) d.categories.keepCategories?.(list);
     state.categories = list;
     state.category = list[0];
     state.pageTitle = list[0].name;

@@ -1,12 +1,15 @@
 import type { Plugin } from 'vite';
 import { earlyRequestScript } from '../../src/shell/startup/early-request.ts';
+import { firstPicturesScript } from '../../src/features/home/parts/homeAheadScript.ts';
 
 /**
  * The page sends the categories request itself, as it starts, instead of once the app's code has
- * arrived and run; the app takes it over (src/shell/startup/early-request.ts). The content
- * server's address is fixed at build time, as the app's own is.
+ * arrived and run; then home's menu request and its first tiles' pictures, when home is the screen
+ * this start opens. The app takes them over (src/shell/startup/early-request.ts). The content
+ * server's address and the tour option are fixed at build time, as the app's own are.
  */
-export function earlyRequest(baseContentUrl: string): Plugin {
+export function earlyRequest(baseContentUrl: string, tour: boolean): Plugin {
+  const script = earlyRequestScript(baseContentUrl, { tour, pictures: firstPicturesScript() });
   return {
     name: 'corvane:early-request',
     apply: 'build',
@@ -15,7 +18,7 @@ export function earlyRequest(baseContentUrl: string): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <script>${earlyRequestScript(baseContentUrl)}</script>`,
+        `<meta charset="utf-8" />\n    <script>${script}</script>`,
       );
     },
   };

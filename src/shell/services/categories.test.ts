@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCategories, validateCategories } from './categories';
-import { contentDeps } from './content-test-kit';
-import { CATEGORIES_PATH, EARLY_REQUEST_KEY } from '../startup/early-request';
+import {
+  createCategories,
+  KEPT_CATEGORIES_KEY,
+  KEPT_MAX_CHARS,
+  KEPT_MENU_KEY,
+  validateCategories,
+} from './categories';
+import { contentDeps, outcome } from './content-test-kit';
+import { CATEGORIES_PATH, EARLY_MENU_KEY, EARLY_REQUEST_KEY, MENU_PATH } from '../startup/early-request';
 
 const moda = { id: 2, name: 'Moda', slug: 'moda', parent: 0, children: [], tags: [] };
 
@@ -144,5 +150,102 @@ describe('Categories', () => {
     expect(c.takeArrivedMenuCarousel()).toBeNull();
     await expect(c.getMenuCarousel()).rejects.toBeTruthy();
     await expect(c.getMenuCarousel()).resolves.toEqual([]);
+  });
+});
+
+describe('what a start keeps for the next one', () => {
+  const menu = [{ id: 1, name: 'Destaques', parent: [{ slug: 'moda', name: 'Moda' }] }];
+
+  it('keeps the category list and the menu, and reads them back', async () => {
+    const { deps } = contentDeps(() => ({ body: menu }));
+    const c = createCategories(deps);
+    expect(c.keptCategories()).toBeNull();
+    expect(c.keptMenuCarousel()).toBeNull();
+    c.keepCategories([moda]);
+    await c.getMenuCarousel();
+    const next = createCategories(deps);
+    expect(next.keptCategories()).toEqual([moda]);
+    expect(next.keptMenuCarousel()).toEqual(menu);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"a":'],
+    ['JSON of another shape', '{"list":[]}'],
+    ['an empty list', '[]'],
+    ['a copy over the bound', JSON.stringify([{ ...moda, name: 'x'.repeat(KEPT_MAX_CHARS) }])],
+  ])('ignores %s', (_what, text) => {
+    const { deps, storage } = contentDeps();
+    storage.setItem(KEPT_CATEGORIES_KEY, text);
+    storage.setItem(KEPT_MENU_KEY, text);
+    const c = createCategories(deps);
+    expect(c.keptCategories()).toBeNull();
+    expect(c.keptMenuCarousel()).toBeNull();
+  });
+
+  it('does not keep a reply over the bound, and drops the older copy', () => {
+    const { deps, storage } = contentDeps();
+    const c = createCategories(deps);
+    c.keepCategories([moda]);
+    c.keepCategories([{ ...moda, name: 'x'.repeat(KEPT_MAX_CHARS) }]);
+    expect(storage.getItem(KEPT_CATEGORIES_KEY)).toBeNull();
+  });
+
+  it('a store that refuses the write changes nothing else', async () => {
+    const { deps } = contentDeps(() => ({ body: menu }));
+    deps.kv.setRaw = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const c = createCategories(deps);
+    expect(() => c.keepCategories([moda])).not.toThrow();
+    await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+  });
+
+  it('with a kept menu home does not wait for the menu sent ahead', async () => {
+    const { deps, storage } = contentDeps(() => ({ body: menu }));
+    storage.setItem(KEPT_MENU_KEY, JSON.stringify(menu));
+    const c = createCategories(deps);
+    void c.prefetchMenuCarousel();
+    await expect(outcome(c.whenMenuAhead(60_000))).resolves.toBe('resolved');
+  });
+});
+
+describe('the menu request and the categories request', () => {
+  it('the menu leaves once the categories reply is in', async () => {
+    let answer!: () => void;
+    const order: string[] = [];
+    const { deps } = contentDeps((r) => {
+      order.push(r.url.includes('menu') ? 'menu' : 'categories');
+      return { body: [] };
+    });
+    const gate = new Promise<void>((r) => (answer = r));
+    const http = deps.http;
+    deps.http = {
+      ...http,
+      get: (url, q, h) =>
+        url.includes('categories') ? gate.then(() => http.get(url, q, h)) : http.get(url, q, h),
+    };
+    const c = createCategories(deps);
+    void c.get();
+    const m = c.getMenuCarousel();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    answer();
+    await m;
+    expect(order).toEqual(['categories', 'menu']);
+  });
+
+  it("takes over the page's own menu request", async () => {
+    const menu = [{ id: 3, name: 'Tudo', parent: [] }];
+    const { deps, seen } = contentDeps(() => ({ body: [] }));
+    const holder = globalThis as unknown as Record<string, unknown>;
+    holder[EARLY_MENU_KEY] = {
+      url: deps.settings.BaseContentAPIUrl + MENU_PATH,
+      reply: Promise.resolve(new Response(JSON.stringify(menu))),
+    };
+    const c = createCategories(deps);
+    await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+    expect(seen).toEqual([]);
+    expect(holder).not.toHaveProperty(EARLY_MENU_KEY);
   });
 });

@@ -1,12 +1,21 @@
 import type { CoreDeps } from './deps';
 import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
-import { CATEGORIES_PATH, takeEarlyRequest } from '../startup/early-request';
+import { CATEGORIES_PATH, EARLY_MENU_KEY, MENU_PATH, takeEarlyRequest } from '../startup/early-request';
 import { expectList, isRecord } from './content-reply';
 import { registerService, useService } from './registry';
 import { settledWithin } from '../wait';
 
-export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings'>;
+export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings' | 'kv'>;
+
+/**
+ * The last start's category list and home menu, kept so that a later start draws home at once
+ * while their requests are on the way. Public content, not hers: the clear store is fine.
+ */
+export const KEPT_CATEGORIES_KEY = 'startup.categories';
+export const KEPT_MENU_KEY = 'startup.menu';
+/** a reply larger than this is not kept (a real list and menu are a few kB) */
+export const KEPT_MAX_CHARS = 256 * 1024;
 
 /**
  * The category list as boot can use it: a non-empty list whose top-level records each carry a
@@ -27,16 +36,79 @@ export function createCategories(deps: CategoriesDeps) {
    * Delivers the reply as it came; boot checks it with validateCategories. The page sends this
    * request ahead of the app's code: that one is taken over where it exists.
    */
+  // the menu is asked for once the categories reply is in, as start-up orders them
+  let categoriesOut: Promise<unknown> | null = null;
+
   function get(): Promise<unknown> {
     const url = base() + CATEGORIES_PATH;
     const early = takeEarlyRequest(url);
-    if (early) return deps.http.request({ method: 'GET', url: early.url, sent: early.reply });
-    return deps.http.get(url, [['hash_id', hashId()]]);
+    const reply = early
+      ? deps.http.request({ method: 'GET', url: early.url, sent: early.reply })
+      : deps.http.get(url, [['hash_id', hashId()]]);
+    const out = reply.then(
+      () => undefined,
+      () => undefined,
+    );
+    categoriesOut = out;
+    void out.then(() => {
+      if (categoriesOut === out) categoriesOut = null;
+    });
+    return reply;
   }
 
   async function requestMenu(): Promise<MenuGroup[]> {
-    const reply = await deps.http.get(base() + '/wp-json/wp/v2/menu/category');
-    return expectList<MenuGroup>(reply, 'menu is not a list');
+    const url = base() + MENU_PATH;
+    // the page sends it itself as soon as the categories reply is in
+    const early = takeEarlyRequest(url, undefined, EARLY_MENU_KEY);
+    let reply: unknown;
+    if (early) reply = await deps.http.request({ method: 'GET', url: early.url, sent: early.reply });
+    else {
+      if (categoriesOut) await categoriesOut;
+      reply = await deps.http.get(url);
+    }
+    const groups = expectList<MenuGroup>(reply, 'menu is not a list');
+    keep(KEPT_MENU_KEY, groups);
+    return groups;
+  }
+
+  function keep(key: string, value: unknown): void {
+    try {
+      const text = JSON.stringify(value);
+      if (text.length <= KEPT_MAX_CHARS) deps.kv.setRaw(key, text);
+      else deps.kv.removeRaw(key);
+    } catch {
+      // a store that refuses the write leaves the next start to wait for the network
+    }
+  }
+
+  function kept(key: string): unknown {
+    try {
+      const text = deps.kv.getRaw(key);
+      return text === null || text.length > KEPT_MAX_CHARS ? null : JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The last start's category list, when one was kept and is still usable. */
+  function keptCategories(): Category[] | null {
+    return validateCategories(kept(KEPT_CATEGORIES_KEY));
+  }
+
+  /** Keeps a category list that start-up has taken, for the next start. */
+  function keepCategories(list: Category[]): void {
+    keep(KEPT_CATEGORIES_KEY, list);
+  }
+
+  // read once per run: home's logic and its first build both ask
+  let keptMenu: MenuGroup[] | null | undefined;
+  /** The last start's home menu, when one was kept and is a list. */
+  function keptMenuCarousel(): MenuGroup[] | null {
+    if (keptMenu === undefined) {
+      const v = kept(KEPT_MENU_KEY);
+      keptMenu = Array.isArray(v) && v.length > 0 ? (v as MenuGroup[]) : null;
+    }
+    return keptMenu;
   }
 
   // a request sent ahead by prefetchMenuCarousel, handed to the next caller; its reply once here
@@ -83,13 +155,24 @@ export function createCategories(deps: CategoriesDeps) {
 
   /**
    * Settles once the request sent ahead has its reply (or has failed), or after `ms` at the latest;
-   * at once when none is out.
+   * at once when none is out, or when the last start's menu is kept.
    */
   function whenMenuAhead(ms: number): Promise<void> {
+    // with the last start's menu home draws at once; this run's reply updates it
+    if (keptMenuCarousel()) return Promise.resolve();
     return ahead ? settledWithin(ahead, ms) : Promise.resolve();
   }
 
-  return { get, getMenuCarousel, prefetchMenuCarousel, takeArrivedMenuCarousel, whenMenuAhead };
+  return {
+    get,
+    getMenuCarousel,
+    prefetchMenuCarousel,
+    takeArrivedMenuCarousel,
+    whenMenuAhead,
+    keptCategories,
+    keepCategories,
+    keptMenuCarousel,
+  };
 }
 
 export type CategoriesService = ReturnType<typeof createCategories>;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES_PATH, EARLY_REQUEST_KEY, earlyRequestScript, takeEarlyRequest } from './early-request';
+import {
+  CATEGORIES_PATH,
+  EARLY_MENU_KEY,
+  EARLY_PICTURES_KEY,
+  EARLY_REQUEST_KEY,
+  MENU_PATH,
+  earlyPictures,
+  earlyRequestScript,
+  takeEarlyRequest,
+} from './early-request';
 import { resolveAgainstOrigin } from '../config';
 
 /** Runs the page's script as a page would, and gives what it sent. */
@@ -70,5 +79,86 @@ describe('the early categories request', () => {
       holder[EARLY_REQUEST_KEY] = junk;
       expect(takeEarlyRequest('http://a.test/x', holder)).toBeNull();
     }
+  });
+});
+
+describe("the early menu request and the first tiles' pictures", () => {
+  /** The page's script with the menu part, over a server whose categories reply is held. */
+  function runWithMenu(href: string, opts: { tour?: boolean; tourClosed?: boolean } = {}) {
+    const sent: string[] = [];
+    const pictures: string[] = [];
+    const window: Record<string, unknown> = {};
+    let answerCategories!: () => void;
+    const categories = new Promise<void>((r) => (answerCategories = r));
+    const url = new URL(href);
+    const script = earlyRequestScript('', {
+      tour: opts.tour ?? false,
+      pictures: 'function(g){new Image().src="p:"+g.length;return ["p:"+g.length]}',
+    });
+    const run = new Function('window', 'location', 'fetch', 'Math', 'localStorage', 'Image', script);
+    run(
+      window,
+      { protocol: url.protocol, origin: url.origin, href, hash: url.hash },
+      (u: string) => {
+        sent.push(u.split('?')[0].replace(url.origin, ''));
+        const body = u.includes('menu') ? '[1,2]' : '[]';
+        return u.includes('menu')
+          ? Promise.resolve(new Response(body))
+          : categories.then(() => new Response(body));
+      },
+      { random: () => 0.5 },
+      { getItem: (k: string) => (k === 'tourClosed' && opts.tourClosed ? '1' : null) },
+      function (this: { src?: string }) {
+        Object.defineProperty(this, 'src', { set: (v: string) => pictures.push(v) });
+      },
+    );
+    return { sent, pictures, window, answerCategories };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('follows the categories reply, once, and then asks for the pictures', async () => {
+    const t = runWithMenu('http://127.0.0.1:8100/');
+    await settle();
+    expect(t.sent).toEqual([CATEGORIES_PATH]);
+    t.answerCategories();
+    await settle();
+    expect(t.sent).toEqual([CATEGORIES_PATH, MENU_PATH]);
+    expect(t.pictures).toEqual(['p:2']);
+    expect(t.window[EARLY_PICTURES_KEY]).toEqual(['p:2']);
+    expect(earlyPictures(t.window)).toEqual(['p:2']);
+    const taken = takeEarlyRequest('http://127.0.0.1:8100' + MENU_PATH, t.window, EARLY_MENU_KEY);
+    expect(await (await taken!.reply).text()).toBe('[1,2]');
+  });
+
+  it.each([
+    ['home in the address', 'http://127.0.0.1:8100/#/home', {}, true],
+    ['an empty hash', 'http://127.0.0.1:8100/#', {}, true],
+    ['another screen in the address', 'http://127.0.0.1:8100/#/details/51101', {}, false],
+    ['the tour still to show', 'http://127.0.0.1:8100/', { tour: true }, false],
+    ['the tour closed before', 'http://127.0.0.1:8100/', { tour: true, tourClosed: true }, true],
+  ])('with %s: menu sent ahead = %s', async (_what, href, opts, menu) => {
+    const t = runWithMenu(href, opts);
+    t.answerCategories();
+    await settle();
+    expect(t.sent.includes(MENU_PATH)).toBe(menu);
+    expect(t.sent[0]).toBe(CATEGORIES_PATH);
+  });
+
+  it('is sent even when the categories request failed, so the app reports what really happened', async () => {
+    const sent: string[] = [];
+    const window: Record<string, unknown> = {};
+    const run = new Function('window', 'location', 'fetch', 'Math', earlyRequestScript('', { tour: false }));
+    run(
+      window,
+      { protocol: 'http:', origin: 'http://127.0.0.1:8100', hash: '' },
+      (u: string) => {
+        sent.push(u);
+        return u.includes('menu') ? Promise.resolve(new Response('[]')) : Promise.reject(new TypeError('x'));
+      },
+      { random: () => 0.5 },
+    );
+    (window[EARLY_REQUEST_KEY] as { reply: Promise<unknown> }).reply.catch(() => undefined);
+    await settle();
+    expect(sent.map((u) => u.includes('menu'))).toEqual([false, true]);
   });
 });

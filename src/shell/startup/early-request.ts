@@ -7,7 +7,12 @@
 import { asRootPath, isWholeAddress } from '../addresses';
 
 export const EARLY_REQUEST_KEY = '__corvaneEarlyRequest';
+/** the home menu's request, sent by the page once the categories reply is in */
+export const EARLY_MENU_KEY = '__corvaneEarlyMenu';
+/** the pictures the page asked for once the menu was in (home's first tiles) */
+export const EARLY_PICTURES_KEY = '__corvaneEarlyPictures';
 export const CATEGORIES_PATH = '/wp-json/wp/v2/custom/categories';
+export const MENU_PATH = '/wp-json/wp/v2/menu/category';
 
 export interface EarlyRequest {
   /** the address it was sent to, query included */
@@ -18,22 +23,53 @@ export interface EarlyRequest {
 // a setting that carries "</script>" or the like stays one string in the page
 const literal = (s: string) => JSON.stringify(s).replace(/</g, '\\u003c');
 
+export interface EarlyMenuOptions {
+  /** the tour may open first: the menu is sent ahead only once the raw key "tourClosed" is set */
+  tour: boolean;
+  /**
+   * A function expression, as source text, that is given the menu reply's JSON and asks for the
+   * first tiles' pictures; it returns the addresses it asked for.
+   */
+  pictures?: string;
+}
+
 /**
  * The page's script: the address the app's settings give (a relative one on the page's own
  * origin, where the page is served over http), with a fresh `hash_id` as the app's request has.
+ * With `menu`, the home menu's request follows as soon as the categories reply is in, when home
+ * is the screen this start opens (no other screen in the address, no tour to show), and its first
+ * tiles' pictures follow the menu reply: the network is waited for once, not once more after the
+ * app's code has run.
  */
-export function earlyRequestScript(baseContentUrl: string): string {
+export function earlyRequestScript(baseContentUrl: string, menu?: EarlyMenuOptions): string {
   // read as the app reads it (resolveAgainstOrigin in config.ts)
   const absolute = isWholeAddress(baseContentUrl);
-  const address = absolute
-    ? literal(baseContentUrl + CATEGORIES_PATH)
-    : `location.origin+${literal(asRootPath(baseContentUrl) + CATEGORIES_PATH)}`;
+  const address = (path: string) =>
+    absolute
+      ? literal(baseContentUrl + path)
+      : `location.origin+${literal(asRootPath(baseContentUrl) + path)}`;
+  const menuPart = menu
+    ? // home opens first from an address naming no screen, or home itself
+      'var a=location.hash||"";' +
+      'if(/^(#\\/?(home)?)?$/.test(a)' +
+      (menu.tour ? '&&localStorage.getItem("tourClosed")!==null' : '') +
+      '){' +
+      `var m=${address(MENU_PATH)},s=function(){return fetch(m,{method:"GET"})},q=c.then(s,s);` +
+      `window.${EARLY_MENU_KEY}={url:m,reply:q};` +
+      (menu.pictures
+        ? `q.then(function(x){return x.ok?x.clone().json():null}).then(function(g){` +
+          `if(g)window.${EARLY_PICTURES_KEY}=(${menu.pictures})(g)}).catch(function(){});`
+        : '') +
+      '}'
+    : '';
   return (
     '(function(){try{' +
     (absolute ? '' : 'if(!/^https?:$/.test(location.protocol))return;') +
     'var r=Math.random(),h=String(r);if(h.indexOf("e")>=0)h=r.toFixed(20);' +
-    `var u=${address}+"?hash_id="+h;` +
-    `window.${EARLY_REQUEST_KEY}={url:u,reply:fetch(u,{method:"GET"})}}catch(e){}})();`
+    `var u=${address(CATEGORIES_PATH)}+"?hash_id="+h,c=fetch(u,{method:"GET"});` +
+    `window.${EARLY_REQUEST_KEY}={url:u,reply:c};` +
+    menuPart +
+    '}catch(e){}})();'
   );
 }
 
@@ -44,15 +80,24 @@ export function earlyRequestScript(baseContentUrl: string): string {
 export function takeEarlyRequest(
   url: string,
   holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  key: string = EARLY_REQUEST_KEY,
 ): EarlyRequest | null {
-  const early = holder[EARLY_REQUEST_KEY] as Partial<EarlyRequest> | undefined;
+  const early = holder[key] as Partial<EarlyRequest> | undefined;
   if (early === undefined) return null;
-  delete holder[EARLY_REQUEST_KEY];
+  delete holder[key];
   if (typeof early?.url !== 'string' || typeof early.reply?.then !== 'function') return null;
-  if (!early.url.startsWith(url + '?')) {
+  if (early.url !== url && !early.url.startsWith(url + '?')) {
     // not ours to use: its reply is dropped quietly
     early.reply.catch(() => undefined);
     return null;
   }
   return early as EarlyRequest;
+}
+
+/** The pictures the page has already asked for (none when it sent no menu ahead). */
+export function earlyPictures(
+  holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): string[] {
+  const v = holder[EARLY_PICTURES_KEY];
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
 }

@@ -1,3 +1,4 @@
+import { earlyPictures } from '@/shell/startup/early-request';
 import type { MenuGroup } from '@/shell/services/content-types';
 import { firstTilePictures, prepareCarousel } from './homeTiles';
 
@@ -10,8 +11,11 @@ export function fetchFirstPictures(
   load: (url: string) => void = (url) => {
     new Image().src = url;
   },
+  alreadyAsked: readonly string[] = earlyPictures(),
 ): string[] {
   const urls = firstTilePictures(prepareCarousel(groups));
-  for (const u of urls) load(u);
+  // the page's early script may have asked for them already
+  const asked = new Set(alreadyAsked);
+  for (const u of urls) if (!asked.has(u)) load(u);
   return urls;
 }

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { backgroundUrls, createHomeDrawn } from './homeDrawn';
+import { backgroundUrls, createHomeDrawn, FIRST_ROW_TILES } from './homeDrawn';
 
 interface FakeEl {
   tagName: string;
@@ -145,5 +146,21 @@ describe('homeDrawn', () => {
     const t = setup();
     await t.drawn.drawn(null);
     expect(t.announce).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('which tiles home waits for', () => {
+  it.each([
+    ['the first menu row only', true, ['a', 'b']],
+    ['the "Vantagens" tile when the menu rows are missing', false, ['v']],
+  ])('%s', (_what, withRows, expected) => {
+    const rows = document.createElement('div');
+    rows.innerHTML =
+      (withRows
+        ? '<section class="home-row"><button class="home-tile" id="a"></button><button class="home-tile" id="b"></button></section>' +
+          '<section class="home-row"><button class="home-tile" id="c"></button></section>'
+        : '') +
+      '<section class="home-row home-row--vantagens"><button class="home-benefits-tile" id="v"></button></section>';
+    expect([...rows.querySelectorAll(FIRST_ROW_TILES)].map((e) => e.id)).toEqual(expected);
   });
 });

@@ -2,8 +2,11 @@ import { ref } from 'vue';
 import { app } from '@/shell/app';
 import { SCREEN_DRAWN, nextTurn } from '@/shell/startup/first-screen';
 
-/** How many tiles count as the first ones: what a phone shows of the first rows. */
+/** How many tiles count as the first ones: what a phone shows of the first row. */
 const FIRST_TILES = 6;
+/** the tiles of the first row drawn (the "Vantagens" row's when the menu rows are missing) */
+export const FIRST_ROW_TILES =
+  ':scope > section:first-of-type .home-tile, :scope > section:first-of-type .home-benefits-tile';
 
 export interface HomeDrawnDeps {
   /** the computed background-image of an element */
@@ -56,9 +59,8 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
     await d.nextTask();
     const urls = new Set<string>();
     if (root) {
-      const tiles = [...root.querySelectorAll('.home-tile, .home-benefits-tile')].filter((el) =>
-        d.onScreen(el),
-      );
+      // the first row's pictures only: the rows below show as their pictures arrive
+      const tiles = [...root.querySelectorAll(FIRST_ROW_TILES)].filter((el) => d.onScreen(el));
       for (const tile of tiles.slice(0, FIRST_TILES)) {
         // the tile's picture, the user's sign icon and any img; the tiles' own icons are inline
         // markup and have nothing to decode

@@ -53,9 +53,12 @@ export function tileArt(slug: string): { picture: string; icon: string } {
 /** The rows a phone shows of home at first; the rest are drawn once home is on screen. */
 export const FIRST_ROWS = 3;
 
+/** The tiles of a row that a phone shows before it is scrolled sideways. */
+export const FIRST_ROW_TILES = 3;
+
 /** What a phone shows of home at first: the first three tiles of the first three rows. */
 export function isFirstTile(row: number, index: number): boolean {
-  return row < FIRST_ROWS && index < 3;
+  return row < FIRST_ROWS && index < FIRST_ROW_TILES;
 }
 
 /** The pictures of those first tiles, for the rows as home draws them. */

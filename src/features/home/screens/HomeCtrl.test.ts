@@ -58,6 +58,7 @@ function setup(
     menu?: () => Promise<MenuGroup[]>;
     arrived?: () => MenuGroup[] | null;
     afterStoresReady?: HomeDeps['afterStoresReady'];
+    kept?: HomeDeps['keptMenuCarousel'];
     kv?: Record<string, string>;
     legends?: CalendarLegend[];
   } = {},
@@ -88,6 +89,7 @@ function setup(
   const deps: HomeDeps = {
     getMenuCarousel: menu,
     arrivedMenuCarousel: opts.arrived,
+    keptMenuCarousel: opts.kept,
     afterStoresReady: opts.afterStoresReady,
     pageView,
     setAdult: () => kv.set('is-adult', 'y'),
@@ -430,5 +432,57 @@ describe('horoscope tile and push registration', () => {
     expect(registerPushId).not.toHaveBeenCalled();
     later.mock.calls.forEach(([fn]) => fn());
     expect(registerPushId).toHaveBeenCalledTimes(delays.length);
+  });
+});
+
+describe("a later start: the last start's menu", () => {
+  const slugs = (groups: MenuGroup[]) => groups.map((g) => g.parent.map((t) => t.slug));
+
+  it('is drawn at once, and the fresh reply replaces it where it differs', async () => {
+    let answer!: (g: MenuGroup[]) => void;
+    const t = setup({
+      kept: () => [group(1, 'moda', 'beleza')],
+      menu: () => new Promise((r) => (answer = r)),
+    });
+    const ctrl = t.enter();
+    expect(ctrl.loading.value).toBe(false);
+    expect(slugs(ctrl.carousel.value)).toEqual([['moda', 'beleza']]);
+    await Promise.resolve();
+    await Promise.resolve();
+    // this run's request still goes out, once
+    expect(t.menu).toHaveBeenCalledTimes(1);
+    answer([group(1, 'moda', 'receitas'), group(2, 'horoscopo')]);
+    await ctrl.ready;
+    expect(slugs(ctrl.carousel.value)).toEqual([['moda', 'receitas'], ['horoscopo']]);
+    expect(t.state.carouselKept).toBe(false);
+    // loaded for the run: a later visit asks no more
+    t.leave();
+    await t.enter().ready;
+    expect(t.menu).toHaveBeenCalledTimes(1);
+  });
+
+  it('an equal reply leaves the drawn rows as they are', async () => {
+    const t = setup({ kept: () => [group(1, 'moda')], menu: () => Promise.resolve([group(1, 'moda')]) });
+    const ctrl = t.enter();
+    const before = t.state.carousel;
+    await ctrl.ready;
+    expect(t.state.carousel).toBe(before);
+  });
+
+  it('stays drawn when the fresh reply fails, and the next visit asks again', async () => {
+    const t = setup({ kept: () => [group(1, 'moda')], menu: () => Promise.reject(new Error('offline')) });
+    const ctrl = t.enter();
+    await ctrl.ready;
+    expect(slugs(ctrl.carousel.value)).toEqual([['moda']]);
+    t.leave();
+    await t.enter().ready;
+    expect(t.menu).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives way to a fresh reply that is already here', () => {
+    const t = setup({ kept: () => [group(1, 'moda')], arrived: () => [group(1, 'beleza')] });
+    const ctrl = t.enter();
+    expect(slugs(ctrl.carousel.value)).toEqual([['beleza']]);
+    expect(t.menu).not.toHaveBeenCalled();
   });
 });

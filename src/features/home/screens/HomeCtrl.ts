@@ -14,6 +14,8 @@ declare module '@/shell/app-state' {
   interface AppStateShape {
     /** the home menu groups, loaded once per run on the first visit whose request succeeds */
     carousel?: MenuGroup[];
+    /** set while `carousel` is the last start's menu and this run's reply has not come yet */
+    carouselKept?: boolean;
     /** set once the home screen has been shown: the category overlay then offers its search field */
     searchBar?: boolean;
   }
@@ -83,6 +85,8 @@ export interface HomeDeps {
   getMenuCarousel(): Promise<MenuGroup[]>;
   /** the menu requested ahead of the screen, when its reply is already here */
   arrivedMenuCarousel?(): MenuGroup[] | null;
+  /** the last start's menu, drawn at once while this run's request is on its way */
+  keptMenuCarousel?(): MenuGroup[] | null;
   pageView(name: string): void;
   setAdult(): void;
   /** subscribe to an app-wide event; gives the unsubscribe function */
@@ -116,6 +120,7 @@ function defaultDeps(): HomeDeps {
   return {
     getMenuCarousel: () => useCategories().getMenuCarousel(),
     arrivedMenuCarousel: () => useCategories().takeArrivedMenuCarousel(),
+    keptMenuCarousel: () => useCategories().keptMenuCarousel(),
     pageView: (name) => useGaTrack().pages(name),
     setAdult: () => app.kv.set('is-adult', 'y'),
     on: (event, fn) => app.events.on(event, fn),
@@ -167,20 +172,38 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
   // The menu is fetched once per run; a failed request leaves the rows empty until a later visit.
   // The request leaves once the screen is built, so its reply is not kept waiting behind that work;
   // a reply to the request sent ahead that is already here is drawn at once, without placeholders.
-  const early = state.carousel ? null : (d.arrivedMenuCarousel?.() ?? null);
-  if (early) state.carousel = prepareCarousel(early);
+  // Until this run's reply is in, the last start's menu is drawn; a reply that differs replaces
+  // it in place (rows are keyed by group, so those still there keep their place), and a failed
+  // one leaves it.
+  const fresh = !state.carousel || state.carouselKept ? (d.arrivedMenuCarousel?.() ?? null) : null;
+  if (fresh) {
+    state.carousel = prepareCarousel(fresh);
+    state.carouselKept = false;
+  } else if (!state.carousel) {
+    const kept = d.keptMenuCarousel?.() ?? null;
+    if (kept) {
+      state.carousel = prepareCarousel(kept);
+      state.carouselKept = true;
+    }
+  }
   const loading = ref(!state.carousel);
-  const ready: Promise<void> = state.carousel
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => d.afterBuild(resolve))
-        .then(() => d.getMenuCarousel())
-        .then(
-          (groups) => {
-            if (!state.carousel) state.carousel = prepareCarousel(groups);
-          },
-          () => undefined,
-        )
-        .finally(() => (loading.value = false));
+  const ready: Promise<void> =
+    state.carousel && !state.carouselKept
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => d.afterBuild(resolve))
+          .then(() => d.getMenuCarousel())
+          .then(
+            (groups) => {
+              if (state.carousel && !state.carouselKept) return;
+              const next = prepareCarousel(groups);
+              if (!state.carousel || JSON.stringify(next) !== JSON.stringify(state.carousel)) {
+                state.carousel = next;
+              }
+              state.carouselKept = false;
+            },
+            () => undefined,
+          )
+          .finally(() => (loading.value = false));
 
   const registerPushId = d.registerPushId;
   if (registerPushId && !d.hasPlayerId?.()) d.later(registerPushId, PUSH_REGISTRATION_DELAY_MS);
