@@ -1,15 +1,20 @@
 /**
  * What a user sees, side by side with the official Ionic Vue list starter, in one run:
  * Chromium at 390x844, the CPU slowed 4x, cache off, three interleaved rounds, medians.
+ * As on a phone, the app's files come at once from an origin of their own and its servers answer
+ * from another: on this machine, and 150 ms away (the demo backend holds each reply that long);
+ * each on a first start and on a later one (the same browser profile, after a start that went
+ * through).
  * - Corvane: time from navigation start until home's rows are laid out on screen with the splash
- *   gone; the starter: until its first screen ("Inbox") is visible;
+ *   starting to fade; the starter: until its first screen ("Inbox") is visible;
  * - the JavaScript fetched until then (gzip of the files served), and long tasks over 100 ms before it;
  * - Corvane only: when the categories request leaves, and how long after the menu reply the rows show.
- * Run after `npm run build` (npm run bench does both). The starter is built once into
- * ~/.cache/corvane-bench from its source in ../shared/reference (see that folder's README).
+ * The app is built for this into .cache/bench-app, its servers' addresses baked in as in a phone
+ * build. The starter is built once into ~/.cache/corvane-bench from its source in
+ * ../shared/reference (see that folder's README).
  */
 import { chromium, type Browser } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { execFileSync, execSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { homedir } from 'node:os';
@@ -18,7 +23,8 @@ import { gzipSync } from 'node:zlib';
 import { startBackend } from '../e2e/helpers/backend';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const dist = path.resolve(process.env.CORVANE_DIST_DIR ?? 'dist');
+const appDist = path.resolve('.cache', 'bench-app');
+const FAR_MS = 150;
 const referenceSource = path.resolve(
   process.env.BENCH_STARTER_SOURCE ?? '../shared/reference/ionic-vue-list-starter',
 );
@@ -48,16 +54,22 @@ function buildStarter(): string {
   return out;
 }
 
-function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+/** The app's files, as a phone has them: answered at once, from an origin of their own. */
+function serveStatic(at: string | { root: string }): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
     '.css': 'text/css',
     '.png': 'image/png',
+    '.jpg': 'image/jpeg',
     '.svg': 'image/svg+xml',
     '.json': 'application/json',
+    '.ico': 'image/x-icon',
+    '.woff2': 'font/woff2',
+    '.wasm': 'application/wasm',
   };
   const server = createServer((req, res) => {
+    const root = typeof at === 'string' ? at : at.root;
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
     let file = path.join(root, rel);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
@@ -116,12 +128,25 @@ async function measure(
   url: string,
   kind: 'corvane' | 'starter',
   root: string,
+  later = false,
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
+  if (later) {
+    // an untimed start first, which keeps what a later start draws from
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(
+      () =>
+        localStorage.getItem('startup.categories') !== null && localStorage.getItem('startup.menu') !== null,
+      null,
+      { timeout: 60_000 },
+    );
+    await first.close();
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -169,56 +194,99 @@ async function measure(
   };
 }
 
+/** The app built with its servers' addresses baked in, as a phone build has them. */
+function buildApp(servers: string): void {
+  const env = {
+    ...process.env,
+    CORVANE_OUT_DIR: appDist,
+    BaseContentAPIUrl: servers,
+    BaseChatUrl: servers + '/chat',
+    BaseBenefitsAPIUrl: servers + '/benefits',
+    BasePartnersAPIEndpoints: JSON.stringify({
+      bobags: servers + '/partners/bobags',
+      dressandgo: servers + '/partners/dressandgo',
+    }),
+  };
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--logLevel', 'warn'],
+    {
+      env,
+      stdio: 'inherit',
+    },
+  );
+}
+
+interface Row {
+  name: string;
+  delay: number;
+  later: boolean;
+  budget: number;
+  samples: Sample[];
+}
+
 async function main() {
   const starterDist = buildStarter();
-  const backend = await startBackend({ distDir: dist });
   const starter = await serveStatic(starterDist);
+  const files = { root: appDist };
+  const appSite = await serveStatic(files);
+  const delay = { ms: 0 };
+  const backend = await startBackend({
+    distDir: path.resolve('no-such-dist'),
+    allowedOrigins: [appSite.url],
+    delay,
+  });
+  buildApp(backend.url);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
-  const app: Sample[] = [];
+  const rows: Row[] = [
+    { name: 'servers on this machine, first start', delay: 0, later: false, budget: 0.6, samples: [] },
+    { name: 'servers on this machine, later start', delay: 0, later: true, budget: 0.6, samples: [] },
+    { name: `servers ${FAR_MS} ms away, first start`, delay: FAR_MS, later: false, budget: 1.0, samples: [] },
+    { name: `servers ${FAR_MS} ms away, later start`, delay: FAR_MS, later: true, budget: 0.6, samples: [] },
+  ];
   const ref: Sample[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      app.push(await measure(browser, backend.url + '/', 'corvane', dist));
+      for (const row of rows) {
+        delay.ms = row.delay;
+        row.samples.push(await measure(browser, appSite.url + '/', 'corvane', appDist, row.later));
+      }
       ref.push(await measure(browser, starter.url + '/', 'starter', starterDist));
     }
   } finally {
     await browser.close();
     await backend.close();
     starter.server.close();
+    appSite.server.close();
   }
   const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : '—');
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  const visible = median(app.map((s) => s.visibleAt));
   const refVisible = median(ref.map((s) => s.visibleAt));
   const longest = (xs: Sample[]) => Math.max(0, ...xs.flatMap((s) => s.longTasks));
-  const rows: [string, string, string, string][] = [
-    [
-      'first screen visible (home rows, splash gone)',
-      ms(visible),
-      ms(refVisible),
-      `≤ 0.6 × starter (${(visible / refVisible).toFixed(2)})`,
-    ],
-    [
-      'JavaScript fetched until then (gzip)',
-      kb(median(app.map((s) => s.js))),
-      kb(median(ref.map((s) => s.js))),
-      '≤ 90 kB',
-    ],
-    [
-      'long tasks over 100 ms before it (longest)',
-      `${median(app.map((s) => s.longTasks.length))} (${ms(longest(app))})`,
-      `${median(ref.map((s) => s.longTasks.length))} (${ms(longest(ref))})`,
-      'none',
-    ],
-    ['categories request leaves at', ms(median(app.map((s) => s.categoriesStart ?? NaN))), '', '≤ 500 ms'],
-    ['home rows visible after the menu reply', ms(median(app.map((s) => s.rowsAfterMenu ?? NaN))), '', ''],
-  ];
-  console.log(`${ROUNDS} interleaved rounds, medians; Chromium, CPU slowed 4x, 390x844, cache off`);
-  console.log(`| measure | Corvane | Ionic Vue list starter | budget |\n|---|---|---|---|`);
-  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
   console.log(
-    `Corvane rounds (ms): ${app.map((s) => s.visibleAt.toFixed(0)).join(', ')}; starter: ${ref.map((s) => s.visibleAt.toFixed(0)).join(', ')}`,
+    `${ROUNDS} interleaved rounds, medians; Chromium, CPU slowed 4x, 390x844, cache off; the app's files at once from their own origin, its servers on another`,
   );
+  console.log(
+    '| start | Corvane: home rows showing | starter: first screen | ratio (budget) | JavaScript until then (≤ 70 kB) | long tasks > 100 ms before it (longest) | categories request leaves at (≤ 500 ms) | rows after the menu reply |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const row of rows) {
+    const visible = median(row.samples.map((s) => s.visibleAt));
+    console.log(
+      `| ${row.name} | ${ms(visible)} | ${ms(refVisible)} | ${(visible / refVisible).toFixed(2)} (≤ ${row.budget.toFixed(1)}) | ${kb(
+        median(row.samples.map((s) => s.js)),
+      )} | ${median(row.samples.map((s) => s.longTasks.length))} (${ms(longest(row.samples))}) | ${ms(
+        median(row.samples.map((s) => s.categoriesStart ?? NaN)),
+      )} | ${ms(median(row.samples.map((s) => s.rowsAfterMenu ?? NaN)))} |`,
+    );
+  }
+  console.log(
+    `starter: JavaScript ${kb(median(ref.map((s) => s.js)))}, long tasks ${median(ref.map((s) => s.longTasks.length))} (${ms(longest(ref))})`,
+  );
+  for (const row of rows) {
+    console.log(`rounds, ${row.name} (ms): ${row.samples.map((s) => s.visibleAt.toFixed(0)).join(', ')}`);
+  }
+  console.log(`rounds, starter (ms): ${ref.map((s) => s.visibleAt.toFixed(0)).join(', ')}`);
 }
 
 void main().catch((e) => {

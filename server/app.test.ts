@@ -156,3 +156,19 @@ describe('compression', () => {
     expect(part.rawPayload.length).toBe(100);
   });
 });
+
+describe('a server a phone network away (the bench)', () => {
+  it('holds every reply by the delay it is given, which may change while it runs', async () => {
+    const delay = { ms: 120 };
+    const s = await start({ delay });
+    const timed = async () => {
+      const t0 = performance.now();
+      const res = await s.inject({ method: 'GET', url: '/wp-json/wp/v2/menu/category' });
+      expect(res.statusCode).toBe(200);
+      return performance.now() - t0;
+    };
+    expect(await timed()).toBeGreaterThanOrEqual(115);
+    delay.ms = 0;
+    expect(await timed()).toBeLessThan(100);
+  });
+});

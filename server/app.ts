@@ -54,6 +54,8 @@ export interface DemoServerOptions {
   testControl?: boolean;
   /** origins that may call from elsewhere; defaults to CORVANE_ALLOWED_ORIGINS (see cors.ts) */
   allowedOrigins?: string[];
+  /** holds every request this long before answering, as a server a phone network away (the bench) */
+  delay?: { ms: number };
 }
 
 declare module 'fastify' {
@@ -79,6 +81,12 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
   await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
   installCors(app, opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS));
+  const delay = opts.delay;
+  if (delay) {
+    app.addHook('onRequest', async () => {
+      if (delay.ms > 0) await new Promise((resolve) => setTimeout(resolve, delay.ms));
+    });
+  }
   if (testControlOn) installTestHooks(app, ctx);
   else {
     // whatever a module might have registered there, test control is not open in a plain start

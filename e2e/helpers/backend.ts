@@ -8,10 +8,14 @@ export interface Backend {
 }
 
 export async function startBackend(
-  opts: { distDir?: string; allowedOrigins?: string[] } = {},
+  opts: { distDir?: string; allowedOrigins?: string[]; delay?: { ms: number } } = {},
 ): Promise<Backend> {
   process.env.CORVANE_TEST_CONTROL = '1';
-  const app = await createDemoServer({ distDir: opts.distDir, allowedOrigins: opts.allowedOrigins });
+  const app = await createDemoServer({
+    distDir: opts.distDir,
+    allowedOrigins: opts.allowedOrigins,
+    delay: opts.delay,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('demo backend did not bind a port');
