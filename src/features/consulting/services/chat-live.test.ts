@@ -98,10 +98,13 @@ describe('chat subscriptions', () => {
     expect(got).not.toHaveBeenCalled();
   });
 
-  it('announces a stored message as "message"', () => {
+  it('announces a stored message as "message", the very reply the server gave', () => {
     const s = setup();
-    s.live.announce(M as never);
-    expect(s.emitted).toEqual([['message', M]]);
+    const stored = { ...M, date: 1798020000000, seq: 7 };
+    s.live.announce(stored);
+    expect(s.emitted).toHaveLength(1);
+    expect(s.emitted[0][0]).toBe('message');
+    expect(s.emitted[0][1]).toBe(stored);
   });
 });
 

@@ -20,8 +20,8 @@ export interface ChatLiveDeps {
 export interface ChatLive {
   /** Subscribes the shown chat; the returned function is called on leaving it. */
   open(chatId: string, onMessage: (m: ChatMessage) => void): () => void;
-  /** announce a stored message to the server */
-  announce(m: ChatMessage): void;
+  /** announces a stored message to the server, exactly as the server's reply gave it */
+  announce(stored: unknown): void;
 }
 
 export function createChatLive(d: ChatLiveDeps): ChatLive {
@@ -72,8 +72,10 @@ export function createChatLive(d: ChatLiveDeps): ChatLive {
         socket.removeAll(chatId);
       };
     },
-    announce(m) {
-      d.socket().emit('message', m);
+    announce(stored) {
+      // nothing usable to announce: the message is kept on the server all the same
+      if (stored === undefined || stored === null || stored === '') return;
+      d.socket().emit('message', stored);
     },
   };
 }

@@ -132,8 +132,17 @@ describe('StyleConsulting REST calls', () => {
     expect(h[0].end).toBe('');
   });
 
-  it('fails a send whose reply is not a stored message, and ignores a failed read report', async () => {
-    const { c } = setup((s) => (s.method === 'PUT' ? { status: 500, body: {} } : { body: { ok: 1 } }));
+  it.each<[string, unknown]>([
+    ['fields of its own', { ...MSG, seq: 41, meta: { via: 'app' } }],
+    ['a date that is not ISO text', { ...MSG, date: 1798020000000 }],
+  ])('hands back the stored message exactly as the server gave it, with %s', async (_name, stored) => {
+    const { c } = setup(() => ({ body: stored }));
+    await expect(c.sendText('c1', 'oi')).resolves.toEqual(stored);
+    await expect(c.sendPicture('c1', 'data:image/jpeg;base64,/9j+')).resolves.toEqual(stored);
+  });
+
+  it('fails a send the server refused, and ignores a failed read report', async () => {
+    const { c } = setup((s) => ({ status: 500, body: s.method === 'PUT' ? {} : { err: 'x' } }));
     await expect(c.sendText('c1', 'oi')).rejects.toThrow();
     expect(() => c.markRead('m1')).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));

@@ -1,15 +1,8 @@
 // The chat server's REST interface. Form bodies keep their field order; JSON only where the server takes it.
 import { HttpError, seg, type Http } from '@/shell/http';
 import { registerService, useService } from '@/shell/services/registry';
-import { readChats, readHistory, readMessage, readRefusal, readStarted, ChatReplyError } from './replies';
-import type {
-  ChatDayGroup,
-  ChatMessage,
-  ChatRating,
-  ChatRefusal,
-  ChatStartRequest,
-  ConsultingChat,
-} from './types';
+import { readChats, readHistory, readRefusal, readStarted } from './replies';
+import type { ChatDayGroup, ChatRating, ChatRefusal, ChatStartRequest, ConsultingChat } from './types';
 
 export interface StyleConsulting {
   /** the consultations of a number; a failure gives an empty list */
@@ -17,8 +10,12 @@ export interface StyleConsulting {
   /** opens a consultation: its id, or a failure (a refusal carries `refusal`) */
   startChat(req: ChatStartRequest): Promise<string>;
   history(chatId: string): Promise<ChatDayGroup[]>;
-  sendText(chatId: string, body: string): Promise<ChatMessage>;
-  sendPicture(chatId: string, dataUrl: string): Promise<ChatMessage>;
+  /**
+   * The stored message exactly as the server answered it: it is passed on to the socket as it came,
+   * and its shape is no reason to count a message the server kept as not sent.
+   */
+  sendText(chatId: string, body: string): Promise<unknown>;
+  sendPicture(chatId: string, dataUrl: string): Promise<unknown>;
   /** fire and forget: a failed read report is ignored */
   markRead(messageId: string): void;
   rate(chatId: string, rating: ChatRating): Promise<void>;
@@ -39,11 +36,6 @@ export interface StyleConsultingDeps {
 
 export function createStyleConsulting({ http, settings }: StyleConsultingDeps): StyleConsulting {
   const api = (path: string) => `${settings.BaseChatUrl.replace(/\/+$/, '')}/api/v1/${path}`;
-  const stored = (v: unknown): ChatMessage => {
-    const m = readMessage(v);
-    if (!m) throw new ChatReplyError('stored message');
-    return m;
-  };
   return {
     async listChats(number) {
       try {
@@ -79,7 +71,7 @@ export function createStyleConsulting({ http, settings }: StyleConsultingDeps): 
         ['body', body],
         ['sender', 'user'],
       ];
-      return stored(await http.post(api('messages'), { form }));
+      return http.post(api('messages'), { form });
     },
     async sendPicture(chatId, dataUrl) {
       const form: Array<[string, string | boolean]> = [
@@ -89,7 +81,7 @@ export function createStyleConsulting({ http, settings }: StyleConsultingDeps): 
         ['sender', 'user'],
         ['chat', chatId],
       ];
-      return stored(await http.post(api('messages'), { form }));
+      return http.post(api('messages'), { form });
     },
     markRead(messageId) {
       http.put(api(`messages/${seg(messageId)}`), { json: { status: 'read' } }).catch(() => undefined);
