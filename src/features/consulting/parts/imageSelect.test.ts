@@ -109,7 +109,9 @@ describe('scaling and turning', () => {
     ['foto.jpeg', true],
     ['a.b.png', true],
     ['x.gif', true],
-    ['FOTO.JPG', false],
+    ['FOTO.JPG', true],
+    ['Foto.Jpeg', true],
+    ['IMG.PNG', true],
     ['foto.webp', false],
     ['jpg', false],
   ])('%s has a picture extension: %s', (name, ok) => {
@@ -172,13 +174,21 @@ describe('preparing a picked picture', () => {
     vi.useRealTimers();
   });
 
-  it('refuses a name in capitals', async () => {
+  it.each<[string, string, string | undefined, boolean]>([
+    ['a phone photo named in capitals', 'FOTO.JPG', undefined, true],
+    ['a picture without an extension, of a picture type', 'photo', 'image/jpeg', true],
+    ['a picture type in capitals', 'photo', 'IMAGE/PNG', true],
+    ['a file of another type', 'notes.txt', 'text/plain', false],
+    ['a name of another kind, without a type', 'foto.webp', undefined, false],
+  ])('%s: accepted %s', async (_name, name, type, ok) => {
     vi.useFakeTimers();
     const { d, draw } = fakeDeps(10, 10);
-    const done = preparePicture(file('FOTO.JPG', jpeg(1, 'MM')), d);
+    const done = preparePicture({ ...file(name, jpeg(1, 'MM')), type }, d);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await done).toEqual({ ok: false, alert: NOT_VALID });
-    expect(draw).not.toHaveBeenCalled();
+    expect(await done).toEqual(
+      ok ? { ok: true, dataUrl: 'data:image/jpeg;base64,AAAA' } : { ok: false, alert: NOT_VALID },
+    );
+    expect(draw).toHaveBeenCalledTimes(ok ? 1 : 0);
     vi.useRealTimers();
   });
 });

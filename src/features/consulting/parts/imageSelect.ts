@@ -48,8 +48,14 @@ export function readOrientation(b: Uint8Array): number | undefined {
   return undefined;
 }
 
-/** jpg, jpeg, png or gif after the last dot, in lower case. */
-export const hasPictureExtension = (name: string) => /\.(jpg|jpeg|png|gif)$/.test(name);
+/** jpg, jpeg, png or gif after the last dot, in any letter case (phones name photos "FOTO.JPG"). */
+export const hasPictureExtension = (name: string) => /\.(jpg|jpeg|png|gif)$/i.test(name);
+
+const PICTURE_TYPES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif'];
+
+/** A JPEG, PNG or GIF, by its name or, where the platform gives it, by its type. */
+export const isPictureFile = (file: Pick<PickedFile, 'name' | 'type'>) =>
+  hasPictureExtension(file.name) || PICTURE_TYPES.includes((file.type ?? '').trim().toLowerCase());
 
 /** Wider than high and over 700 wide: 700 wide; otherwise over 500 high: 500 high. */
 export function scaledSize(w: number, h: number): { width: number; height: number } {
@@ -93,6 +99,8 @@ export function orientationTransform(
 
 export interface PickedFile {
   name: string;
+  /** the picture's type ("image/jpeg"), where the platform gives one */
+  type?: string;
   /** the file's current size in bytes (a camera may still be writing it) */
   size(): number;
   bytes(): Promise<Uint8Array>;
@@ -131,7 +139,7 @@ export function waitForSize(file: PickedFile, d: Pick<ImageSelectDeps, 'setTimeo
 export async function preparePicture(file: PickedFile, d: ImageSelectDeps): Promise<PrepareResult> {
   if (!(await waitForSize(file, d))) return { ok: false, alert: NOT_CAPTURED };
   const orientation = readOrientation(await file.bytes());
-  if (!hasPictureExtension(file.name)) return { ok: false, alert: NOT_VALID };
+  if (!isPictureFile(file)) return { ok: false, alert: NOT_VALID };
   const img = await d.decode(file);
   const drawn = scaledSize(img.width, img.height);
   const canvas = canvasSize(drawn.width, drawn.height, orientation);
@@ -169,7 +177,7 @@ export function browserImageDeps(): ImageSelectDeps {
 }
 
 /** A picked picture from the platform port (data URL and name) as a file to prepare. */
-export function fileFromDataUrl(dataUrl: string, name: string): PickedFile {
+export function fileFromDataUrl(dataUrl: string, name: string, type?: string): PickedFile {
   const comma = dataUrl.indexOf(',');
   const base64 = comma >= 0 ? dataUrl.slice(comma + 1) : '';
   let bytes: Uint8Array | null = null;
@@ -185,5 +193,5 @@ export function fileFromDataUrl(dataUrl: string, name: string): PickedFile {
     }
     return bytes;
   };
-  return { name, size: () => get().length, bytes: async () => get() };
+  return { name, type, size: () => get().length, bytes: async () => get() };
 }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { app } from '@/shell/app';
 import { useSession } from '@/shell/services/session';
+import { takeBackKey } from '@/shell/navigation/back-override';
 import { useStyleConsulting } from '../services/consulting';
 import type { ConsultingChat } from '../services/types';
 
@@ -108,15 +109,26 @@ export function ConsultoriaEstiloCtrl(ctx: ScreenContext, given?: ConsultoriaDep
     else nav.go('style-consulting');
   }
 
+  // the introduction popup closes only by its buttons: while it shows, the back key does nothing
+  let releaseBackKey: (() => void) | null = null;
+  const holdBackKey = (on: boolean) => {
+    releaseBackKey?.();
+    releaseBackKey = on ? takeBackKey(() => undefined) : null;
+  };
+  ctx.onDispose(() => holdBackKey(false));
+
   function start(): void {
     const shown = d.getRaw(SHOW_MODAL_KEY);
-    if (shown === null || shown === 'true') modalOpen.value = true;
-    else goOn();
+    if (shown === null || shown === 'true') {
+      modalOpen.value = true;
+      holdBackKey(true);
+    } else goOn();
   }
 
   function closeModal(showAgain: boolean): void {
     d.setRaw(SHOW_MODAL_KEY, showAgain ? 'true' : 'false');
     modalOpen.value = false;
+    holdBackKey(false);
     goOn();
   }
 

@@ -10,6 +10,7 @@ import { PhoneCtrl } from './PhoneCtrl';
 import { StyleConsultingOptionsCtrl, type OptionsDeps } from './StyleConsultingOptionsCtrl';
 import { StyleConsultingRatingCtrl } from './StyleConsultingRatingCtrl';
 import { ChatRefused } from '../services/consulting';
+import { runBackKeyTaker } from '@/shell/navigation/back-override';
 import type { ConsultingChat } from '../services/types';
 
 function ctx(params: Record<string, unknown> = {}) {
@@ -91,6 +92,20 @@ describe('consulting screen', () => {
     s.start();
     expect(s.modalOpen.value).toBe(false);
     expect(go).toHaveBeenCalledTimes(2);
+  });
+
+  it('the back key leaves the popup open and the screen where it is, until a button closes it', async () => {
+    const { s, go } = consultoria([]);
+    await s.ready;
+    s.start();
+    expect(runBackKeyTaker()).toBe(true);
+    expect(runBackKeyTaker()).toBe(true);
+    expect(s.modalOpen.value).toBe(true);
+    expect(go).not.toHaveBeenCalled();
+    s.closeModal(true);
+    expect(go).toHaveBeenCalledWith('style-consulting');
+    // closed: the back key is the app's again
+    expect(runBackKeyTaker()).toBe(false);
   });
 
   it('after a failed list, starts a new consultation', async () => {
