@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, currentScreen, backendJson } from './helpers/app';
+import { test, expect, openApp, currentScreen, backendJson, platformEvent } from './helpers/app';
 import { expectAccessible as axeCheck } from './helpers/axe';
 import { snap } from './helpers/screenshots';
 import { Resvg } from '@resvg/resvg-js';
@@ -74,6 +74,11 @@ test.describe('style consulting', () => {
     await page.locator('.sc-main-button').click();
     await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
     await expectAccessible(page);
+    // the popup closes only by its buttons: the back key leaves it and the screen as they are
+    await platformEvent(page, 'back');
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
+    expect(await currentScreen(page)).toBe('consultoria-de-estilo');
     await page.getByRole('button', { name: 'Não exibir novamente' }).click();
 
     await expect(page.locator('[data-screen="style-consulting"]')).toBeVisible();
@@ -105,6 +110,10 @@ test.describe('style consulting', () => {
     await expectAccessible(page);
 
     const input = page.getByPlaceholder('Escreva sua mensagem aqui…');
+    // "Enviar" waits for something to send
+    await expect(page.locator('.sc-send')).toBeDisabled();
+    await input.fill('   ');
+    await expect(page.locator('.sc-send')).toBeDisabled();
     const say = async (text: string) => {
       await input.fill(text);
       await page.locator('.sc-send').click();
@@ -118,14 +127,14 @@ test.describe('style consulting', () => {
     await expect(page.locator('.sc-msg[data-type="media"]')).toHaveCount(1);
     await say('E um produto?');
     const product = page.locator('.sc-msg[data-type="benefit"] .sc-product');
-    await expect(product).toContainText(/Por R\$\s?\d+,\d\d( \/ \d+ dias)?$/);
+    await expect(product).toContainText(/R\$\s?\d+,\d\d( \/ \d+ dias)?$/);
     await expect(product).not.toContainText('dias dias');
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
 
-    // a picture: picked, prepared as JPEG, shown once the server sends it back
+    // a picture: picked, prepared as JPEG, shown once the server sends it back; a phone names it in capitals
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.sc-camera').click();
-    await (await chooser).setFiles({ name: 'look.png', mimeType: 'image/png', buffer: picture() });
+    await (await chooser).setFiles({ name: 'FOTO.PNG', mimeType: 'image/png', buffer: picture() });
     const sent = page.locator('.sc-msg--mine[data-type="image"] img');
     await expect(sent).toHaveCount(1, { timeout: 15_000 });
     expect(await sent.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
@@ -133,10 +142,25 @@ test.describe('style consulting', () => {
     await expectAccessible(page);
     await snap(page, 'consulting-chat');
 
-    // the product opens at the partner "bobags" although the message names "boobags"
+    // the picture post opens its details screen
+    const post = page.locator('.sc-msg[data-type="media"] .sc-media-card');
+    const postTitle = (await post.locator('strong').textContent())!.trim();
+    await post.click();
+    await expect.poll(() => currentScreen(page)).toBe('details');
+    expect(page.url()).toMatch(/#\/details\/\d+$/);
+    await expect(page.locator('[data-screen="details"], .details-screen').first()).toContainText(postTitle);
+    await page.goBack();
+    await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
+
+    // the product opens at the partner "bobags" although the message names "boobags", and the chat's
+    // card shows the prices as the product's page does
+    const chatPrices = (await product.locator('.product-price').innerText()).replace(/\s+/g, ' ').trim();
     await product.click();
     await expect.poll(() => currentScreen(page)).toBe('benefits-product-details');
     expect(page.url()).toContain('/bobags/');
+    const pagePrices = page.locator('.benefits-product-prices');
+    await expect(pagePrices).toBeVisible();
+    expect((await pagePrices.innerText()).replace(/\s+/g, ' ').trim()).toBe(chatPrices);
     await page.goBack();
     await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
 

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import {
   benefitPartner,
-  benefitPrice,
+  benefitPrices,
   StyleConsultingChatCtrl,
   type ChatDeps,
 } from './StyleConsultingChatCtrl';
 import type { ChatDayGroup, ChatMessage } from '../services/types';
+import type { PriceLines } from '@/features/benefits/services/prices';
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,8 +65,17 @@ function setup(history: ChatDayGroup[] | Error, over: Partial<ChatDeps> = {}) {
   };
 }
 
-const visible = (s: ReturnType<typeof setup>['s']) =>
-  s.shown.value.flatMap((g) => g.messages.map((m) => (m.typing ? `${m.m._id}…` : m.m._id)));
+type Screen = ReturnType<typeof setup>['s'];
+const rows = (s: Screen) => s.shownBlocks.value.flat();
+const visible = (s: Screen) =>
+  rows(s).flatMap((r) => (r.kind === 'message' ? [r.typing ? `${r.m._id}…` : r.m._id] : []));
+/** The drawn conversation: each day heading followed by the ids of its messages. */
+const days = (s: Screen) =>
+  rows(s).reduce<Array<[string, string[]]>>((out, r) => {
+    if (r.kind === 'day') out.push([r.heading, []]);
+    else out[out.length - 1][1].push(r.m._id);
+    return out;
+  }, []);
 
 const THREE: ChatDayGroup[] = [
   {
@@ -118,9 +128,9 @@ describe('chat screen', () => {
     const receive = vi.mocked(d.live.open).mock.calls[0][1];
     receive(m);
     receive({ ...m });
-    expect(s.shown.value.map((g) => [g.day, g.messages.map((x) => x.m._id)])).toEqual([
-      ['2026-12-22', ['x']],
-      ['2026-12-23', ['y']],
+    expect(days(s)).toEqual([
+      ['Dez 22', ['x']],
+      ['Dez 23', ['y']],
     ]);
     expect(d.markRead).toHaveBeenCalledTimes(2);
     expect(d.markRead).toHaveBeenCalledWith('y');
@@ -150,6 +160,83 @@ describe('chat screen', () => {
     expect(f.s.text.value).toBe('Oi');
     expect(f.d.live.announce).not.toHaveBeenCalled();
     expect(f.s.sending.value).toBe(false);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the first group ended', '2026-12-22T18:00:00Z', '', true],
+    ['only the last group carries an end', '', '2026-12-23T18:00:00Z', false],
+  ])('reads the closed state from the first day group: %s', async (_name, firstEnd, lastEnd, closed) => {
+    const { s } = setup([
+      { _id: '2026-12-22', end: firstEnd, messages: [msg('a', '2026-12-22T15:00:00Z')] },
+      { _id: '2026-12-23', end: lastEnd, messages: [msg('b', '2026-12-23T15:00:00Z')] },
+    ]);
+    await s.ready;
+    expect(s.closed.value).toBe(closed);
+  });
+
+  it('keeps what she typed while her message was being sent, and offers "Enviar" only with text', async () => {
+    let answer: (m: unknown) => void = () => {};
+    const stored = { _id: 'sent', date: 1798020000000, seq: 3 };
+    const { s, d } = setup([], { sendText: vi.fn(() => new Promise((r) => (answer = r))) });
+    await s.ready;
+    expect(s.canSend.value).toBe(false);
+    s.setText('   ');
+    expect(s.canSend.value).toBe(false);
+    s.setText('Oi');
+    expect(s.canSend.value).toBe(true);
+    const sent = s.send();
+    expect(s.canSend.value).toBe(false);
+    s.setText('Oi, tudo bem?');
+    answer(stored);
+    await sent;
+    expect(s.text.value).toBe('Oi, tudo bem?');
+    expect(s.canSend.value).toBe(true);
+    // the stored message goes on to the socket exactly as the server gave it
+    expect(vi.mocked(d.live.announce).mock.calls).toEqual([[stored]]);
+    expect(vi.mocked(d.live.announce).mock.calls[0][0]).toBe(stored);
+  });
+
+  it('opens a picture post of the conversation in the details screen by its id', async () => {
+    const { s, go } = setup([]);
+    await s.ready;
+    const post = { id: 4521, acf: { content_type: 'image' } };
+    s.openMedia(msg('p', '2026-12-23T10:00:00Z', { type: 'media', data: post }));
+    expect(go).toHaveBeenCalledWith('details', { itemId: '4521' });
+  });
+
+  it('draws the end of a long conversation first, earlier blocks as she asks for them', async () => {
+    const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 600_000).toISOString();
+    const many = Array.from({ length: 5000 }, (_, i) => msg(`m${i}`, at(i)));
+    const { s, receive } = setup([{ _id: '2026-01-01', end: '', messages: many }]);
+    await s.ready;
+    const drawn = () => visible(s);
+    expect(drawn().length).toBeLessThan(100);
+    expect(drawn().at(-1)).toBe('m4999');
+    expect(s.hasEarlier.value).toBe(true);
+    // the first drawn row is a message: its day is named above it
+    expect(s.leadHeading.value).toMatch(/^[A-Z][a-z]{2} \d\d$/);
+    const before = drawn().length;
+    expect(s.showEarlier()).toBe(true);
+    expect(drawn().length).toBeGreaterThan(before);
+    expect(drawn().at(-1)).toBe('m4999');
+    const blocks = s.blocks.value;
+    receive(msg('new', at(5000)));
+    expect(drawn().at(-1)).toBe('new');
+    // only the last block is new
+    expect(s.blocks.value.slice(0, -1).every((b, i) => b === blocks[i])).toBe(true);
+    while (s.showEarlier());
+    expect(drawn()).toHaveLength(5001);
+    expect(s.hasEarlier.value).toBe(false);
+    expect(s.leadHeading.value).toBe('');
+  });
+
+  it('keeps a message that came on the chat event before the history', async () => {
+    let give: (h: ChatDayGroup[]) => void = () => {};
+    const { s, receive } = setup([], { history: () => new Promise((r) => (give = r)) });
+    receive(msg('early', '2026-12-23T12:00:00Z'));
+    give([{ _id: '2026-12-23', end: '', messages: [msg('a', '2026-12-23T11:00:00Z')] }]);
+    await s.ready;
+    expect(visible(s)).toEqual(['a', 'early']);
   });
 
   it('offers to try again when the history fails', async () => {
@@ -193,8 +280,26 @@ describe('chat screen', () => {
     s.openBenefit(msg('p', '2026-12-23T10:00:00Z', { type: 'benefit', body: 'boobags', data: { id: 101 } }));
     expect(go).toHaveBeenCalledWith('benefits-product-details', { partner: 'bobags', productId: '101' });
     expect(benefitPartner('dressandgo')).toBe('dressandgo');
-    expect(benefitPrice({ price_regular: 1234.5, lease_period: '4' })).toBe('Por R$\u00a01.234,50 / 4 dias');
-    expect(benefitPrice({ price_regular: 0, price_discount: 99 })).toBe('Por R$\u00a099,00');
-    expect(benefitPrice({})).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown>, PriceLines]>([
+    [
+      'discounted: the regular price struck, the price she pays after "Por"',
+      { id: 1, price_regular: 129.9, price_discount: 103.92, discount_amount_pct: 20, lease_period: '15' },
+      { was: 'R$\u00a0129,90 / 15 dias', prefix: 'Por ', now: ['R$\u00a0103,92 / 15 dias'] },
+    ],
+    [
+      'discounted without its percentage',
+      { id: 1, price_regular: '129.90', price_discount: '103.92', lease_period: 15 },
+      { was: 'R$\u00a0129,90 / 15 dias', prefix: 'Por ', now: ['R$\u00a0103,92 / 15 dias'] },
+    ],
+    [
+      'a regular price only',
+      { id: 1, price_regular: 1234.5, lease_period: '4 dias' },
+      { was: null, prefix: '', now: ['R$\u00a01.234,50 / 4 dias'] },
+    ],
+    ['no price', { id: 1 }, { was: null, prefix: '', now: [] }],
+  ])('prices a product as the catalogue card does: %s', (_name, data, lines) => {
+    expect(benefitPrices(data)).toEqual(lines);
   });
 });

@@ -1,10 +1,18 @@
-import { computed, ref, shallowRef, triggerRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { formatReais } from '@/features/benefits/services/prices';
+import { cardPrices, type PriceLines } from '@/features/benefits/services/prices';
+import { toProduct } from '@/features/benefits/services/replies';
 import { useMediaActions, type MediaActions } from '@/features/content/parts/mediaActions';
 import { useStyleConsulting } from '../services/consulting';
 import { useChatLive } from '../services/chat-live';
-import { addMessage, dayHeading, giveVideosIds, ordered, timeText } from '../services/conversation';
+import {
+  createConversation,
+  dayHeading,
+  dayKey,
+  giveVideoId,
+  giveVideosIds,
+  type ConversationRow,
+} from '../services/conversation';
 import type { ChatDayGroup, ChatMessage } from '../services/types';
 import {
   browserImageDeps,
@@ -28,6 +36,7 @@ export const CHAT_TEXTS = {
   newChat: 'Nova consulta',
   home: 'Ir para o início',
   pictureFailed: 'Não foi possível enviar a imagem. Tente novamente.',
+  earlier: 'Mensagens anteriores',
 } as const;
 
 export const REVEAL_MS = 2000;
@@ -39,12 +48,13 @@ export const INPUT_MAX = 100;
 
 export interface ChatDeps {
   history(chatId: string): Promise<ChatDayGroup[]>;
-  sendText(chatId: string, body: string): Promise<{ _id: string } & ChatMessage>;
-  sendPicture(chatId: string, dataUrl: string): Promise<ChatMessage>;
+  /** the stored message exactly as the server answered it */
+  sendText(chatId: string, body: string): Promise<unknown>;
+  sendPicture(chatId: string, dataUrl: string): Promise<unknown>;
   markRead(id: string): void;
   live: {
     open(chatId: string, onMessage: (m: ChatMessage) => void): () => void;
-    announce(m: ChatMessage): void;
+    announce(stored: unknown): void;
   };
   mediaActions(ctx: ScreenContext): MediaActions | null;
   /** the platform's picture picker: null when she cancelled */
@@ -55,17 +65,20 @@ export interface ChatDeps {
   clearTimeout(t: unknown): void;
 }
 
-/** The product card's price line: "Por R$ 12,90 / 4 dias". */
-export function benefitPrice(data: Record<string, unknown> | undefined): string {
-  const num = (v: unknown) =>
-    typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  const regular = num(data?.price_regular);
-  const discount = num(data?.price_discount);
-  const price = Number.isFinite(regular) && regular > 0 ? regular : discount;
-  if (!Number.isFinite(price)) return '';
-  const lease = data?.lease_period;
-  const days = typeof lease === 'string' || typeof lease === 'number' ? String(lease).trim() : '';
-  return `Por ${formatReais(price)}${days ? ` / ${days} dias` : ''}`;
+/**
+ * A product's prices as the catalogue's card shows them: "De" and the struck regular price when it is
+ * discounted, then "Por" and the price she pays. The chat server gives the lease period as a number of
+ * days, and may leave out the discount's percentage, which the two prices then tell.
+ */
+export function benefitPrices(data: Record<string, unknown> | undefined): PriceLines {
+  const product = toProduct({ ...data, id: data?.id ?? '' });
+  if (!product) return { was: null, prefix: '', now: [] };
+  const days = product.lease_period?.trim();
+  if (days && /^\d+$/.test(days)) product.lease_period = `${days} dias`;
+  const { price_regular: regular, price_discount: discount } = product;
+  if (product.discount_amount_pct <= 0 && regular && discount !== undefined && discount < regular)
+    product.discount_amount_pct = (1 - discount / regular) * 100;
+  return cardPrices(product);
 }
 
 /** The partner a benefit message names: "boobags" is the partner "bobags". */
@@ -73,19 +86,19 @@ export function benefitPartner(body: string): string {
   return body === 'boobags' ? 'bobags' : body;
 }
 
-export interface ShownMessage {
-  m: ChatMessage;
-  mine: boolean;
-  typing: boolean;
-  time: string;
-}
+/** Blocks drawn when a conversation opens: its end; earlier ones follow as she scrolls up. */
+export const FIRST_BLOCKS = 2;
 
 export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   const d: ChatDeps = given ?? defaultDeps();
   const chatId = String(ctx.params.chatId ?? '');
   const { nav } = ctx;
 
-  const groups = shallowRef<ChatDayGroup[]>([]);
+  const conversation = createConversation();
+  /** the conversation's rows in fixed blocks; an unchanged block keeps its identity */
+  const blocks = shallowRef<ConversationRow[][]>([]);
+  /** the first block drawn */
+  const firstShown = ref(0);
   const loading = ref(true);
   const failed = ref(false);
   const closed = ref(false);
@@ -98,8 +111,13 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   const scrollTick = ref(0);
 
   // the three-message reveal: ids still hidden, and the one being typed
-  const hidden = ref<string[]>([]);
-  const typingId = ref<string | null>(null);
+  let hidden = new Set<string>();
+  let typingId: string | null = null;
+  const refresh = () => {
+    blocks.value = conversation.layout({ hidden, typing: typingId });
+  };
+  // messages that came on the chat's event before its history
+  let early: ChatMessage[] | null = [];
 
   const timers = new Set<unknown>();
   let left = false;
@@ -113,43 +131,44 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
 
   const actions = d.mediaActions(ctx);
 
-  const shown = computed(() =>
-    ordered(groups.value)
-      .map((g) => ({
-        day: g._id,
-        heading: dayHeading(g._id),
-        messages: g.messages
-          .filter((m) => !hidden.value.includes(m._id))
-          .map<ShownMessage>((m) => ({
-            m,
-            mine: m.sender === 'user',
-            typing: typingId.value === m._id,
-            time: timeText(m.date),
-          })),
-      }))
-      .filter((g) => g.messages.length > 0),
-  );
+  const shownBlocks = computed(() => blocks.value.slice(firstShown.value));
+  const hasEarlier = computed(() => firstShown.value > 0);
+  /** The day of the first row drawn when that row is not its day's heading. */
+  const leadHeading = computed(() => {
+    const first = shownBlocks.value[0]?.[0];
+    return first && first.kind === 'message' && hasEarlier.value ? dayHeading(dayKey(first.m)) : '';
+  });
+  /** One more block of the earlier conversation; false when it is all drawn. */
+  function showEarlier(): boolean {
+    if (firstShown.value === 0) return false;
+    firstShown.value -= 1;
+    return true;
+  }
 
   function receive(m: ChatMessage): void {
-    giveVideosIds([{ _id: '', messages: [m] }]);
-    if (addMessage(groups.value, m)) triggerRef(groups);
+    giveVideoId(m);
+    if (early) early.push(m);
+    else if (conversation.add(m)) refresh();
     d.markRead(m._id);
     scrollTick.value++;
   }
 
   function reveal(three: ChatMessage[]): void {
-    const ids = [...three].sort((a, b) => a.date.localeCompare(b.date)).map((m) => m._id);
-    hidden.value = ids.slice(1);
-    typingId.value = ids[0];
+    const ids = conversation.messages.filter((m) => three.includes(m)).map((m) => m._id);
+    hidden = new Set(ids.slice(1));
+    typingId = ids[0] ?? null;
+    refresh();
     let n = 0;
     const step = () => {
       // the one being typed shows in full; 200 ms later the next one is typed
-      typingId.value = null;
+      typingId = null;
+      refresh();
       n++;
       if (n >= ids.length) return;
       later(() => {
-        typingId.value = ids[n];
-        hidden.value = hidden.value.filter((id) => id !== ids[n]);
+        typingId = ids[n];
+        hidden.delete(ids[n]);
+        refresh();
         later(step, REVEAL_MS - REVEAL_GAP_MS);
       }, REVEAL_GAP_MS);
     };
@@ -163,7 +182,11 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
       const h = await d.history(chatId);
       if (left) return;
       giveVideosIds(h);
-      groups.value = h;
+      conversation.reset(h);
+      for (const m of early ?? []) conversation.add(m);
+      early = null;
+      refresh();
+      firstShown.value = Math.max(0, blocks.value.length - FIRST_BLOCKS);
       if (h.length === 1 && h[0].messages.length === 3) {
         reveal(h[0].messages);
       } else {
@@ -194,6 +217,9 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   function keyPressed(): void {
     grown.value += INPUT_STEP;
   }
+
+  /** "Enviar" is offered once there is something to send, and not while a text is being sent. */
+  const canSend = computed(() => !sending.value && text.value.trim() !== '');
 
   async function send(): Promise<void> {
     const body = text.value;
@@ -243,7 +269,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     if (!picked || left) return;
     picking();
     const ext = picked.mimeType === 'image/jpeg' ? 'jpg' : picked.mimeType.replace(/^image\//, '');
-    const file = fileFromDataUrl(picked.dataUrl, picked.fileName ?? `picture.${ext}`);
+    const file = fileFromDataUrl(picked.dataUrl, picked.fileName ?? `picture.${ext}`, picked.mimeType);
     let result: PrepareResult;
     try {
       result = await d.prepare(file);
@@ -261,7 +287,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
 
   function openMedia(m: ChatMessage): void {
     const id = m.data?.id;
-    if (typeof id === 'number' || typeof id === 'string') nav.go('details', { id: String(id) });
+    if (typeof id === 'number' || typeof id === 'string') nav.go('details', { itemId: String(id) });
   }
   function openBenefit(m: ChatMessage): void {
     const id = m.data?.id;
@@ -275,9 +301,15 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     loading,
     failed,
     closed,
-    shown,
+    blocks,
+    firstShown,
+    shownBlocks,
+    hasEarlier,
+    leadHeading,
+    showEarlier,
     text,
     sending,
+    canSend,
     inputHeight,
     sendingPicture,
     pictureFailed,
@@ -292,7 +324,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     pickPicture,
     openMedia,
     openBenefit,
-    benefitPrice,
+    benefitPrices,
     retry: () => void load(),
     newChat: () => void nav.go('style-consulting'),
     home: () => void nav.go('home'),
