@@ -85,6 +85,8 @@ test.describe('quizzes', () => {
     // a new start: the stored result is still there
     await openApp(page, backend);
     await openList(page);
+    // a result is stored, but the list has not ended yet: no history link
+    await expect(page.locator('.quiz-history-link')).toHaveCount(0);
     await scrollToEnd(page);
     await expect(page.locator('.quiz-card')).toHaveCount(14);
     await snap(page, 'quiz-list-end');
@@ -193,7 +195,7 @@ test.describe('quizzes', () => {
     await expect(page.locator('.quiz-counter')).toHaveText('1 de 5');
   });
 
-  test('a first page that fails says so; the history shows its notices with no result', async ({
+  test('a first page that fails says so; with no result yet the history is empty, not failed', async ({
     page,
     backend,
   }) => {
@@ -203,11 +205,15 @@ test.describe('quizzes', () => {
     await page.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(page.locator('.quiz-card')).toHaveCount(10);
 
-    await openApp(page, backend, '/quiz-history');
-    await expect(page.getByText('Nenhum teste realizado até o momento!')).toBeVisible();
-    await expect(
-      page.getByText('Não foi possível carregar o histórico dos testes nesse momento!'),
-    ).toBeVisible();
+    // before the first result the table does not exist: that is no result, not a failure
+    for (const open of [() => openApp(page, backend, '/quiz-history'), () => page.reload()]) {
+      await open();
+      await expect(page.getByText('Nenhum teste realizado até o momento!')).toBeVisible();
+      await expect(page.getByText('Carregando o conteúdo...')).toHaveCount(0);
+      await expect(
+        page.getByText('Não foi possível carregar o histórico dos testes nesse momento!'),
+      ).toHaveCount(0);
+    }
     await snap(page, 'quiz-history-empty');
     await expectAccessible(page);
   });

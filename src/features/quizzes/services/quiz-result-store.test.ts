@@ -8,6 +8,7 @@ import {
   INSERT_QUIZ_RESULT,
   LIST_QUIZ_RESULTS,
   NoDatabaseError,
+  QUIZ_TABLE_EXISTS,
   createQuizResultStore,
 } from './quiz-result-store';
 import type { QuizResult } from './types';
@@ -83,14 +84,17 @@ describe('QuizResultStore on SQLite', () => {
           ],
         ],
       ],
-      [[LIST_QUIZ_RESULTS, undefined]],
+      [
+        [QUIZ_TABLE_EXISTS, undefined],
+        [LIST_QUIZ_RESULTS, undefined],
+      ],
       [[COUNT_QUIZ_RESULTS, undefined]],
     ]);
     expect(CREATE_QUIZ_TABLE).toBe(
       'CREATE TABLE IF NOT EXISTS quiz (id, testId, title, testTitle, description, groupData, image, completed_in)',
     );
     expect(INSERT_QUIZ_RESULT).toBe('INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    expect(LIST_QUIZ_RESULTS).toBe('SELECT * FROM quiz ORDER BY completed_in DESC');
+    expect(LIST_QUIZ_RESULTS).toBe('SELECT * FROM quiz ORDER BY CAST(completed_in AS REAL) DESC, rowid DESC');
     expect(COUNT_QUIZ_RESULTS).toBe('SELECT count(*) AS tests FROM quiz');
   });
 
@@ -129,11 +133,28 @@ describe('QuizResultStore on SQLite', () => {
     ]);
   });
 
-  it('before the first result the table does not exist: count and list fail', async () => {
+  it('before the first result the table does not exist: no results, not a failure', async () => {
     const db = await openDb();
     const store = createQuizResultStore({ database: () => db });
     await expect(store.countResults()).rejects.toThrow(/no such table: quiz/);
-    await expect(store.listResults()).rejects.toThrow(/no such table: quiz/);
+    await expect(store.listResults()).resolves.toEqual([]);
+    // and nothing was made by asking
+    expect((await db.query(QUIZ_TABLE_EXISTS)).rows).toEqual([]);
+  });
+
+  it('lists results of one second newest stored first, and an older text moment by its number', async () => {
+    const db = await openDb();
+    let now = 1_766_500_000_100;
+    const store = createQuizResultStore({ database: () => db, now: () => now });
+    // an older install stored the moment as text
+    await db.query(CREATE_QUIZ_TABLE);
+    await db.query(INSERT_QUIZ_RESULT, ['old', 501, 'T', 'Q', 'D', '[]', '', '1766400000']);
+    await store.recordResult(result({ id: 'first' }));
+    now += 500;
+    await store.recordResult(result({ id: 'second' }));
+    now += 200;
+    await store.recordResult(result({ id: 'third' }));
+    expect((await store.listResults()).map((r) => r.id)).toEqual(['third', 'second', 'first', 'old']);
   });
 
   it('keeps texts with quotes and statements as plain values', async () => {

@@ -7,7 +7,11 @@ import type { QuizResult, QuizValue, StoredQuizResult } from './types';
 export const CREATE_QUIZ_TABLE =
   'CREATE TABLE IF NOT EXISTS quiz (id, testId, title, testTitle, description, groupData, image, completed_in)';
 export const INSERT_QUIZ_RESULT = 'INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
-export const LIST_QUIZ_RESULTS = 'SELECT * FROM quiz ORDER BY completed_in DESC';
+// Newest first: the moment compared as a number (an older install may have stored it as text), and
+// results of the same second by the order they were stored in.
+export const LIST_QUIZ_RESULTS = 'SELECT * FROM quiz ORDER BY CAST(completed_in AS REAL) DESC, rowid DESC';
+/** Whether the table is there: before the first result it is not, which means no results yet. */
+export const QUIZ_TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'quiz'";
 export const COUNT_QUIZ_RESULTS = 'SELECT count(*) AS tests FROM quiz';
 
 export class NoDatabaseError extends Error {
@@ -78,12 +82,15 @@ export function createQuizResultStore({ database, now = Date.now }: QuizResultSt
         return false;
       }
     },
-    /** Newest first. Fails without a database and before the first result made the table. */
+    /** Newest first; none before the first result made the table. Fails without a database. */
     async listResults(): Promise<StoredQuizResult[]> {
       const db = database();
       if (!db) throw new NoDatabaseError();
-      const r = await db.transaction((tx) => tx.executeSql(LIST_QUIZ_RESULTS));
-      return r.rows.map(storedRow);
+      const rows = await db.transaction(async (tx) => {
+        if ((await tx.executeSql(QUIZ_TABLE_EXISTS)).rows.length === 0) return [];
+        return (await tx.executeSql(LIST_QUIZ_RESULTS)).rows;
+      });
+      return rows.map(storedRow);
     },
     /**
      * How many results are stored; null without a database. Fails before the first result made
