@@ -50,4 +50,19 @@ describe('the shared database handle', () => {
     await m.openDatabase({ open });
     expect(m.Database.handle).toBe(fakeDb);
   });
+
+  it.each<[string, SqlPort | null, SqlDatabase | null]>([
+    ['opens', { open: async () => fakeDb }, fakeDb],
+    ['fails to open', { open: async () => Promise.reject(new Error('no plugin')) }, null],
+    ['is missing', null, null],
+  ])('tells a screen built before the opening how it went when the database %s', async (_l, port, db) => {
+    let told: SqlDatabase | null | 'waiting' = 'waiting';
+    void m.databaseSettled().then((x) => (told = x));
+    await Promise.resolve();
+    expect(told).toBe('waiting');
+    await m.openDatabase(port);
+    await Promise.resolve();
+    expect(told).toBe(db);
+    await expect(m.databaseSettled()).resolves.toBe(db);
+  });
 });

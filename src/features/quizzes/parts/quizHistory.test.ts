@@ -13,13 +13,18 @@ const row = (over: Partial<StoredQuizResult> = {}): StoredQuizResult => ({
   ...over,
 });
 
-function setup(listing: () => Promise<StoredQuizResult[]>, available = true) {
+function setup(
+  listing: () => Promise<StoredQuizResult[]>,
+  available = true,
+  whenOpen: () => Promise<boolean> = async () => available,
+) {
   const logs: string[] = [];
   const went: Array<[string, unknown]> = [];
   let asked = 0;
   const h = createQuizHistory({
     store: {
       available: () => available,
+      whenOpen,
       listResults: () => {
         asked += 1;
         return listing();
@@ -68,12 +73,27 @@ describe('quizHistory', () => {
     expect(logs).toEqual(['SELECT error: no such table: quiz']);
   });
 
-  it('without a database the error shows at once and nothing is asked', async () => {
+  it('without a database the error shows and nothing is asked', async () => {
     const s = setup(async () => [row()], false);
-    expect([s.h.loading.value, s.h.error.value]).toEqual([false, true]);
     await s.h.ready;
+    expect([s.h.loading.value, s.h.error.value]).toEqual([false, true]);
     expect(s.asked()).toBe(0);
     expect(s.logs).toEqual([]);
+  });
+
+  it('built while the database is still opening (a reload here), it waits and lists', async () => {
+    let opened: (open: boolean) => void = () => {};
+    const s = setup(
+      async () => [row()],
+      false,
+      () => new Promise((r) => (opened = r)),
+    );
+    await Promise.resolve();
+    expect([s.h.loading.value, s.h.error.value, s.asked()]).toEqual([true, false, 0]);
+    opened(true);
+    await s.h.ready;
+    expect([s.h.loading.value, s.h.error.value]).toEqual([false, false]);
+    expect(s.h.entries.value.map((e) => e.id)).toEqual([2]);
   });
 
   it('opens an entry in the result screen', async () => {

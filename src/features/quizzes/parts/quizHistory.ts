@@ -23,7 +23,7 @@ export function historyEntry(row: StoredQuizResult): HistoryEntry {
 }
 
 export interface QuizHistoryDeps {
-  store: Pick<QuizResultStore, 'listResults' | 'available'>;
+  store: Pick<QuizResultStore, 'listResults' | 'available' | 'whenOpen'>;
   nav: { go(name: string, params?: Record<string, unknown>): boolean };
   log(line: string): void;
 }
@@ -35,13 +35,8 @@ export function createQuizHistory(d: QuizHistoryDeps) {
   const error = ref(false);
   let disposed = false;
 
-  let ready: Promise<void>;
-  if (!d.store.available()) {
-    error.value = true;
-    loading.value = false;
-    ready = Promise.resolve();
-  } else {
-    ready = d.store.listResults().then(
+  const list = () =>
+    d.store.listResults().then(
       (rows) => {
         if (disposed) return;
         entries.value = rows.map(historyEntry);
@@ -54,7 +49,23 @@ export function createQuizHistory(d: QuizHistoryDeps) {
         d.log('SELECT error: ' + (e instanceof Error ? e.message : String(e)));
       },
     );
-  }
+
+  // on a reload here the database may still be opening: the spinner shows until it is known
+  const ready: Promise<void> = d.store.available()
+    ? list()
+    : d.store.whenOpen().then(
+        (open) => {
+          if (disposed) return;
+          if (open) return list();
+          error.value = true;
+          loading.value = false;
+        },
+        () => {
+          if (disposed) return;
+          error.value = true;
+          loading.value = false;
+        },
+      );
 
   return {
     ready,

@@ -194,6 +194,22 @@ describe('QuizResultStore without a database', () => {
     await expect(store.listResults()).rejects.toBeInstanceOf(NoDatabaseError);
   });
 
+  it('asked before the database has opened, waits for its opening', async () => {
+    const real = await openDb();
+    let handle: SqlDatabase | null = null;
+    let opened: () => void = () => {};
+    const opening = new Promise<void>((r) => (opened = r));
+    const store = createQuizResultStore({ database: () => handle, opened: () => opening, now: () => 9_000 });
+    const counted = store.countResults();
+    const listed = store.listResults();
+    handle = real;
+    await store.recordResult(result());
+    opened();
+    expect(await counted).toBe(1);
+    expect((await listed).map((r) => r.completed_in)).toEqual([9]);
+    expect(await store.whenOpen()).toBe(true);
+  });
+
   it('uses the database once it has opened', async () => {
     let handle: SqlDatabase | null = null;
     const store = createQuizResultStore({ database: () => handle });

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlValue } from '@/shell/platform/sql';
-import { Database } from '@/shell/services/database';
+import { Database, databaseSettled } from '@/shell/services/database';
 import { registerService, useService } from '@/shell/services/registry';
 import type { QuizResult, QuizValue, StoredQuizResult } from './types';
 
@@ -24,6 +24,8 @@ export class NoDatabaseError extends Error {
 export interface QuizResultStoreDeps {
   /** the open database, or null until it is open and for good where there is none */
   database: () => SqlDatabase | null;
+  /** settles once the database's opening has been tried (a screen may be built before it) */
+  opened?: () => Promise<unknown>;
   /** milliseconds since the Unix epoch */
   now?: () => number;
 }
@@ -49,18 +51,29 @@ export function storedRow(row: Record<string, unknown>): StoredQuizResult {
   };
 }
 
-export function createQuizResultStore({ database, now = Date.now }: QuizResultStoreDeps) {
+export function createQuizResultStore({ database, opened, now = Date.now }: QuizResultStoreDeps) {
+  /** The database, waiting for its opening when it has not been tried yet. */
+  const open = async (): Promise<SqlDatabase | null> => {
+    const db = database();
+    if (db || !opened) return db;
+    await opened().catch(() => undefined);
+    return database();
+  };
   return {
     /** Whether the database is open now. */
     available(): boolean {
       return database() !== null;
+    },
+    /** Whether there is a database, once its opening has been tried. */
+    async whenOpen(): Promise<boolean> {
+      return (await open()) !== null;
     },
     /**
      * Appends the result shown, in a transaction of its own. Nobody waits for it: the promise
      * settles with whether the row was written and never fails.
      */
     async recordResult(result: QuizResult): Promise<boolean> {
-      const db = database();
+      const db = await open();
       if (!db) return false;
       const values: SqlValue[] = [
         result.id,
@@ -84,7 +97,7 @@ export function createQuizResultStore({ database, now = Date.now }: QuizResultSt
     },
     /** Newest first; none before the first result made the table. Fails without a database. */
     async listResults(): Promise<StoredQuizResult[]> {
-      const db = database();
+      const db = await open();
       if (!db) throw new NoDatabaseError();
       const rows = await db.transaction(async (tx) => {
         if ((await tx.executeSql(QUIZ_TABLE_EXISTS)).rows.length === 0) return [];
@@ -97,7 +110,7 @@ export function createQuizResultStore({ database, now = Date.now }: QuizResultSt
      * the table, which callers read as none.
      */
     async countResults(): Promise<number | null> {
-      const db = database();
+      const db = await open();
       if (!db) return null;
       const r = await db.transaction((tx) => tx.executeSql(COUNT_QUIZ_RESULTS));
       const n = Number(r.rows[0]?.tests);
@@ -114,5 +127,14 @@ declare module '@/shell/services/registry' {
   }
 }
 
-registerService('QuizResultStore', () => createQuizResultStore({ database: () => Database.handle }));
+/** How long a screen waits for the database's opening before counting it as missing. */
+export const OPEN_WAIT_MS = 15_000;
+
+registerService('QuizResultStore', () =>
+  createQuizResultStore({
+    database: () => Database.handle,
+    opened: () =>
+      Promise.race([databaseSettled(), new Promise((resolve) => setTimeout(resolve, OPEN_WAIT_MS))]),
+  }),
+);
 export const useQuizResultStore = (): QuizResultStore => useService('QuizResultStore');
