@@ -167,6 +167,44 @@ describe('fetchRemote', () => {
     expect((await account.getUserData())?.password).toBe('segredo1');
   });
 
+  it('lays the reply over the local profile: her password and the address id stay, the rest is updated', async () => {
+    const { account, seen } = setup({
+      storage: { 'ls.partnersConnected': '{"dressandgo":true}' },
+      answer: (r) =>
+        r.method === 'GET'
+          ? {
+              body: {
+                // as the account sends it: no passwords, no address id, a changed surname
+                account_data: {
+                  ...complete,
+                  password: undefined,
+                  password_confirmation: '',
+                  last_name: 'Lima',
+                },
+                partners_connected: ['dressandgo'],
+              },
+            }
+          : {},
+    });
+    await account.saveUserData({ ...complete, address_id: 77 }, true);
+    await account.fetchRemote();
+    const merged = await account.getUserData();
+    expect(merged).toEqual({ ...complete, last_name: 'Lima', address_id: 77 });
+    // the next save sends the partner the address id and the account the password
+    await account.saveUserData(merged!);
+    await settle();
+    const put = (url: string) => seen.find((s) => s.method === 'PUT' && s.url === url);
+    expect(json(put(CONTENT + '/wp-json/account-manager/v1/account')!).user_data).toMatchObject({
+      password: 'segredo1',
+      address_id: 77,
+    });
+    expect(json(put(BENEFITS + '/dressandgo/register')!)).toMatchObject({
+      address_id: 77,
+      password: 'segredo1',
+      last_name: 'Lima',
+    });
+  });
+
   it.each<[string, unknown]>([
     ['no account_data', { partners_connected: [] }],
     ['account_data that is not a record', { account_data: 'indisponível', partners_connected: 'bobags' }],

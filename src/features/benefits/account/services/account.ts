@@ -94,6 +94,20 @@ export function toProfile(v: unknown): UserProfile | undefined {
   return out;
 }
 
+/**
+ * The account's reply laid over the local profile: what it carries replaces, what it leaves out (the
+ * passwords, which it never sends, and `address_id`, which only the partners know) stays as it was.
+ */
+export function mergeProfiles(local: UserProfile | undefined, remote: UserProfile): UserProfile {
+  const out: UserProfile = { ...(local ?? {}) };
+  for (const [k, v] of Object.entries(remote)) {
+    // an empty password in the reply is no password: hers stays, or the next push would lack it
+    if (isPasswordField(k) && v === '') continue;
+    out[k] = v;
+  }
+  return out;
+}
+
 const filled = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '';
 
 /** A profile is sent only once her name, phone, e-mail and password are there. */
@@ -204,8 +218,8 @@ export function createAccount(d: AccountDeps) {
       ['access_token', token],
     ]);
     if (!isRecord(body)) throw new AccountRequestError('malformed account reply', body);
-    const profile = toProfile(body.account_data);
-    if (profile) await account.saveUserData(profile, true);
+    const remote = toProfile(body.account_data);
+    if (remote) await serially(async () => writeUserData(mergeProfiles(await readUserData(), remote)));
     if (Array.isArray(body.partners_connected)) {
       account.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
     }
