@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrorEvent } from '@sentry/browser';
-import { describeFailure, redactUrl, scrubEvent, scrubText } from './error-reporting';
+import { describeFailure, redactUrl, scrubAddress, scrubEvent, scrubText } from './error-reporting';
 import { HttpError } from '../http';
 
 describe('error report scrubbing', () => {
@@ -29,6 +29,38 @@ describe('error report scrubbing', () => {
     ['no query', 'https://x/a', 'https://x/a'],
   ])('address with %s', (_, url, expected) => {
     expect(redactUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a chat id',
+      'http://x/chat/api/v1/messages/chat/6b98329ad6c84e8bba80b5d9',
+      'http://x/chat/api/v1/messages/chat/[id]',
+    ],
+    [
+      'a chat id that begins with letters, in the page address',
+      'http://x/#/style-consulting-chat/ab98329ad6c84e8bba80b5d9',
+      'http://x/#/style-consulting-chat/[id]',
+    ],
+    [
+      'a message id and its read report',
+      'http://x/chat/api/v1/messages/0f2c4e6a8b0d1f3e5a7c9b1d?x=1',
+      'http://x/chat/api/v1/messages/[id]?x=[Filtered]',
+    ],
+    ['a UUID', 'http://x/r/123e4567-e89b-12d3-a456-426614174000/y', 'http://x/r/[id]/y'],
+    [
+      'a phone number',
+      'http://x/chat/api/v1/chat/number/11987654321',
+      'http://x/chat/api/v1/chat/number/[número]',
+    ],
+    [
+      'short ids, words and paging kept',
+      'http://127.0.0.1:8100/wp-json/wp/v2/posts/2031?page=2&categories=12',
+      'http://127.0.0.1:8100/wp-json/wp/v2/posts/2031?page=2&categories=12',
+    ],
+    ['hex-like words kept', 'http://x/defaced/cafebabe-coffee', 'http://x/defaced/cafebabe-coffee'],
+  ])('report address with %s', (_, url, expected) => {
+    expect(scrubAddress(url)).toBe(expected);
   });
 
   it.each([
@@ -61,6 +93,14 @@ describe('error report scrubbing', () => {
       url: 'http://127.0.0.1/wp-json/wp/v2/nada?password=[Filtered]&name=[Filtered]',
     });
     expect(JSON.stringify(extra)).not.toContain('maria@');
+    const chat = describeFailure(
+      new HttpError('response', 500, '', null, {
+        method: 'GET',
+        url: 'http://127.0.0.1/chat/api/v1/messages/chat/6b98329ad6c84e8bba80b5d9',
+      }),
+    );
+    expect(chat.message).toBe('response-error http://127.0.0.1/chat/api/v1/messages/chat/[id]');
+    expect(chat.extra.url).toBe('http://127.0.0.1/chat/api/v1/messages/chat/[id]');
     expect(describeFailure(new HttpError('request', 0, '', '<html>erro</html>', null)).extra.data).toEqual({
       type: 'text',
       length: 17,
@@ -77,10 +117,14 @@ describe('error report scrubbing', () => {
       breadcrumbs: [{ message: 'digitou (21) 91234-5678' }],
       extra: { note: 'ana@exemplo.com', count: 3 },
       user: { email: 'ana@exemplo.com' },
-      request: { url: 'http://x/#/search?q=1', headers: { a: 'b' }, data: 'nome=Ana' },
+      request: {
+        url: 'http://x/#/style-consulting-rating/6b98329ad6c84e8bba80b5d9',
+        headers: { a: 'b' },
+        data: 'nome=Ana',
+      },
     } as unknown as ErrorEvent;
     const sent = JSON.stringify(scrubEvent(event));
-    for (const secret of ['ana@', '98765', '11987654321', '91234', 'nome=Ana'])
+    for (const secret of ['ana@', '98765', '11987654321', '91234', 'nome=Ana', '6b98329ad6c84e8bba80b5d9'])
       expect(sent).not.toContain(secret);
     expect(event.exception?.values?.[0].value).toBe('telefone [número] recusado');
     expect(event.extra).toEqual({ note: '[e-mail]', count: 3 });

@@ -51,9 +51,24 @@ const EMAIL = /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
 // phone numbers and other long runs of digits, with the separators people write between them
 const DIGIT_RUN = /(?:\+|\()?\d(?:[\s().-]*\d){7,}/g;
 
-/** E-mail addresses, phone numbers and long digit runs taken out of a text sent in a report. */
+// Record ids and tokens: a UUID, or a run of 16 or more hex characters with a digit in it (the chat
+// server's ids are 24 of them, and with its id alone a whole consultation can be read).
+const UUID = /(?<![0-9a-z])[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(?![0-9a-z])/gi;
+const HEX_ID = /(?<![0-9a-z])(?=[a-f]*\d)[0-9a-f]{16,}(?![0-9a-z])/gi;
+
+/** E-mail addresses, ids, phone numbers and long digit runs taken out of a text sent in a report. */
 export function scrubText(text: string): string {
-  return text.replace(EMAIL, '[e-mail]').replace(DIGIT_RUN, '[número]');
+  // ids before digit runs: a run of digits inside an id would leave the rest of it readable
+  return text
+    .replace(EMAIL, '[e-mail]')
+    .replace(UUID, '[id]')
+    .replace(HEX_ID, '[id]')
+    .replace(DIGIT_RUN, '[número]');
+}
+
+/** An address as a report may carry it: query values replaced, ids and numbers taken out of the path. */
+export function scrubAddress(url: string): string {
+  return scrubText(redactUrl(url));
 }
 
 /** What kind of answer came back, without its content (it may echo what she sent). */
@@ -70,7 +85,7 @@ function summariseBody(body: unknown): unknown {
 
 /** The message and extra data of a failed request; never its body, parameters or headers. */
 export function describeFailure(err: Pick<HttpError, 'kind' | 'status' | 'statusText' | 'body' | 'request'>) {
-  const url = err.request ? redactUrl(err.request.url) : 'unknown';
+  const url = err.request ? scrubAddress(err.request.url) : 'unknown';
   return {
     message: `${err.kind}-error ${url}`,
     extra: {
@@ -92,7 +107,8 @@ export function scrubEvent<E extends ReportEvent>(event: E): E {
     delete event.request.headers;
     delete event.request.cookies;
     delete event.request.query_string;
-    if (event.request.url) event.request.url = redactUrl(event.request.url);
+    // the page's own address names the open chat ("#/style-consulting-chat/<id>")
+    if (event.request.url) event.request.url = scrubAddress(event.request.url);
   }
   if (typeof event.message === 'string') event.message = scrubText(event.message);
   if (event.logentry?.message) event.logentry.message = scrubText(event.logentry.message);
@@ -137,7 +153,7 @@ export function reportOptions(dsn: string) {
       Sentry.dedupeIntegration(),
     ],
     beforeBreadcrumb(crumb) {
-      if (crumb.data && typeof crumb.data.url === 'string') crumb.data.url = redactUrl(crumb.data.url);
+      if (crumb.data && typeof crumb.data.url === 'string') crumb.data.url = scrubAddress(crumb.data.url);
       if (typeof crumb.message === 'string') crumb.message = scrubText(crumb.message);
       return crumb;
     },
