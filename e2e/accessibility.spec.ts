@@ -104,11 +104,13 @@ const quizResult: Steps = async (page, backend) => {
   await expect(page.getByText('Aguarde! Processando o resultado...')).toBeHidden();
 };
 
-/** The number confirmed and the consultation form sent: the chat once the welcome is typed. */
+/** Signed in from the consulting entry and the consultation form sent: the chat once the welcome is typed. */
 const consultingChat: Steps = async (page, backend) => {
   await openApp(page, backend, '/consultoria-estilo');
   await page.getByPlaceholder('Insira seu celular com DDD').fill('011987654321');
   await page.locator('.sc-phone-continue').click();
+  await page.getByPlaceholder('Senha').fill('corvane123');
+  await page.getByRole('button', { name: 'Continuar' }).click();
   await page.locator('.sc-main-button').click();
   await page.getByRole('button', { name: 'Não exibir novamente' }).click();
   await page.locator('#sc-first-name').fill('Ana');

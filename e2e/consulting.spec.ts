@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, currentScreen, backendJson, platformEvent } from './helpers/app';
+import {
+  test,
+  expect,
+  openApp,
+  currentScreen,
+  backendJson,
+  platformEvent,
+  type Backend,
+} from './helpers/app';
 import { expectAccessible as axeCheck } from './helpers/axe';
 import { snap } from './helpers/screenshots';
 import { Resvg } from '@resvg/resvg-js';
@@ -43,8 +51,141 @@ interface KeptChat {
   rating: unknown[];
 }
 
+/** Opens a consultation straight at the chat server, as another phone would. */
+async function openConsultationOf(url: string, number: string) {
+  const form = new URLSearchParams({
+    first_name: 'Carla',
+    sex: 'Feminino',
+    age: '34',
+    ocasion: 'Trabalho',
+    period: 'Tarde',
+    number,
+    notifications: '',
+  });
+  const res = await fetch(`${url}/chat/api/v1/chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  if (!res.ok) throw new Error(`opening a consultation failed: ${res.status}`);
+}
+
+interface Logged {
+  method: string;
+  url: string;
+}
+
+/** The consulting entry on a fresh install with a profile on the phone: signed in, then the form. */
+async function openFormSignedIn(page: Page, backend: Backend, profile: Record<string, string>) {
+  await openApp(page, backend, '/home');
+  await page.evaluate((p) => localStorage.setItem('ls.userData', JSON.stringify(p)), profile);
+  await openApp(page, backend, '/consultoria-estilo');
+  await page.reload();
+  // the account without a profile yet: its empty reply leaves the one on the phone as it is
+  await page.getByPlaceholder('Insira seu celular com DDD').fill('21912345678');
+  await page.locator('.sc-phone-continue').click();
+  await page.getByPlaceholder('Senha').fill('corvane123');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.locator('.sc-main-button').click();
+  await page.getByRole('button', { name: 'Não exibir novamente' }).click();
+  await expect(page.locator('[data-screen="style-consulting"]')).toBeVisible();
+}
+
+const storedProfile = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('ls.userData') ?? 'null') as Record<string, string>);
+
 test.describe('style consulting', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the form shows her profile name as it is and leaves her profile alone; the age must be plausible', async ({
+    page,
+    backend,
+  }) => {
+    await openFormSignedIn(page, backend, { first_name: 'Ana Maria', last_name: 'Lima' });
+    const name = page.locator('#sc-first-name');
+    await expect(name).toHaveValue('Ana Maria');
+    const age = page.locator('#sc-age');
+    await age.pressSequentially('2a5x9');
+    await expect(age).toHaveValue('259');
+    await expect(page.getByText('Informe uma idade entre 10 e 120 anos.')).toBeVisible();
+    await expect(age).toHaveAttribute('aria-invalid', 'true');
+    await page.getByRole('button', { name: 'Festa' }).click();
+    await page.getByRole('button', { name: 'Tarde' }).click();
+    const send = page.locator('.sc-options-continue');
+    await expect(send).toBeDisabled();
+    await snap(page, 'consulting-form-age');
+    await expectAccessible(page);
+    await age.fill('34');
+    await expect(page.getByText('Informe uma idade entre 10 e 120 anos.')).toHaveCount(0);
+    await send.click();
+    await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
+    await expect(page.locator('.sc-msg').first()).toContainText('Olá, Ana Maria!', { timeout: 10_000 });
+    const opened = (await backendJson<Array<Logged & { body?: string }>>(backend, '/__test/requests')).find(
+      (r) => r.method === 'POST' && r.url.endsWith('/chat/api/v1/chat'),
+    );
+    expect(new URLSearchParams(opened?.body ?? '').get('first_name')).toBe('Ana Maria');
+    expect(new URLSearchParams(opened?.body ?? '').get('age')).toBe('34');
+    // her profile, the account and the partners were not told of a name she did not change
+    expect(await storedProfile(page)).toEqual({ first_name: 'Ana Maria', last_name: 'Lima' });
+    const puts = (await backendJson<Logged[]>(backend, '/__test/requests')).filter((r) => r.method === 'PUT');
+    expect(puts).toEqual([]);
+  });
+
+  test('a name typed with a space keeps it, and a changed name goes to her profile', async ({
+    page,
+    backend,
+  }) => {
+    await openFormSignedIn(page, backend, { first_name: 'Ana', last_name: 'Lima' });
+    const name = page.locator('#sc-first-name');
+    await name.clear();
+    await name.pressSequentially('  Ana  Paula ');
+    await expect(name).toHaveValue('Ana Paula ');
+    await page.locator('#sc-age').fill('29');
+    await page.getByRole('button', { name: 'Trabalho' }).click();
+    await page.getByRole('button', { name: 'Manhã' }).click();
+    await page.locator('.sc-options-continue').click();
+    await expect.poll(() => currentScreen(page)).toBe('style-consulting-chat');
+    await expect(page.locator('.sc-msg').first()).toContainText('Olá, Ana Paula!', { timeout: 10_000 });
+    expect(await storedProfile(page)).toEqual({ first_name: 'Ana Paula', last_name: 'Lima' });
+  });
+
+  test('a typed number lists no consultations: the account is signed in first, then she is back', async ({
+    page,
+    backend,
+  }) => {
+    const OTHER = '21912345678';
+    await openConsultationOf(backend.url, OTHER);
+    await openApp(page, backend, '/consultoria-estilo');
+    await expect(page.locator('[data-screen="phone-number"]')).toBeVisible();
+    await page.getByPlaceholder('Insira seu celular com DDD').fill(OTHER);
+    await page.locator('.sc-phone-continue').click();
+
+    // the number alone opens nothing: her password is asked for
+    await expect(page.locator('.auth-screen[data-step="password-challenge"]')).toBeVisible();
+    await expect(page.getByText('Consultorias realizadas')).toHaveCount(0);
+    await snap(page, 'consulting-sign-in');
+    await page.getByPlaceholder('Senha').fill('adivinhando');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByText('Senha incorreta. Por favor, insira novamente:')).toBeVisible();
+    const asked = async () =>
+      (await backendJson<Logged[]>(backend, '/__test/requests')).filter(
+        (r) => r.method === 'GET' && r.url.includes('/chat/api/'),
+      );
+    expect(await asked()).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('ls.phone-number');
+
+    // with the right password the consulting screen lists the account's own consultations
+    await page.getByPlaceholder('Senha').fill('corvane123');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => currentScreen(page)).toBe('consultoria-de-estilo');
+    await expect(page.getByText('Consultorias realizadas')).toBeVisible();
+    await expect(page.locator('.sc-chat-card')).toHaveCount(1);
+    await expect(page.locator('.sc-chat-card')).toContainText('Ocasião: Trabalho');
+    await expect(page.locator('.sc-main-button')).toHaveText('Continuar Consulta');
+    expect((await asked()).map((r) => r.url)).toEqual([
+      expect.stringContaining(`/chat/api/v1/chat/number/${OTHER}`),
+    ]);
+  });
 
   test('confirms the number, opens a consultation, chats with pictures, posts and products, and rates it', async ({
     page,
@@ -66,6 +207,10 @@ test.describe('style consulting', () => {
     await expect(cont).toBeDisabled();
     await phone.fill('011987654321');
     await cont.click();
+    // the number is hers once her password says so
+    await expect(page.locator('.auth-screen[data-step="password-challenge"]')).toBeVisible();
+    await page.getByPlaceholder('Senha').fill('corvane123');
+    await page.getByRole('button', { name: 'Continuar' }).click();
 
     await expect(page.locator('.sc-main-button')).toHaveText('Iniciar consulta');
     await expect(page.getByText('Bem vindo à consultoria de estilo!')).toBeVisible();

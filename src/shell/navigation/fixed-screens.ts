@@ -8,7 +8,7 @@ export const FIXED_SCREENS: ScreenDef[] = [
     url: '/auth',
     view: 'auth',
     logic: 'AuthCtrl',
-    params: { from: null, to: null, title: 'Autenticação' },
+    params: { from: null, to: null, number: null, title: 'Autenticação' },
   },
   { name: 'tab', url: '/tab/:itemId?', view: 'tabs', logic: 'MediaCtrl', abstract: true },
   {

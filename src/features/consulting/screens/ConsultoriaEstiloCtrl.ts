@@ -32,6 +32,7 @@ export const CONSULTING_TEXTS = {
 } as const;
 
 export interface ConsultoriaDeps {
+  /** the number of the signed-in account: the chat server is asked for its consultations only */
   storedNumber(): string | undefined;
   listChats(number: string): Promise<ConsultingChat[]>;
   getRaw(key: string): string | null;
@@ -56,7 +57,7 @@ export interface ChatCard {
 
 export function ConsultoriaEstiloCtrl(ctx: ScreenContext, given?: ConsultoriaDeps) {
   const d: ConsultoriaDeps = given ?? {
-    storedNumber: () => useSession().getStoredNumber(),
+    storedNumber: () => useSession().getStoredMSISDN(),
     listChats: (n) => useStyleConsulting().listChats(n),
     getRaw: (k) => app.kv.getRaw(k),
     setRaw: (k, v) => app.kv.setRaw(k, v),
@@ -91,8 +92,9 @@ export function ConsultoriaEstiloCtrl(ctx: ScreenContext, given?: ConsultoriaDep
   let ready: Promise<unknown> = Promise.resolve();
   const number = d.storedNumber();
   if (!number) {
+    // a typed number proves nothing: she signs in first, and the sign-in brings her back here
     loading.value = false;
-    nav.go('phone-number');
+    nav.go('phone-number', undefined, { replace: true });
   } else {
     ready = d
       .listChats(number)

@@ -34,7 +34,13 @@ export const OPTIONS_TEXTS = {
   error: 'Erro',
   errorText: 'Ocorreu um erro ao iniciar o chat, tente novamente.',
   retry: 'Tentar novamente',
+  ageRange: 'Informe uma idade entre 10 e 120 anos.',
 } as const;
+
+/** The ages a consultation is opened for. */
+export const AGE_MIN = 10;
+export const AGE_MAX = 120;
+export const NAME_MAX = 60;
 
 export interface PopupSpec {
   header: string;
@@ -43,7 +49,8 @@ export interface PopupSpec {
 }
 
 export interface OptionsDeps {
-  storedNumber(): string;
+  /** the number of the signed-in account; her consultations are opened under it only */
+  storedNumber(): string | undefined;
   playerId(): Promise<string | undefined>;
   getUserData(): Promise<UserProfile | undefined>;
   saveUserData(p: UserProfile): Promise<void>;
@@ -73,6 +80,13 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
   const running = ref(false);
   let playerId = '';
   let profile: UserProfile | undefined;
+  /** she typed in the name field: only then does the name go to her profile */
+  let nameEdited = false;
+  /** she has left the age field once: a short age then reads as wrong */
+  const ageLeft = ref(false);
+
+  // without a signed-in account: sign in first, then back to the consulting screen
+  if (!d.storedNumber()) nav.go('phone-number', undefined, { replace: true });
 
   void d.playerId().then(
     (id) => (playerId = id ?? ''),
@@ -81,26 +95,40 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
   const ready = d.getUserData().then(
     (p) => {
       profile = p;
-      if (p && typeof p.first_name === 'string' && firstName.value === '') setFirstName(p.first_name);
+      // shown as her profile has it: the typing rules are for what she types
+      if (p && typeof p.first_name === 'string' && firstName.value === '' && !nameEdited)
+        firstName.value = p.first_name.slice(0, NAME_MAX);
     },
     () => undefined,
   );
 
   const isOther = computed(() => OCCASIONS[occasion.value - 1] === OTHER);
+  const name = computed(() => firstName.value.trim());
+  const ageValid = computed(() => {
+    const n = Number(age.value);
+    return age.value !== '' && n >= AGE_MIN && n <= AGE_MAX;
+  });
+  /** what is wrong with the age, once it can be told: too high at once, too low once she has left it */
+  const ageError = computed(() =>
+    age.value !== '' && !ageValid.value && (ageLeft.value || Number(age.value) > AGE_MAX)
+      ? OPTIONS_TEXTS.ageRange
+      : '',
+  );
   const canSend = computed(
     () =>
-      firstName.value.length >= 2 &&
+      name.value.length >= 2 &&
       sex.value > 0 &&
-      age.value !== '' &&
+      ageValid.value &&
       occasion.value > 0 &&
       period.value > 0 &&
       !running.value &&
       !(isOther.value && otherOccasion.value.trim() === ''),
   );
 
-  /** the space key is ignored */
+  /** What she types: names may hold spaces ("Ana Paula"), not before the name nor two in a row. */
   function setFirstName(text: string): string {
-    firstName.value = text.replace(/\s/g, '');
+    nameEdited = true;
+    firstName.value = text.replace(/\s+/g, ' ').replace(/^ /, '').slice(0, NAME_MAX);
     return firstName.value;
   }
   /** every character that is not a digit is removed, three at most */
@@ -118,20 +146,27 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
 
   async function send(): Promise<void> {
     if (!canSend.value) return;
+    const number = d.storedNumber();
+    if (!number) {
+      // signed out since the form opened
+      nav.go('phone-number');
+      return;
+    }
     running.value = true;
     try {
-      if (profile && profile.first_name !== firstName.value) {
-        profile = { ...profile, first_name: firstName.value };
+      // her profile's name changes only when she changed it here
+      if (profile && nameEdited && name.value !== (profile.first_name ?? '')) {
+        profile = { ...profile, first_name: name.value };
         // the chat opens even when the profile could not be saved
         await d.saveUserData(profile).catch(() => undefined);
       }
       const req: ChatStartRequest = {
-        first_name: firstName.value,
+        first_name: name.value,
         sex: SEXES[sex.value - 1],
-        age: age.value,
+        age: String(Number(age.value)),
         ocasion: isOther.value ? otherOccasion.value.trim() : OCCASIONS[occasion.value - 1],
         period: PERIODS[period.value - 1],
-        number: d.storedNumber(),
+        number,
         notifications: playerId,
       };
       let id: string;
@@ -172,6 +207,8 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
     running,
     isOther,
     canSend,
+    ageError,
+    leaveAge: () => void (ageLeft.value = true),
     setFirstName,
     setAge,
     choose,
@@ -196,7 +233,7 @@ export async function showPopup(p: PopupSpec): Promise<void> {
 
 function defaultDeps(): OptionsDeps {
   return {
-    storedNumber: () => useSession().getStoredNumber() ?? '',
+    storedNumber: () => useSession().getStoredMSISDN(),
     playerId: async () => {
       const push = await serviceDeps().platform.push?.();
       return push ? (await push.getDeviceState()).userId : undefined;

@@ -47,9 +47,9 @@ function consultoria(list: ConsultingChat[] | Error, number: string | null = '11
 }
 
 describe('consulting screen', () => {
-  it('opens the phone number screen without a number, asking nothing', () => {
+  it('without a signed-in account opens the number screen in its place, asking nothing', () => {
     const { d, go, s } = consultoria([], null);
-    expect(go).toHaveBeenCalledWith('phone-number');
+    expect(go).toHaveBeenCalledWith('phone-number', undefined, { replace: true });
     expect(d.listChats).not.toHaveBeenCalled();
     expect(s.loading.value).toBe(false);
   });
@@ -131,17 +131,21 @@ describe('phone number screen', () => {
     ['0119876543', false, ''],
     ['1198765432', true, '1198765432'],
     ['119876543', false, ''],
-  ])('%s valid: %s', (typed, valid, stored) => {
-    const store = vi.fn();
+  ])('%s valid: %s, and leads to the password of that number', (typed, valid, number) => {
     const { c, go } = ctx();
-    const s = PhoneCtrl(c, { store });
+    const s = PhoneCtrl(c, { signedInNumber: () => undefined });
     s.setPhone(typed);
     expect(s.valid.value).toBe(valid);
     s.submit();
-    if (valid) {
-      expect(store).toHaveBeenCalledWith(stored);
-      expect(go).toHaveBeenCalledWith('consultoria-de-estilo');
-    } else expect(store).not.toHaveBeenCalled();
+    // the typed number opens nothing by itself: the sign-in comes back to the consulting screen
+    if (valid) expect(go).toHaveBeenCalledWith('auth', { number, to: 'consultoria-de-estilo' });
+    else expect(go).not.toHaveBeenCalled();
+  });
+
+  it('goes on to the consulting screen when she is signed in already', () => {
+    const { c, go } = ctx();
+    PhoneCtrl(c, { signedInNumber: () => '11987654321' });
+    expect(go).toHaveBeenCalledWith('consultoria-de-estilo', undefined, { replace: true });
   });
 });
 
@@ -169,8 +173,8 @@ describe('consultation form', () => {
     s.choose('occasion', 6);
     s.choose('period', 2);
     expect(s.canSend.value).toBe(false);
-    s.setFirstName('A n a');
-    expect(s.firstName.value).toBe('Ana');
+    s.setFirstName('  Ana   Paula');
+    expect(s.firstName.value).toBe('Ana Paula');
     s.setOther('   ');
     expect(s.canSend.value).toBe(false);
     s.setOther('Casamento');
@@ -203,6 +207,80 @@ describe('consultation form', () => {
     });
     expect(go).toHaveBeenCalledWith('style-consulting-chat', { chatId: 'new-chat' });
     expect(s.running.value).toBe(false);
+  });
+
+  it('shows and sends her profile name as it is, and saves no name she did not change', async () => {
+    const { s, d } = options({
+      getUserData: () => Promise.resolve({ first_name: 'Ana Maria', email: 'a@b.c' }),
+    });
+    await s.ready;
+    expect(s.firstName.value).toBe('Ana Maria');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.saveUserData).not.toHaveBeenCalled();
+    expect(d.startChat).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'Ana Maria' }));
+  });
+
+  it('keeps the spaces inside a typed name, trims its ends, and saves it when it differs', async () => {
+    const { s, d } = options({ getUserData: () => Promise.resolve({ first_name: 'Ana', email: 'a@b.c' }) });
+    await s.ready;
+    expect(s.setFirstName(' Ana  Paula ')).toBe('Ana Paula ');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.saveUserData).toHaveBeenCalledWith({ first_name: 'Ana Paula', email: 'a@b.c' });
+    expect(d.startChat).toHaveBeenCalledWith(expect.objectContaining({ first_name: 'Ana Paula' }));
+  });
+
+  it.each([
+    ['2a5x9', '259', false, 'Informe uma idade entre 10 e 120 anos.'],
+    ['121', '121', false, 'Informe uma idade entre 10 e 120 anos.'],
+    ['120', '120', true, ''],
+    ['1x0', '10', true, ''],
+    ['9', '9', false, ''],
+    ['032', '032', true, ''],
+  ])('age typed %s reads %s, valid: %s', async (typed, shown, valid, error) => {
+    const { s, d } = options();
+    s.setFirstName('Ana');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    expect(s.setAge(typed)).toBe(shown);
+    expect(s.canSend.value).toBe(valid);
+    expect(s.ageError.value).toBe(error);
+    await s.send();
+    expect((d.startChat as ReturnType<typeof vi.fn>).mock.calls.length).toBe(valid ? 1 : 0);
+  });
+
+  it('a short age reads as wrong once she has left the field', () => {
+    const { s } = options();
+    s.setAge('9');
+    expect(s.ageError.value).toBe('');
+    s.leaveAge();
+    expect(s.ageError.value).toBe('Informe uma idade entre 10 e 120 anos.');
+  });
+
+  it('sends the age without leading zeros', async () => {
+    const { s, d } = options();
+    s.setFirstName('Ana');
+    s.setAge('032');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.startChat).toHaveBeenCalledWith(expect.objectContaining({ age: '32' }));
+  });
+
+  it('without a signed-in account leads to the number screen and sends nothing', async () => {
+    const { s, d, go } = options({ storedNumber: () => undefined });
+    expect(go).toHaveBeenCalledWith('phone-number', undefined, { replace: true });
+    s.setFirstName('Ana');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    await s.send();
+    expect(d.startChat).not.toHaveBeenCalled();
   });
 
   it.each([

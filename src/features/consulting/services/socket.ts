@@ -55,8 +55,8 @@ declare module '@/shell/services/registry' {
 registerService('Socket', (d) =>
   createSocket(() => {
     const { url, path } = socketAddress(d.settings.BaseChatUrl);
-    // the server tells each socket only the chats of its number
-    return io(url, { path, auth: (cb) => cb({ number: useSession().getStoredNumber() ?? '' }) });
+    // the server tells each socket only the chats of its number: the signed-in one
+    return io(url, { path, auth: (cb) => cb({ number: useSession().getStoredMSISDN() ?? '' }) });
   }),
 );
 export const useSocket = () => useService('Socket');

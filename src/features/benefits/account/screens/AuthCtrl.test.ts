@@ -107,6 +107,23 @@ describe('phone step', () => {
   });
 });
 
+describe('a number confirmed before', () => {
+  it('starts on the password of that number and signs it in, then opens the target', async () => {
+    const s = setup({ params: { number: '11987654321', to: 'consultoria-de-estilo' } });
+    expect(s.ctrl.step.value).toBe('password-challenge');
+    s.ctrl.setPassword('corvane123');
+    await s.ctrl.submitPassword();
+    expect(s.account.validatePasswordChallenge).toHaveBeenCalledWith('11987654321', 'corvane123');
+    expect(s.session.storeMSISDN).toHaveBeenCalledWith('11987654321');
+    expect(s.nav.current?.name).toBe('consultoria-de-estilo');
+  });
+
+  it.each([['1198765'], ['abc'], [42]])('starts on the number step with %j', (number) => {
+    const { ctrl } = setup({ params: { number } });
+    expect(ctrl.step.value).toBe('signin');
+  });
+});
+
 describe('password step', () => {
   it('cannot continue with an empty password, and waits in "loading" for the answer', async () => {
     let answer!: (t: string) => void;

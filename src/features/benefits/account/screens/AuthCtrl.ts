@@ -91,6 +91,13 @@ export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
 
   d.pageView(AUTH_PAGE);
 
+  // a number she has just confirmed on another screen (the consulting entry): straight to her password
+  if (typeof params.number === 'string' && isValidPhoneNumber(digitsOnly(params.number))) {
+    phone.value = digitsOnly(params.number).slice(0, PHONE_MAX);
+    number = toNationalForm(phone.value);
+    step.value = 'password-challenge';
+  }
+
   const phoneValid = computed(() => isValidPhoneNumber(phone.value));
   const canSubmitPassword = computed(() => password.value !== '');
 
