@@ -8,7 +8,7 @@ import {
   readCalendarData,
   type CalendarData,
 } from '../services/calendar-data';
-import { CalendarDataCtrl, EXPORT_FAILED_TEXT, IMPORT_FAILED_TEXT } from './CalendarDataCtrl';
+import { CalendarDataCtrl, EXPORT_FAILED_TEXT, IGNORED_TEXT, IMPORT_FAILED_TEXT } from './CalendarDataCtrl';
 
 const NOW = new Date(2026, 11, 23, 10);
 
@@ -55,6 +55,46 @@ describe('"Meus dados"', () => {
     expect(c.exportMessage.value).toContain('Arquivo exportado');
   });
 
+  it.each([
+    ['late in the evening', new Date(2026, 11, 23, 22, 30)],
+    ['just after midnight', new Date(2026, 11, 23, 0, 30)],
+  ])('names the file for her own day, %s', async (_n, at) => {
+    const k = calendarKit(her);
+    const saveText = vi.fn(async () => undefined);
+    const c = CalendarDataCtrl(k.ctx('calendar-data'), {
+      data: createCalendarData({
+        kv: k.kv,
+        refreshReminders: async () => undefined,
+        cancelReminders: async () => undefined,
+        resetPrediction: () => undefined,
+      }),
+      saveText,
+      pageView: k.pageView,
+      now: () => at,
+    });
+    await c.exportData();
+    expect((saveText.mock.calls[0] as unknown as string[])[0]).toBe('corvane-meus-dados-2026-12-23.json');
+  });
+
+  it('a file with values the calendar does not keep says so before the import, and they stay out', async () => {
+    const { k, c } = open();
+    const file = JSON.parse(await buildExportFile(readCalendarData(calendarKit(her).kv)));
+    file.data.cycleDays = 5;
+    file.data.periodStarts.push('9999-01-01 00:00');
+    await c.fileChosen(JSON.stringify(file));
+    expect(c.importState.value).toMatchObject({
+      step: 'confirm',
+      summary: 'O arquivo contém 1 ciclo, 1 registro de humor, de 12/2026.',
+      note: IGNORED_TEXT,
+    });
+    await c.confirmImport();
+    expect(k.kv.get('period_cycle_days')).toBeUndefined();
+    expect(k.kv.get('initial_period_start')).toEqual([{ initialPeriodStart: '2026-12-02 00:00' }]);
+    // a file with nothing odd in it has no such note
+    await c.fileChosen(await buildExportFile(readCalendarData(calendarKit(her).kv)));
+    expect(c.importState.value).toMatchObject({ step: 'confirm', note: '' });
+  });
+
   it('a failed hand-over says so; a short passphrase is refused before anything is written', async () => {
     const { c, saveText } = open(
       her,
@@ -75,7 +115,7 @@ describe('"Meus dados"', () => {
     const file: CalendarData = {
       ...readCalendarData(calendarKit(her).kv),
     };
-    const text = await buildExportFile(file, { passphrase: 'segredo1', iterations: 1000 });
+    const text = await buildExportFile(file, { passphrase: 'segredo1' });
     await c.fileChosen(text);
     expect(c.importState.value.step).toBe('passphrase');
     c.setImportPassphrase('errado');

@@ -39,11 +39,15 @@ export const IMPORT_FAILED_TEXT = 'Não foi possível salvar os dados importados
 export const WIPE_FAILED_TEXT = 'Não foi possível apagar os seus dados. Tente de novo.';
 export const READ_FAILED_TEXT = 'Não foi possível ler o arquivo. Tente de novo.';
 export const MIN_PASSPHRASE = 6;
+/** Said before an import when the file held values the calendar does not keep. */
+export const IGNORED_TEXT =
+  'Alguns valores do arquivo não são aceitos pelo calendário (datas fora do período possível, ' +
+  'durações fora dos limites ou figuras que não são do aplicativo) e serão deixados de fora.';
 
 type ImportStep =
   | { step: 'idle' }
   | { step: 'passphrase'; text: string }
-  | { step: 'confirm'; data: CalendarData; summary: string }
+  | { step: 'confirm'; data: CalendarData; summary: string; note: string }
   | { step: 'done'; message: string };
 
 function plural(n: number, one: string, many: string): string {
@@ -99,7 +103,14 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     busy.value = true;
     try {
       const text = await d.data.exportText(pass || undefined);
-      const day = d.now().toISOString().slice(0, 10);
+      // her own calendar's day: late in the evening in Brazil it is already tomorrow in UTC
+      const now = d.now();
+      const day =
+        now.getFullYear() +
+        '-' +
+        String(now.getMonth() + 1).padStart(2, '0') +
+        '-' +
+        String(now.getDate()).padStart(2, '0');
       await d.saveText('corvane-meus-dados-' + day + '.json', text, 'application/json');
       exportMessage.value = pass
         ? 'Arquivo exportado, protegido pela senha. Guarde a senha: sem ela o arquivo não pode ser aberto.'
@@ -115,11 +126,12 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     importError.value = '';
     busy.value = true;
     try {
-      const data = await d.data.open(text, passphrase);
+      const { data, ignored } = await d.data.open(text, passphrase);
       importState.value = {
         step: 'confirm',
         data,
         summary: 'O arquivo contém ' + summarize(data).text + '.',
+        note: ignored ? IGNORED_TEXT : '',
       };
     } catch (e) {
       if (e instanceof CalendarFileError && e.code === 'needs-passphrase') {

@@ -1,25 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import { moodOptions, symptomOptions, type DayMoodRecord } from '../parts/moodLog';
+import V1_PLAIN from './fixtures/calendar-v1-plain.json?raw';
+import V1_SEALED from './fixtures/calendar-v1-sealed.json?raw';
 import {
   FILE_VERSION,
+  MAX_FILE_CHARS,
+  PBKDF2_ITERATIONS,
   READ_ERROR_TEXTS,
   buildExportFile,
   createCalendarData,
+  dayRecord,
   isProtectedFile,
   mergeCalendarData,
   readCalendarData,
+  readExportFile,
   summarize,
   type CalendarData,
   type MoodEntry,
 } from './calendar-data';
 
-const ITER = 1000;
-
 function rec(mood: number, gender: DayMoodRecord['gender'] = ''): DayMoodRecord {
   const moods = moodOptions();
   moods[mood].checked = true;
-  return { gender, moods, symptoms: [symptomOptions()[mood]] };
+  // as the mood screen stores it: only the checked symptoms, flagged
+  return { gender, moods, symptoms: [{ ...symptomOptions()[mood], checked: true }] };
 }
 
 function herStore() {
@@ -69,10 +74,11 @@ describe('export and import', () => {
       const { storage, kv } = herStore();
       const before = storage.dump();
       const { s } = service(kv);
-      const text = await buildExportFile(s.read(), { passphrase: pass, iterations: ITER });
+      const text = await buildExportFile(s.read(), { passphrase: pass });
       await s.wipe();
       expect(readCalendarData(kv)).toEqual(base());
-      const data = await s.open(text, pass);
+      const { data, ignored } = await s.open(text, pass);
+      expect(ignored).toBe(0);
       const r = await s.importData(data);
       expect(r).toMatchObject({ added: 2, replaced: 0 });
       expect(storage.dump()).toEqual(before);
@@ -84,21 +90,33 @@ describe('export and import', () => {
     const plain = JSON.parse(await s.exportText());
     expect(plain).toMatchObject({ kind: 'corvane-calendar', version: FILE_VERSION });
     expect(plain.data.periodStarts).toEqual(['2026-12-02 00:00', '2025-03-10 00:00']);
-    expect(plain.data.moods[0]).toMatchObject({ date: '12/03/2025', savedAt: 1000 });
-    const text = await buildExportFile(s.read(), { passphrase: 'x', iterations: ITER });
+    // a day by the keys of the mood and symptom tables: no names, no pictures
+    expect(plain.data.moods[0]).toEqual({
+      date: '12/03/2025',
+      gender: 'P',
+      moods: [2],
+      symptoms: [2],
+      savedAt: 1000,
+    });
+    const text = await buildExportFile(s.read(), { passphrase: 'x' });
     const sealed = JSON.parse(text);
     expect(sealed.data).toBeUndefined();
-    expect(sealed.protected).toMatchObject({ cipher: 'AES-GCM', kdf: 'PBKDF2-SHA-256', iterations: ITER });
+    expect(sealed.protected).toMatchObject({
+      cipher: 'AES-GCM',
+      kdf: 'PBKDF2-SHA-256',
+      iterations: PBKDF2_ITERATIONS,
+    });
+    expect(PBKDF2_ITERATIONS).toBeGreaterThanOrEqual(600_000);
     expect(text).not.toContain('2026-12-02');
     expect(isProtectedFile(text)).toBe(true);
     // a fresh salt every time
-    const again = JSON.parse(await buildExportFile(s.read(), { passphrase: 'x', iterations: ITER }));
+    const again = JSON.parse(await buildExportFile(s.read(), { passphrase: 'x' }));
     expect(again.protected.salt).not.toBe(sealed.protected.salt);
   });
 
   it('tells what a file holds', async () => {
     const { s } = service();
-    expect(summarize(await s.open(await s.exportText())).text).toBe(
+    expect(summarize((await s.open(await s.exportText())).data).text).toBe(
       '2 ciclos, 2 registros de humor, de 03/2025 a 12/2026',
     );
     expect(summarize(base()).text).toBe('0 ciclos, 0 registros de humor');
@@ -107,7 +125,13 @@ describe('export and import', () => {
 
 describe('a file that cannot be used changes nothing', () => {
   const good = async () => service().s.exportText();
-  const sealed = async () => buildExportFile(service().s.read(), { passphrase: 'certa', iterations: ITER });
+  const sealed = async () => buildExportFile(service().s.read(), { passphrase: 'certa' });
+  const sealedWith = (change: (o: Record<string, Record<string, unknown>>) => void) => async () => {
+    const o = JSON.parse(await sealed());
+    change(o);
+    return JSON.stringify(o);
+  };
+  const v1Sealed = async () => V1_SEALED;
   const cases: Array<[string, () => Promise<string>, string | undefined, keyof typeof READ_ERROR_TEXTS]> = [
     ['empty', async () => '', undefined, 'empty'],
     ['blank', async () => '  \n', undefined, 'empty'],
@@ -115,13 +139,8 @@ describe('a file that cannot be used changes nothing', () => {
     ['JSON of someone else', async () => '{"periodStarts": []}', undefined, 'not-ours'],
     ['a JSON list', async () => '[1,2,3]', undefined, 'not-ours'],
     ['truncated', async () => (await good()).slice(0, 200), undefined, 'damaged'],
-    [
-      'a newer version',
-      async () => (await good()).replace('"version": 1', '"version": 2'),
-      undefined,
-      'newer',
-    ],
-    ['no version', async () => (await good()).replace('"version": 1,', ''), undefined, 'damaged'],
+    ['a newer version', async () => (await good()).replace('"version":2', '"version":3'), undefined, 'newer'],
+    ['no version', async () => (await good()).replace('"version":2,', ''), undefined, 'damaged'],
     ['missing moods', async () => (await good()).replace('"moods"', '"humores"'), undefined, 'damaged'],
     ['missing data', async () => '{"kind":"corvane-calendar","version":1}', undefined, 'damaged'],
     [
@@ -138,7 +157,7 @@ describe('a file that cannot be used changes nothing', () => {
     ],
     [
       'a bad length',
-      async () => (await good()).replace('"cycleDays": 28', '"cycleDays": -3'),
+      async () => (await good()).replace('"cycleDays":28', '"cycleDays":-3'),
       undefined,
       'damaged',
     ],
@@ -146,18 +165,44 @@ describe('a file that cannot be used changes nothing', () => {
     ['protected, wrong passphrase', sealed, 'errada', 'wrong-passphrase'],
     [
       'protected, altered',
-      async () => (await sealed()).replace(/"data": "(.)/, (_m, c) => '"data": "' + (c === 'A' ? 'B' : 'A')),
-      'certa',
-      'wrong-passphrase',
-    ],
-    [
-      'protected, cut',
-      async () => (await sealed()).replace(/"iv": "[^"]*"/, '"iv": "AB"'),
+      async () => (await sealed()).replace(/"data":"(.)/, (_m, c) => '"data":"' + (c === 'A' ? 'B' : 'A')),
       'certa',
       'damaged',
     ],
-    ['10 MB of junk', async () => 'x'.repeat(10 * 1024 * 1024), undefined, 'too-big'],
-    ['10 MB of JSON', async () => '[' + '0,'.repeat(5 * 1024 * 1024) + '0]', undefined, 'too-big'],
+    [
+      'protected, its ciphertext cut',
+      sealedWith((o) => void (o.protected.data = (o.protected.data as string).slice(0, 40))),
+      'certa',
+      'damaged',
+    ],
+    [
+      'protected, its header changed',
+      sealedWith((o) => void ((o as Record<string, unknown>).exportedAt = '2020-01-01T00:00:00.000Z')),
+      'certa',
+      'damaged',
+    ],
+    [
+      'protected, without its passphrase check',
+      sealedWith((o) => void delete o.protected.check),
+      'certa',
+      'damaged',
+    ],
+    [
+      'protected, 10,000,000 iterations',
+      sealedWith((o) => void (o.protected.iterations = 10_000_000)),
+      'certa',
+      'damaged',
+    ],
+    [
+      'protected, 1,000 iterations',
+      sealedWith((o) => void (o.protected.iterations = 1000)),
+      'certa',
+      'damaged',
+    ],
+    ['an older protected file, wrong passphrase', v1Sealed, 'errada', 'wrong-passphrase'],
+    ['protected, cut', async () => (await sealed()).replace(/"iv":"[^"]*"/, '"iv":"AB"'), 'certa', 'damaged'],
+    ['40 M of junk', async () => 'x'.repeat(MAX_FILE_CHARS + 1), undefined, 'too-big'],
+    ['40 M of JSON', async () => '[' + '0,'.repeat(MAX_FILE_CHARS / 2) + '0]', undefined, 'too-big'],
   ];
   it.each(cases)('%s', async (_name, make, pass, code) => {
     const { storage, kv } = herStore();
@@ -308,3 +353,281 @@ describe('the service', () => {
 function e0(): MoodEntry {
   return { date: '05/05/2024', record: rec(1), savedAt: 3 };
 }
+
+// ---------------------------------------------------------------------------
+
+const NOW = new Date('2026-12-23T10:00:00Z');
+
+/** A file of this version around the given data part (which may be anything). */
+const fileOf = (data: unknown, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    kind: 'corvane-calendar',
+    version: FILE_VERSION,
+    exportedAt: NOW.toISOString(),
+    ...extra,
+    data,
+  });
+
+const v2Data = (o: Record<string, unknown> = {}) => ({
+  periodStarts: ['2026-12-02 00:00'],
+  bleedingDays: 5,
+  cycleDays: 28,
+  objective: 'm',
+  switches: { fertile: 'y', ovulation: 'y' },
+  setUpDone: true,
+  moods: [{ date: '12/12/2026', gender: 'P', moods: [2], symptoms: [4], savedAt: 5 }],
+  ...o,
+});
+
+describe('an import keeps her own entries', () => {
+  it('a day record the export does not read stays as stored; a newer file entry still replaces hers', async () => {
+    const { storage, kv } = herStore();
+    // no symptoms list: the calendar shows it, the reader of files once skipped it
+    const noSymptoms = { gender: 'P', moods: rec(2).moods };
+    const odd = { gender: 'D', moods: rec(1).moods, symptoms: [], note: 'kept' };
+    kv.set('mood_status', {
+      '05/05/2025': noSymptoms,
+      '06/05/2025': odd,
+      '08/05/2025': rec(3),
+      'not a day': 1,
+    });
+    kv.set('mood_status_saved_at', { '05/05/2025': 10, '08/05/2025': 10 });
+    const { s } = service(kv);
+    const file: CalendarData = {
+      ...base(),
+      moods: [
+        { date: '07/05/2025', record: rec(5), savedAt: 20 },
+        { date: '08/05/2025', record: rec(6), savedAt: 30 },
+      ],
+    };
+    const r = await s.importData(file);
+    expect(r).toMatchObject({ added: 1, replaced: 1 });
+    expect(kv.get('mood_status')).toEqual({
+      '05/05/2025': noSymptoms,
+      '06/05/2025': odd,
+      '07/05/2025': rec(5),
+      '08/05/2025': rec(6),
+      'not a day': 1,
+    });
+    expect(kv.get('mood_status_saved_at')).toEqual({ '05/05/2025': 10, '07/05/2025': 20, '08/05/2025': 30 });
+    // and what the calendar shows of the first goes out in her next export
+    const out = JSON.parse(await s.exportText()).data.moods;
+    expect(out[0]).toEqual({ date: '05/05/2025', gender: 'P', moods: [2], symptoms: [], savedAt: 10 });
+    expect(Object.keys(storage.dump()).filter((k) => k.includes('unreadable'))).toEqual([]);
+  });
+
+  it('a stored log that cannot be read is kept aside before the import writes a fresh one', async () => {
+    const { storage, kv } = herStore();
+    kv.setRaw('ls.mood_status', '{"05/05/2025": {"gender": "P", "moo');
+    const { s } = service(kv);
+    await s.importData({ ...base(), moods: [{ date: '07/05/2025', record: rec(5), savedAt: 20 }] });
+    const aside = Object.entries(storage.dump()).filter(([k]) => k.startsWith('ls.mood_status.unreadable-'));
+    expect(aside.map(([, v]) => v)).toEqual(['{"05/05/2025": {"gender": "P", "moo']);
+    expect(Object.keys(kv.get('mood_status') as object)).toEqual(['07/05/2025']);
+  });
+});
+
+describe('a long history', () => {
+  function history(years: number, all = false): CalendarData {
+    const moods: MoodEntry[] = [];
+    const starts: string[] = [];
+    const first = new Date(2026, 11, 22);
+    for (let i = 0; i < Math.round(years * 365.25); i++) {
+      const d = new Date(first.getFullYear(), first.getMonth(), first.getDate() - i);
+      const p = (n: number) => String(n).padStart(2, '0');
+      const date = p(d.getDate()) + '/' + p(d.getMonth() + 1) + '/' + d.getFullYear();
+      const record = all
+        ? {
+            ...rec(0, 'D'),
+            moods: moodOptions().map((m) => ({ ...m, checked: true })),
+            symptoms: symptomOptions().map((x) => ({ ...x, checked: true })),
+          }
+        : rec(i % 8, i % 3 ? 'P' : '');
+      moods.push({ date, record, savedAt: 1_700_000_000_000 + i });
+      if (i % 28 === 0)
+        starts.push(d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()) + ' 00:00');
+    }
+    return {
+      ...base(),
+      periodStarts: starts,
+      cycleDays: 28,
+      bleedingDays: 5,
+      setUpDone: true,
+      moods: moods.reverse(),
+    };
+  }
+
+  it('twenty years of daily logs export and import back whole, with or without a passphrase', async () => {
+    const data = history(20);
+    for (const pass of [undefined, 'senha forte']) {
+      const text = await buildExportFile(data, { passphrase: pass, now: NOW });
+      const kv = createKeyValueStore(memoryStorage());
+      const { s } = service(kv);
+      const opened = await s.open(text, pass);
+      expect(opened.ignored).toBe(0);
+      const r = await s.importData(opened.data);
+      expect(r.added).toBe(data.moods.length);
+      expect(readCalendarData(kv)).toEqual(data);
+    }
+  });
+
+  it('fifty years with every mood and symptom on every day still fit a protected file', async () => {
+    const data = history(50, true);
+    const text = await buildExportFile(data, { passphrase: 'senha forte', now: NOW });
+    expect(text.length).toBeLessThan(MAX_FILE_CHARS / 4);
+    const opened = await readExportFile(text, 'senha forte', { now: NOW });
+    expect(opened.data.moods.length).toBe(data.moods.length);
+  });
+});
+
+describe('a file holds only what the calendar would store', () => {
+  const hostileIcon = 'https://tracker.example/p.gif?who=her';
+  const v1 = JSON.parse(V1_PLAIN);
+  const v1With = (
+    change: (d: { moods: Array<{ record: Record<string, unknown> }> } & Record<string, unknown>) => void,
+  ) => {
+    const o = structuredClone(v1);
+    change(o.data);
+    return JSON.stringify(o);
+  };
+  type Case = [string, string, (d: CalendarData) => void, number];
+  const cases: Case[] = [
+    [
+      'a picture address in a mood of an older file',
+      v1With(
+        (d) =>
+          void (d.moods[0].record.moods as Array<Record<string, unknown>>).forEach(
+            (m) => (m.icon = hostileIcon),
+          ),
+      ),
+      (d) => expect(d.moods[0].record).toEqual(dayRecord('P', [2, 6], [4])),
+      8,
+    ],
+    [
+      'a picture address in a symptom of an older file',
+      v1With((d) => {
+        const s = (d.moods[0].record.symptoms as Array<Record<string, unknown>>)[0];
+        s.small_icon = hostileIcon;
+        s.name = '<img src=x>';
+      }),
+      (d) => expect(d.moods[0].record.symptoms).toEqual(dayRecord('', [], [4]).symptoms),
+      1,
+    ],
+    [
+      'a mood and a symptom the tables do not know',
+      fileOf(
+        v2Data({
+          moods: [{ date: '12/12/2026', gender: 'P', moods: [2, 8, -1, 1.5, '3'], symptoms: [4, 12] }],
+        }),
+      ),
+      (d) => expect(d.moods[0].record).toEqual(dayRecord('P', [2], [4])),
+      5,
+    ],
+    [
+      'an odd sex answer',
+      fileOf(v2Data({ moods: [{ date: '12/12/2026', gender: 'X', moods: [], symptoms: [] }] })),
+      (d) => expect(d.moods[0].record.gender).toBe(''),
+      1,
+    ],
+    [
+      'an odd sex answer in an older file',
+      v1With((d) => void (d.moods[0].record.gender = { toString: 'P' })),
+      (d) => expect(d.moods[0].record.gender).toBe(''),
+      1,
+    ],
+    ['a cycle of 5 days', fileOf(v2Data({ cycleDays: 5 })), (d) => expect(d.cycleDays).toBeNull(), 1],
+    ['a cycle of 61 days', fileOf(v2Data({ cycleDays: '61' })), (d) => expect(d.cycleDays).toBeNull(), 1],
+    [
+      'a bleeding of 15 days',
+      fileOf(v2Data({ bleedingDays: 15 })),
+      (d) => expect(d.bleedingDays).toBeNull(),
+      1,
+    ],
+    [
+      'a bleeding as long as the cycle',
+      fileOf(v2Data({ cycleDays: 21, bleedingDays: 21 })),
+      (d) => expect([d.cycleDays, d.bleedingDays]).toEqual([21, null]),
+      1,
+    ],
+    [
+      'the bounds themselves',
+      fileOf(v2Data({ cycleDays: 60, bleedingDays: 14 })),
+      (d) => expect([d.cycleDays, d.bleedingDays]).toEqual([60, 14]),
+      0,
+    ],
+    [
+      'period starts in year 0100, 9999 and tomorrow',
+      fileOf(
+        v2Data({
+          periodStarts: ['0100-01-01 00:00', '9999-12-31 00:00', '2026-12-24 00:00', '2026-12-02 00:00'],
+        }),
+      ),
+      (d) => expect(d.periodStarts).toEqual(['2026-12-02 00:00']),
+      3,
+    ],
+    [
+      'period starts today and a lifetime ago are hers',
+      fileOf(v2Data({ periodStarts: ['2026-12-23 00:00', '1926-12-23 00:00', '1926-12-22 00:00'] })),
+      (d) => expect(d.periodStarts).toEqual(['2026-12-23 00:00', '1926-12-23 00:00']),
+      1,
+    ],
+    [
+      'a start at another time is stored at 00:00, once',
+      fileOf(v2Data({ periodStarts: ['2026-12-02 10:30', '2026-12-02 00:00'] })),
+      (d) => expect(d.periodStarts).toEqual(['2026-12-02 00:00']),
+      0,
+    ],
+    [
+      'a mood day in year 9999',
+      fileOf(v2Data({ moods: [{ date: '31/12/9999', gender: 'P', moods: [1], symptoms: [] }] })),
+      (d) => expect(d.moods).toEqual([]),
+      1,
+    ],
+    [
+      'a save time from the future would win every merge',
+      fileOf(
+        v2Data({ moods: [{ date: '12/12/2026', gender: 'P', moods: [1], symptoms: [], savedAt: 8e15 }] }),
+      ),
+      (d) => expect(d.moods[0].savedAt).toBeUndefined(),
+      1,
+    ],
+    [
+      'fields it does not know, in the file and in its data, are no reason to refuse it',
+      fileOf(v2Data({ periodHistory: [{ start: '2026-12-02', days: 5 }] }), { app: 'corvane 9' }),
+      (d) => expect(d.periodStarts).toEqual(['2026-12-02 00:00']),
+      0,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, text, expectData, ignored) => {
+    const opened = await readExportFile(text, undefined, { now: NOW });
+    expectData(opened.data);
+    expect(opened.ignored).toBe(ignored);
+    // what goes into the store is the tables' own pictures, whatever the file held
+    const kv = createKeyValueStore(memoryStorage());
+    await service(kv).s.importData(opened.data);
+    expect(JSON.stringify(kv.get('mood_status') ?? {})).not.toMatch(/tracker|<img/);
+  });
+});
+
+describe('files of earlier versions', () => {
+  it.each([
+    ['plain', V1_PLAIN, undefined],
+    ['protected, 310,000 iterations', V1_SEALED, 'senha antiga'],
+  ])('a %s file of version 1 still imports', async (_n, text, pass) => {
+    expect(JSON.parse(text).version).toBe(1);
+    const { data, ignored } = await readExportFile(text, pass, { now: NOW });
+    expect(ignored).toBe(0);
+    expect(data).toEqual({
+      periodStarts: ['2025-03-03 00:00', '2025-02-03 00:00'],
+      bleedingDays: 4,
+      cycleDays: 28,
+      objective: 'm',
+      switches: { fertile: 'y', ovulation: 'n' },
+      setUpDone: true,
+      moods: [
+        { date: '12/02/2025', record: dayRecord('P', [2, 6], [4]), savedAt: 1739372400000 },
+        { date: '05/03/2025', record: dayRecord('', [], []) },
+      ],
+    });
+  });
+});
