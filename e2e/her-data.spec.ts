@@ -217,3 +217,182 @@ test.describe('her data, her control', () => {
     await expect(card).toContainText('Cólicas');
   });
 });
+
+/** A day as "DD/MM/YYYY", n days before 11 March 2025. */
+function dayBefore(n: number): string {
+  const d = new Date(Date.UTC(2025, 2, 11 - n));
+  const p = (x: number) => String(x).padStart(2, '0');
+  return p(d.getUTCDate()) + '/' + p(d.getUTCMonth() + 1) + '/' + d.getUTCFullYear();
+}
+
+test.describe('"Meus dados" files', () => {
+  test('twenty years of daily logs come back whole: import, export, wipe, import again', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(180_000);
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    const days = 7305;
+    const moods = Array.from({ length: days }, (_, i) => ({
+      date: dayBefore(days - 1 - i),
+      gender: i % 3 ? 'P' : '',
+      moods: [i % 8, (i + 3) % 8].sort(),
+      symptoms: i % 2 ? [i % 12] : [],
+      savedAt: 1_100_000_000_000 + i * 86_400_000,
+    }));
+    const history = {
+      kind: 'corvane-calendar',
+      version: 2,
+      exportedAt: '2025-03-11T12:00:00.000Z',
+      data: {
+        periodStarts: ['2025-03-03 00:00', '2025-02-03 00:00'],
+        bleedingDays: 4,
+        cycleDays: 28,
+        objective: 'm',
+        switches: { fertile: 'y', ovulation: 'y' },
+        setUpDone: true,
+        moods,
+      },
+    };
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    const input = page.locator('.calendar-data-file');
+    await input.setInputFiles({
+      name: 'historico.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(history)),
+    });
+    await expect(page.locator('.import-summary')).toHaveText(
+      'O arquivo contém 2 ciclos, 7305 registros de humor, de 03/2005 a 03/2025.',
+    );
+    await expect(page.locator('.import-note')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    await expect(page.locator('.import-message')).toContainText('7305 registros de humor adicionados');
+
+    // her export of all of it, protected, and back after a wipe
+    await page.getByLabel('Proteger com senha (opcional)').fill('minha senha');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exportar meus dados' }).click();
+    const file = await readFile(await (await downloading).path());
+    await expect(page.getByText('Arquivo exportado, protegido pela senha.')).toBeVisible();
+    expect(file.length).toBeLessThan(1_500_000);
+    await page.getByRole('button', { name: 'Apagar tudo' }).click();
+    await page.locator('.confirm-wipe').click();
+    await expect(page.getByText('Seus dados do calendário foram apagados.')).toBeVisible();
+    await input.setInputFiles({ name: 'meus.json', mimeType: 'application/json', buffer: file });
+    await page.getByLabel('Este arquivo é protegido. Senha do arquivo').fill('minha senha');
+    await page.getByRole('button', { name: 'Abrir arquivo' }).click();
+    await expect(page.locator('.import-summary')).toHaveText(
+      'O arquivo contém 2 ciclos, 7305 registros de humor, de 03/2005 a 03/2025.',
+    );
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    await expect(page.locator('.import-message')).toContainText('7305 registros de humor adicionados');
+    const log = JSON.parse((await stored(page, 'ls.mood_status')) ?? '{}');
+    expect(Object.keys(log)).toHaveLength(days);
+    const times = JSON.parse((await stored(page, 'ls.mood_status_saved_at')) ?? '{}');
+    expect(times[moods[0].date]).toBe(moods[0].savedAt);
+    expect(log[moods[1].date].moods.filter((m: { checked: boolean }) => m.checked)).toHaveLength(2);
+
+    // the oldest day reads in the month calendar as logged
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await page.locator('.month-calendar-day[data-date="2025-03-10"]').click();
+    await expect(page.locator('.calendar-mood-card')).toContainText('Feliz');
+  });
+
+  test('a hostile file is cleaned before it is stored, and a cut one is called damaged', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    const tracked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('tracker.example') && tracked.push(r.url())));
+    await page.route('**/tracker.example/**', (r) => r.abort());
+    const planted = 'https://tracker.example/p.gif?who=her';
+    const mood = (index: number, name: string) => ({ name, icon: planted, index, checked: true });
+    const hostile = {
+      kind: 'corvane-calendar',
+      version: 1,
+      exportedAt: '2025-03-11T12:00:00.000Z',
+      data: {
+        periodStarts: ['9999-12-31 00:00', '0100-01-01 00:00'],
+        bleedingDays: 4,
+        cycleDays: 5,
+        objective: 'm',
+        switches: { fertile: 'y', ovulation: 'y' },
+        setUpDone: true,
+        moods: [
+          {
+            date: '10/03/2025',
+            record: {
+              gender: 'X',
+              moods: [mood(2, 'Feliz'), mood(3, '<b>Ansiosa</b>')],
+              symptoms: [{ index: 4, name: 'Cólicas', icon: planted, small_icon: planted, checked: true }],
+            },
+            savedAt: 1_741_600_000_000,
+          },
+        ],
+        periodHistory: [],
+      },
+    };
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    const input = page.locator('.calendar-data-file');
+    await input.setInputFiles({
+      name: 'estranho.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(hostile)),
+    });
+    await expect(page.locator('.import-summary')).toHaveText(
+      'O arquivo contém 0 ciclos, 1 registro de humor, de 03/2025.',
+    );
+    await expect(page.locator('.import-note')).toContainText(
+      'Alguns valores do arquivo não são aceitos pelo calendário',
+    );
+    await snap(page, 'her-data-import-cleaned');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    await expect(page.locator('.import-message')).toContainText('1 registro de humor adicionado');
+    // her own cycle stays: the file's 5 days are no cycle
+    expect(JSON.parse((await stored(page, 'ls.period_cycle_days')) ?? 'null')).toBe('28');
+    expect(await stored(page, 'ls.mood_status')).not.toContain('tracker');
+
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await page.locator('.month-calendar-day[data-date="2025-03-10"]').click();
+    const card = page.locator('.calendar-mood-card');
+    await expect(card).toContainText('Feliz');
+    await expect(card).toContainText('Ansiosa');
+    await expect(card).toContainText('Cólicas');
+    await expect(card).not.toContainText('Desprotegido');
+    const sources = await card.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources.length).toBeGreaterThan(0);
+    for (const src of sources) expect(src).toMatch(/mood-status\/ic_/);
+    expect(tracked).toEqual([]);
+
+    // a protected file of hers, cut short in its ciphertext
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    await page.getByLabel('Proteger com senha (opcional)').fill('minha senha');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Exportar meus dados' }).click();
+    const sealed = JSON.parse((await readFile(await (await downloading).path())).toString());
+    sealed.protected.data = sealed.protected.data.slice(0, -24);
+    await input.setInputFiles({
+      name: 'cortado.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(sealed)),
+    });
+    await page.getByLabel('Este arquivo é protegido. Senha do arquivo').fill('minha senha');
+    await page.getByRole('button', { name: 'Abrir arquivo' }).click();
+    await expect(page.locator('.import-error')).toHaveText(
+      'O arquivo está incompleto ou danificado. Nada foi alterado.',
+    );
+    await snap(page, 'her-data-import-damaged');
+  });
+});
