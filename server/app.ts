@@ -14,7 +14,7 @@ import { parseParams } from './query';
 import content from './routes/content';
 import errorSink from './routes/error-sink';
 import standIns from './routes/stand-ins';
-import testControl, { installTestHooks } from './routes/test-control';
+import testControl, { installTestHooks, isControlPath } from './routes/test-control';
 import live from './routes/live';
 import horoscope from './routes/horoscope';
 import notifications from './routes/notifications';
@@ -89,9 +89,12 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
   }
   if (testControlOn) installTestHooks(app, ctx);
   else {
-    // whatever a module might have registered there, test control is not open in a plain start
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.url.startsWith('/__test/')) return reply.code(404).send({ error: 'Not Found' });
+    // In a plain start no control route exists at all: guarding the raw address instead would miss
+    // "/%5F_test/...", which the router decodes and matches.
+    app.addHook('onRoute', (route) => {
+      if (isControlPath(route.url ?? route.path ?? '')) {
+        throw new Error(`${route.url} is a test-control route: register it only when test control is on`);
+      }
     });
   }
 

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDemoServer } from './app';
+import { createDemoServer, routeModules } from './app';
 import { liveDateText } from './content-store';
-import type { LoggedRequest } from './context';
+import { createContext, type LoggedRequest, type RouteModule } from './context';
 import { MAX_RULE_DELAY_MS, MAX_RULES } from './limits';
 
 let app: FastifyInstance;
@@ -145,5 +145,97 @@ describe('request log', () => {
     ]);
     await app.inject({ method: 'DELETE', url: '/__test/requests' });
     expect((await app.inject('/__test/requests')).json()).toEqual([]);
+  });
+});
+
+describe('in a plain start', () => {
+  const PREFIX = '__test';
+  /** "__test" as a router could still read it: one character percent-escaped (either hex case), all of
+   *  them, the letters in capitals, and the slash after it escaped */
+  const prefixes = (): string[] => {
+    const hex = (c: string) => c.charCodeAt(0).toString(16).padStart(2, '0');
+    const out = new Set<string>([`/${PREFIX}/`]);
+    for (let i = 0; i < PREFIX.length; i++) {
+      for (const h of [hex(PREFIX[i]).toUpperCase(), hex(PREFIX[i]).toLowerCase()]) {
+        out.add(`/${PREFIX.slice(0, i)}%${h}${PREFIX.slice(i + 1)}/`);
+      }
+    }
+    out.add(`/${[...PREFIX].map((c) => `%${hex(c).toUpperCase()}`).join('')}/`);
+    out.add(`/${PREFIX.toUpperCase()}/`);
+    out.add('/__Test/');
+    out.add(`/${PREFIX}%2F`);
+    out.add(`//${PREFIX}/`);
+    return [...out];
+  };
+
+  /** every control route the modules register when test control is on */
+  async function controlRoutes(): Promise<Array<{ method: string; url: string }>> {
+    const probe = Fastify();
+    const found: Array<{ method: string; url: string }> = [];
+    probe.addHook('onRoute', (r) => {
+      for (const method of [r.method].flat()) found.push({ method, url: r.url ?? '' });
+    });
+    const ctx = createContext(new Date(), true);
+    for (const mod of routeModules) await probe.register(async (scope) => mod(scope, ctx));
+    await probe.ready();
+    await probe.close();
+    return found.filter((r) => r.url.startsWith(`/${PREFIX}/`));
+  }
+
+  it('answers 404 to every control route under every spelling of its prefix, and changes nothing', async () => {
+    const routes = await controlRoutes();
+    // the modules that keep state for tests all have control routes
+    for (const part of ['scenario', 'account', 'partners', 'notifications', 'palette-reports', 'benefits'])
+      expect(
+        routes.some((r) => r.url.includes(`/${part}`)),
+        part,
+      ).toBe(true);
+
+    const plain = await createDemoServer({
+      distDir: join(import.meta.dirname, 'no-such-dist'),
+      testControl: false,
+    });
+    try {
+      const answers: string[] = [];
+      for (const { method, url } of routes) {
+        // parameters filled with what exists: a demo account's number, a partner's key
+        const rest = url
+          .slice(PREFIX.length + 2)
+          .replace(':number', '11987654321')
+          .replace(':partner', 'bobags');
+        for (const prefix of prefixes()) {
+          const res = await plain.inject({
+            method: method as 'GET',
+            url: prefix + rest,
+            payload: method === 'GET' || method === 'HEAD' ? undefined : { mode: 'not-json', title: 'x' },
+          });
+          if (res.statusCode !== 404) answers.push(`${method} ${prefix + rest}: ${res.statusCode}`);
+        }
+      }
+      expect(answers).toEqual([]);
+      // the mode switches above never reached their routes
+      const signIn = await plain.inject({
+        method: 'POST',
+        url: '/wp-json/account-manager/v1/account/challenge',
+        payload: { msisdn: '5511987654321', password: 'corvane123' },
+      });
+      expect(signIn.json()).toHaveProperty('access_token');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('refuses to start with a module that registers a control route regardless', async () => {
+    const rogue: RouteModule = (scope) => {
+      scope.get('/__test/leak', async () => 'leak');
+    };
+    routeModules.push(rogue);
+    try {
+      await expect(
+        createDemoServer({ distDir: join(import.meta.dirname, 'no-such-dist'), testControl: false }),
+      ).rejects.toThrow(/test-control route/);
+    } finally {
+      routeModules.splice(routeModules.indexOf(rogue), 1);
+    }
   });
 });

@@ -126,6 +126,7 @@ const account: RouteModule = (app, ctx) => {
     return { success: true, message: 'Dados atualizados.' };
   });
 
+  if (!ctx.testControl) return;
   // Test control: the answers' form, and what an account holds now.
   app.post('/__test/account/mode', async (request, reply) => {
     const m = jsonBody(request)?.mode;

@@ -244,6 +244,7 @@ const benefits: RouteModule = (app, ctx: DemoContext) => {
     return sendContent(request, reply, body);
   });
 
+  if (!ctx.testControl) return;
   app.get('/__test/benefits', async () => state.scenario);
   app.post('/__test/benefits', async (request, reply) => {
     const problem = applyBenefitsScenario(state, request.body);

@@ -146,6 +146,7 @@ const notifications: RouteModule = (app, ctx) => {
     return sendContent(request, reply, ok);
   });
 
+  if (!ctx.testControl) return;
   // the site sends a new push: it tops the list; { title, message, content_type?, post_id?, subtitle?, category_slug?, url? }
   app.post('/__test/notifications', async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;

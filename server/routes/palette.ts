@@ -73,6 +73,7 @@ const palette: RouteModule = (app, ctx) => {
     return sendContent(request, reply, { success: true });
   });
 
+  if (!ctx.testControl) return;
   app.get('/__test/palette-reports', async () => paletteReports(ctx));
 };
 

@@ -129,6 +129,7 @@ const partnerAccounts: RouteModule = (app, ctx) => {
     );
   }
 
+  if (!ctx.testControl) return;
   // Test control: the answers' form, and the customers a partner holds.
   app.post('/__test/partners/mode', async (request, reply) => {
     const m = jsonBody(request)?.mode;

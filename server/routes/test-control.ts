@@ -18,7 +18,10 @@ import { sendContent } from '../reply';
 const MAX_LOGGED = 5000;
 const MAX_BODY = 4096;
 
-const isControl = (url: string) => url.startsWith('/__test/');
+export const CONTROL_PREFIX = '/__test/';
+export const isControlPath = (path: string) => path.startsWith(CONTROL_PREFIX);
+// the route matched, not the address as sent: the router decodes percent-escapes before matching
+const isControl = (request: FastifyRequest) => isControlPath(request.routeOptions.url ?? '');
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -36,7 +39,7 @@ const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 /** Root-level hooks: the request log and the fail/delay rules apply to every route of every module. */
 export function installTestHooks(app: FastifyInstance, ctx: DemoContext): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (isControl(request.url)) return;
+    if (isControl(request)) return;
     const entry: LoggedRequest = { method: request.method, url: request.url };
     ctx.requests.push(entry);
     if (ctx.requests.length > MAX_LOGGED) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED);
