@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -170,5 +171,70 @@ describe('a server a phone network away (the bench)', () => {
     expect(await timed()).toBeGreaterThanOrEqual(115);
     delay.ms = 0;
     expect(await timed()).toBeLessThan(100);
+  });
+});
+
+describe('the Host header', () => {
+  /** a GET over loopback with the Host a browser would send (none at all when null) */
+  const get = (port: number, host: string | null, path = '/wp-json/wp/v2/posts/2001') =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path, setHost: false, headers: host === null ? {} : { host } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('is answered only when it names this server', async () => {
+    const s = await start({
+      listenHost: 'corvane.test',
+      allowedHosts: ['demo.exemplo.com.br', 'proxy.exemplo.com.br:8443'],
+      allowedOrigins: parseOrigins('http://localhost:5173, https://app.exemplo.com.br, http://192.168.0.9:*'),
+    });
+    await s.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.server.address() as { port: number }).port;
+    const cases: Array<[string | null, boolean]> = [
+      [`127.0.0.1:${port}`, true],
+      [`localhost:${port}`, true],
+      [`LOCALHOST:${port}`, true],
+      [`[::1]:${port}`, true],
+      [`10.0.2.2:${port}`, true],
+      [`corvane.test:${port}`, true],
+      ['demo.exemplo.com.br', true],
+      ['demo.exemplo.com.br:8100', true],
+      ['proxy.exemplo.com.br:8443', true],
+      ['localhost:5173', true],
+      ['app.exemplo.com.br', true],
+      ['app.exemplo.com.br:443', true],
+      ['192.168.0.9:3000', true],
+      // a page whose own name was pointed at this machine
+      [`evil.example:${port}`, false],
+      [`localhost.evil.example:${port}`, false],
+      [`127.0.0.1.nip.example:${port}`, false],
+      ['evil.example', false],
+      // the right name on another port: something else is listening there
+      ['localhost', false],
+      [`localhost:${port + 1}`, false],
+      ['corvane.test:1', false],
+      ['proxy.exemplo.com.br', false],
+      ['app.exemplo.com.br:8443', false],
+      ['localhost:5174', false],
+      [`localhost:${port}@evil.example`, false],
+      ['', false],
+      [null, false],
+    ];
+    const wrong: string[] = [];
+    for (const [host, answered] of cases) {
+      const status = await get(port, host);
+      if ((status === 200) !== answered) wrong.push(`${host}: ${status}`);
+      if (!answered && ![400, 421].includes(status)) wrong.push(`${host}: ${status}, not 400 or 421`);
+    }
+    expect(wrong).toEqual([]);
+    // the refusal comes before any route: no CORS answer, no page
+    expect(await get(port, `evil.example:${port}`, '/')).toBe(421);
   });
 });

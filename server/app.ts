@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody';
 import { createContext, type DemoContext, type RouteModule } from './context';
 import { installCors, parseOrigins } from './cors';
 import { parseForm } from './form';
+import { hostCheck, installHostCheck, parseHosts } from './hosts';
 import { MAX_BODY_BYTES } from './limits';
 import { parseParams } from './query';
 import content from './routes/content';
@@ -56,6 +57,10 @@ export interface DemoServerOptions {
   allowedOrigins?: string[];
   /** holds every request this long before answering, as a server a phone network away (the bench) */
   delay?: { ms: number };
+  /** the address it listens on, a name it answers for; defaults to HOST (see hosts.ts) */
+  listenHost?: string;
+  /** more names it answers for; defaults to CORVANE_ALLOWED_HOSTS */
+  allowedHosts?: string[];
 }
 
 declare module 'fastify' {
@@ -72,15 +77,23 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<Fa
     routerOptions: { querystringParser: parseParams },
   });
   const testControlOn = opts.testControl ?? process.env.CORVANE_TEST_CONTROL === '1';
-  const ctx = createContext(new Date(), testControlOn);
+  const origins = opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS);
+  const host = hostCheck({
+    listenHost: opts.listenHost ?? process.env.HOST,
+    allowedHosts: opts.allowedHosts ?? parseHosts(process.env.CORVANE_ALLOWED_HOSTS),
+    allowedOrigins: origins,
+  });
+  const ctx = createContext(new Date(), testControlOn, { origins, host });
   app.decorate('demo', ctx);
+  // first of all: a request for another host name gets nothing, not even a CORS answer
+  installHostCheck(app, host);
 
   // text replies (the app's code, style sheets, JSON) travel compressed, as from any web server;
   // pictures, audio and video are sent as they are. Request bodies are left alone: the error sink
   // unpacks its own, with its bound on the unpacked size.
   await app.register(compress, { threshold: 1024, globalDecompression: false });
   await app.register(formbody, { parser: parseForm, bodyLimit: MAX_BODY_BYTES });
-  installCors(app, opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS));
+  installCors(app, origins);
   const delay = opts.delay;
   if (delay) {
     app.addHook('onRequest', async () => {

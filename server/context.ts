@@ -3,6 +3,7 @@
 // tests never see each other's likes, comments or reports.
 import type { FastifyInstance } from 'fastify';
 import { ContentStore } from './content-store';
+import { hostCheck, type HostCheck } from './hosts';
 import type { ReportEvent } from './routes/error-sink';
 import type { Acf } from './fixtures/types';
 
@@ -63,6 +64,8 @@ export interface DemoContext {
    * browser tests). Modules register their "/__test/" routes only when this is set.
    */
   readonly testControl: boolean;
+  /** who may call: the allowed origins (cors.ts) and the Host check (hosts.ts), for the chat socket too */
+  readonly access: Access;
   content: ContentStore;
   scenario: Scenario;
   requests: LoggedRequest[];
@@ -72,11 +75,21 @@ export interface DemoContext {
   reset(): void;
 }
 
-export function createContext(startedAt = new Date(), testControl = false): DemoContext {
+export interface Access {
+  origins: readonly string[];
+  host: HostCheck;
+}
+
+export function createContext(
+  startedAt = new Date(),
+  testControl = false,
+  access: Access = { origins: [], host: hostCheck({}) },
+): DemoContext {
   const resetters: (() => void)[] = [];
   const ctx: DemoContext = {
     startedAt,
     testControl,
+    access,
     content: new ContentStore(startedAt, () => ctx.scenario),
     scenario: defaultScenario(),
     requests: [],

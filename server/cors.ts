@@ -1,6 +1,8 @@
 // Cross-origin access: the app served by this backend calls it from its own origin and needs nothing;
 // a phone build (its web view has an origin of its own) or a build served elsewhere may call it only
 // from an origin named in CORVANE_ALLOWED_ORIGINS. Requests from any other origin are refused.
+import type { IncomingMessage } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { originOf } from './reply';
 
@@ -49,4 +51,20 @@ export function installCors(app: FastifyInstance, allowed: readonly string[]): v
         .send();
     }
   });
+}
+
+/**
+ * The same rule for a request that never reaches the router (the chat's Socket.IO handshake): no
+ * Origin (not a browser), its own origin, or an allowed one.
+ */
+export function handshakeOriginAllowed(req: IncomingMessage, allowed: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+  if (
+    req.headers.host !== undefined &&
+    origin.toLowerCase() === `${scheme}://${req.headers.host}`.toLowerCase()
+  )
+    return true;
+  return originAllowed(origin, allowed);
 }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -181,5 +182,78 @@ describe('chat socket', () => {
     const res = await plain.inject({ method: 'POST', url: '/__test/chat/end', payload: { chat: 'x' } });
     expect(res.statusCode).toBe(404);
     await plain.close();
+  });
+});
+
+describe('chat socket access', () => {
+  let guarded: FastifyInstance;
+  let port: number;
+  beforeEach(async () => {
+    guarded = await createDemoServer({
+      distDir: join(here, 'no-such-dist'),
+      allowedOrigins: ['capacitor://localhost'],
+      listenHost: '127.0.0.1',
+    });
+    await guarded.listen({ port: 0, host: '127.0.0.1' });
+    port = (guarded.server.address() as { port: number }).port;
+  });
+  afterEach(async () => {
+    await guarded.close();
+  });
+
+  /** the polling handshake, with the Host and Origin a browser page would send */
+  const handshake = (headers: Record<string, string>) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: `${SOCKET_PATH}?EIO=4&transport=polling`, headers },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['no Origin (not a browser)', true, {}],
+    ['its own origin', true, { origin: 'http://127.0.0.1:{port}' }],
+    [
+      'its own origin by the name localhost',
+      true,
+      { host: 'localhost:{port}', origin: 'http://localhost:{port}' },
+    ],
+    ['an allowed origin', true, { origin: 'capacitor://localhost' }],
+    ['another origin', false, { origin: 'https://evil.example' }],
+    ['a look-alike of its own origin', false, { origin: 'http://127.0.0.1:{port}.evil.example' }],
+    ['"null"', false, { origin: 'null' }],
+    ['a rebound host name', false, { host: 'evil.example:{port}', origin: 'http://evil.example:{port}' }],
+    ['a rebound host name and no Origin', false, { host: 'evil.example:{port}' }],
+  ] as const)('handshake from %s: accepted %s', async (_name, accepted, headers) => {
+    const filled = Object.fromEntries(
+      Object.entries({ host: '127.0.0.1:{port}', ...headers }).map(([k, v]) => [
+        k,
+        v.replace('{port}', String(port)),
+      ]),
+    );
+    const status = await handshake(filled);
+    if (accepted) expect(status).toBe(200);
+    else expect(status).toBeGreaterThanOrEqual(400);
+  });
+
+  it("a socket from another origin never joins a number's room", async () => {
+    const s = connect(`http://127.0.0.1:${port}`, {
+      path: SOCKET_PATH,
+      auth: { number: NUMBER },
+      transports: ['websocket'],
+      extraHeaders: { origin: 'https://evil.example' },
+      reconnection: false,
+    });
+    sockets.push(s);
+    const outcome = await new Promise<string>((resolve) => {
+      s.on('connect', () => resolve('connected'));
+      s.on('connect_error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
   });
 });

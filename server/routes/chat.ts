@@ -11,6 +11,7 @@ import { buildCatalogues, type PartnerKey } from '../fixtures/benefits';
 import { FIRST_POST_ID } from '../fixtures/posts';
 import { CHAT_FIELD, MAX_CHATS, MAX_CHATS_PER_NUMBER, MAX_MESSAGES_PER_CHAT } from '../limits';
 import { ORIGIN } from '../fixtures/types';
+import { handshakeOriginAllowed, originAllowed } from '../cors';
 import { originOf } from '../reply';
 
 export const CHAT_PREFIX = '/chat';
@@ -114,7 +115,20 @@ const chat: RouteModule = (app: FastifyInstance, ctx: DemoContext) => {
     state = createChatState();
   });
 
-  const io = new Server(app.server, { path: SOCKET_PATH, serveClient: false, maxHttpBufferSize: 1e6 });
+  const { origins, host } = ctx.access;
+  // The handshake never reaches the router's hooks: the Host and Origin rules of every other route
+  // are applied here, and allowed origins get the CORS answers their polling requests need.
+  const io = new Server(app.server, {
+    path: SOCKET_PATH,
+    serveClient: false,
+    maxHttpBufferSize: 1e6,
+    allowRequest: (req, done) => {
+      if (!host(req.headers.host, req.socket.localPort)) return done('host not allowed', false);
+      if (!handshakeOriginAllowed(req, origins)) return done('origin not allowed', false);
+      done(null, true);
+    },
+    cors: { origin: (origin, done) => done(null, origin !== undefined && originAllowed(origin, origins)) },
+  });
   // before the HTTP server waits for its connections: open sockets would hold it for good
   app.addHook('preClose', async () => {
     clear();
