@@ -10,7 +10,15 @@ import { createContext, type DemoContext, type RouteModule } from './context';
 import { installCors, parseOrigins } from './cors';
 import { parseForm } from './form';
 import { hostCheck, installHostCheck, parseHosts } from './hosts';
-import { MAX_BODY_BYTES } from './limits';
+import { boundConnections, type ConnectionBounds } from './connections';
+import {
+  MAX_BODY_BYTES,
+  MAX_CONNECTIONS,
+  MAX_CONNECTIONS_PER_CLIENT,
+  MAX_REQUESTS_PER_SOCKET,
+  TIMEOUTS,
+  type Timeouts,
+} from './limits';
 import { parseParams } from './query';
 import content from './routes/content';
 import errorSink from './routes/error-sink';
@@ -61,6 +69,10 @@ export interface DemoServerOptions {
   listenHost?: string;
   /** more names it answers for; defaults to CORVANE_ALLOWED_HOSTS */
   allowedHosts?: string[];
+  /** time bounds on connections; defaults to TIMEOUTS (limits.ts) */
+  timeouts?: Partial<Timeouts>;
+  /** bounds on open connections; defaults to MAX_CONNECTIONS and MAX_CONNECTIONS_PER_CLIENT */
+  connections?: Partial<ConnectionBounds>;
 }
 
 declare module 'fastify' {
@@ -70,11 +82,27 @@ declare module 'fastify' {
 }
 
 export async function createDemoServer(opts: DemoServerOptions = {}): Promise<FastifyInstance> {
+  const t = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: MAX_BODY_BYTES,
+    // a client that trickles its headers or body, or goes quiet, is cut off
+    http: {
+      headersTimeout: t.headersMs,
+      requestTimeout: t.requestMs,
+      connectionsCheckingInterval: t.checkEveryMs,
+    },
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    maxRequestsPerSocket: MAX_REQUESTS_PER_SOCKET,
     // bracket keys such as "filter[post__in][]" stay literal; repeats become lists
     routerOptions: { querystringParser: parseParams },
+  });
+  boundConnections(app.server, {
+    total: MAX_CONNECTIONS,
+    perClient: MAX_CONNECTIONS_PER_CLIENT,
+    ...opts.connections,
   });
   const testControlOn = opts.testControl ?? process.env.CORVANE_TEST_CONTROL === '1';
   const origins = opts.allowedOrigins ?? parseOrigins(process.env.CORVANE_ALLOWED_ORIGINS);

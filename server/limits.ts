@@ -1,6 +1,29 @@
 // Bounds on what the demo backend keeps in memory and takes from one request, so no client can make it
 // grow without end. Replies over a bound are 4xx with a message saying which bound.
 
+/**
+ * Time bounds on one connection, so a client that sends slowly (or not at all) lets go of its socket.
+ * Node checks the header and request bounds every `checkEveryMs`.
+ */
+export const TIMEOUTS = {
+  /** the request line and headers */
+  headersMs: 10_000,
+  /** the whole request with its body (a chat picture is under 1 MB) */
+  requestMs: 30_000,
+  /** a socket with no traffic either way: longer than a test's delay rule may hold a reply */
+  idleMs: 120_000,
+  /** an idle keep-alive connection between requests */
+  keepAliveMs: 10_000,
+  checkEveryMs: 1000,
+};
+export type Timeouts = typeof TIMEOUTS;
+
+/** open connections: in all, and from one client address; past them a new connection is closed */
+export const MAX_CONNECTIONS = 4000;
+export const MAX_CONNECTIONS_PER_CLIENT = 128;
+/** requests on one keep-alive connection before it is closed */
+export const MAX_REQUESTS_PER_SOCKET = 1000;
+
 /** request bodies as sent (fastify's own default, stated here so every module uses the same one) */
 export const MAX_BODY_BYTES = 1024 * 1024;
 /** an error report after decompression */
