@@ -11,6 +11,7 @@ import type { Category, Comment, MenuGroup, Post, StaticPage } from './fixtures/
 import { siteClock } from './clock';
 import type { Scenario } from './context';
 import { FIELD, MAX_COMMENTS_PER_POST, MAX_QUESTIONS } from './limits';
+import { pushBounded } from './bounded';
 
 /** "MM/DD/YY HH:mm" in the site's time (see clock.ts), the form of the live post's start. */
 export function liveDateText(d: Date): string {
@@ -317,7 +318,7 @@ export class ContentStore {
     return this.questionList;
   }
 
-  /** Keeps a question; refuses one over the field lengths or when the list is full. */
+  /** Keeps a question (the oldest makes room once the list is full); refuses one over the field lengths. */
   addQuestion(q: Omit<Question, 'at'>): Refusal | undefined {
     if (
       q.name.length > FIELD.questionName ||
@@ -325,9 +326,7 @@ export class ContentStore {
       q.page.length > FIELD.questionPage
     )
       return { status: 413, message: 'Pergunta muito longa.' };
-    if (this.questionList.length >= MAX_QUESTIONS)
-      return { status: 429, message: 'Não recebemos mais perguntas por enquanto.' };
-    this.questionList.push({ ...q, at: new Date().toISOString() });
+    pushBounded(this.questionList, { ...q, at: new Date().toISOString() }, MAX_QUESTIONS);
     return undefined;
   }
 

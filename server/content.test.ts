@@ -379,7 +379,7 @@ describe('bounds on what readers send', () => {
     expect(store.addComment({ postId: 2001, parentId: 0, author: 'A', text: 'x' })).toBeDefined();
   });
 
-  it(`refuses a long question with 413 and keeps at most ${MAX_QUESTIONS}`, async () => {
+  it(`refuses a long question with 413 and keeps the latest ${MAX_QUESTIONS}`, async () => {
     const long = await app.inject({
       method: 'POST',
       url: `${API}/sendquestion?name=Ana&msg=${'q'.repeat(FIELD.questionText + 1)}&page=Moda`,
@@ -391,7 +391,9 @@ describe('bounds on what readers send', () => {
     const store = new ContentStore(new Date(), defaultScenario);
     for (let i = 0; i < MAX_QUESTIONS; i++)
       expect(store.addQuestion({ name: 'Ana', msg: `q${i}`, page: 'Moda' })).toBeUndefined();
-    expect(store.addQuestion({ name: 'Ana', msg: 'mais uma', page: 'Moda' })?.status).toBe(429);
+    expect(store.addQuestion({ name: 'Ana', msg: 'mais uma', page: 'Moda' })).toBeUndefined();
     expect(store.questions).toHaveLength(MAX_QUESTIONS);
+    expect(store.questions[0].msg).toBe('q1');
+    expect(store.questions.at(-1)?.msg).toBe('mais uma');
   });
 });

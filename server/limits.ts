@@ -1,5 +1,6 @@
 // Bounds on what the demo backend keeps in memory and takes from one request, so no client can make it
-// grow without end. Replies over a bound are 4xx with a message saying which bound.
+// grow without end. A request over a bound is answered 4xx with a message saying which bound; a shared
+// store at its bound (chats, devices, reports, questions) drops its oldest entry to take the new one.
 
 /**
  * Time bounds on one connection, so a client that sends slowly (or not at all) lets go of its socket.

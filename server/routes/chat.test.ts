@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from '../app';
+import { MAX_CHATS } from '../limits';
 import { SOCKET_PATH } from './chat';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -108,6 +109,23 @@ describe('chat REST interface', () => {
     expect((await rate({ consultant: 0, consulting: 0, obs: '' })).statusCode).toBe(200);
     const list = (await app.inject({ url: `/chat/api/v1/chat/number/${NUMBER}` })).json();
     expect(list[0].rating).toEqual([{ consultant: 0, consulting: 0, obs: '' }]);
+  });
+});
+
+describe('chat store bound', () => {
+  it(`past ${MAX_CHATS} consultations drops the oldest instead of refusing everyone`, async () => {
+    const formOf = (n: string) => FORM.replace(`number=${NUMBER}`, `number=${n}`);
+    const first = await open(formOf('11900000000'));
+    for (let i = 1; i < MAX_CHATS + 20; i++) {
+      expect((await open(formOf(`119${String(i).padStart(8, '0')}`))).status).toBe(200);
+    }
+    const mine = await open();
+    expect(mine.status).toBe(200);
+    const kept = (await app.inject('/__test/chat/chats')).json() as Array<{ _id: string; number: string }>;
+    expect(kept).toHaveLength(MAX_CHATS);
+    expect(kept.map((c) => c._id)).toContain(mine.body.id);
+    expect(kept.map((c) => c._id)).not.toContain(first.body.id);
+    expect((await app.inject(`/chat/api/v1/messages/chat/${first.body.id}`)).statusCode).toBe(404);
   });
 });
 

@@ -10,6 +10,7 @@ import type { DemoContext, RouteModule } from '../context';
 import { buildCatalogues, type PartnerKey } from '../fixtures/benefits';
 import { FIRST_POST_ID } from '../fixtures/posts';
 import { CHAT_FIELD, MAX_CHATS, MAX_CHATS_PER_NUMBER, MAX_MESSAGES_PER_CHAT } from '../limits';
+import { touchMap } from '../bounded';
 import { ORIGIN } from '../fixtures/types';
 import { handshakeOriginAllowed, originAllowed } from '../cors';
 import { originOf } from '../reply';
@@ -257,7 +258,6 @@ const chat: RouteModule = (app: FastifyInstance, ctx: DemoContext) => {
     if (mine.length >= MAX_CHATS_PER_NUMBER) {
       return reply.code(409).send({ _id: mine[0]._id, err: 'Limite de consultas atingido.', kind: 1 });
     }
-    if (state.chats.size >= MAX_CHATS) return bad(reply, 'O servidor está cheio, tente mais tarde.', 503);
     const id = randomUUID().replace(/-/g, '').slice(0, 24);
     const consultant = CONSULTANTS[state.chats.size % CONSULTANTS.length];
     const now = new Date();
@@ -282,7 +282,8 @@ const chat: RouteModule = (app: FastifyInstance, ctx: DemoContext) => {
     WELCOME(first, consultant).forEach((body, i) =>
       addMessage(c, { type: 'message', sender: c.consultant._id, body }, new Date(now.getTime() + i)),
     );
-    state.chats.set(id, c);
+    // past the bound the oldest consultation is dropped, whoever opened it
+    touchMap(state.chats, id, c, MAX_CHATS);
     return reply.send(publicChat(c));
   });
 

@@ -128,10 +128,44 @@ describe('device bounds', () => {
     expect((await call('POST', `${N}/send/tag/?tag=extra&player_id=p1`)).statusCode).toBe(400);
   });
 
-  it('refuses a new device once the bound is reached, and still answers the known ones', async () => {
-    for (let i = 0; i < MAX_DEVICES; i++) await call('POST', `${N}/send/player/?player_id=d${i}`);
-    expect((await call('POST', `${N}/send/player/?player_id=new`)).statusCode).toBe(503);
-    expect((await call('POST', `${N}/send/player/?player_id=d0`)).statusCode).toBe(200);
+  it('takes new devices past the bound by dropping the one heard from longest ago', async () => {
+    const state = async () => (await call('GET', '/__test/notifications')).json();
+    for (let i = 0; i < MAX_DEVICES; i++) {
+      await call('POST', `${N}/send/player/?player_id=d${i}`);
+      await call('POST', `${N}/send/tag/?tag=t&player_id=d${i}`);
+      await call('POST', `${N}/send/read/?item_id=9007&player_id=d${i}`);
+    }
+    // d0 comes back, so d1 is now the oldest
+    await call('POST', `${N}/send/player/?player_id=d0`);
+    await call('POST', `${N}/send/tag/?tag=t&player_id=d0`);
+    await call('POST', `${N}/send/read/?item_id=9007&player_id=d0`);
+    for (const path of [
+      `${N}/send/player/?player_id=new`,
+      `${N}/send/tag/?tag=t&player_id=new`,
+      `${N}/send/read/?item_id=9007&player_id=new`,
+    ])
+      expect((await call('POST', path)).statusCode, path).toBe(200);
+    const s = await state();
+    expect(s.players).toHaveLength(MAX_DEVICES);
+    expect(s.players).toEqual(expect.arrayContaining(['new', 'd0', 'd2']));
+    expect(s.players).not.toContain('d1');
+    expect(Object.keys(s.tags)).toHaveLength(MAX_DEVICES);
+    expect(s.tags).toMatchObject({ new: ['t'], d0: ['t'] });
+    expect(s.tags).not.toHaveProperty('d1');
+    expect(s.reads['9007']).toHaveLength(MAX_DEVICES);
+    expect(s.reads['9007']).toEqual(expect.arrayContaining(['new', 'd0']));
+    expect(s.reads['9007']).not.toContain('d1');
+    expect((await list('new', 1)).find((e: { id: number }) => e.id === 9007)?.opened).toBe('y');
+  });
+
+  it('never drops the mark of an entry read on every device', async () => {
+    const everyone = (await call('GET', '/__test/notifications')).json().reads as Record<string, string[]>;
+    const [id] = Object.entries(everyone).find(([, by]) => by.includes('*'))!;
+    for (let i = 0; i < MAX_DEVICES + 5; i++)
+      await call('POST', `${N}/send/read/?item_id=${id}&player_id=r${i}`);
+    const by = (await call('GET', '/__test/notifications')).json().reads[id] as string[];
+    expect(by).toContain('*');
+    expect(by.length).toBe(MAX_DEVICES);
   });
 });
 

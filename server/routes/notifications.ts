@@ -6,6 +6,7 @@ import { intParam, param, type Params } from '../query';
 import { sendContent, wpError } from '../reply';
 import { NOTIFICATION_FIXTURES, siteTime } from '../fixtures/notifications';
 import { DEVICE_FIELD, MAX_DEVICES, MAX_TAGS_PER_DEVICE } from '../limits';
+import { touchMap, touchSet } from '../bounded';
 
 const API = '/wp-json/wp/v2/notifications';
 const EVERY_DEVICE = '*';
@@ -60,7 +61,7 @@ function missing(request: FastifyRequest, reply: FastifyReply, name: string) {
 
 const ok = { success: true };
 
-function refused(request: FastifyRequest, reply: FastifyReply, status: 400 | 503, bound: string) {
+function refused(request: FastifyRequest, reply: FastifyReply, status: 400, bound: string) {
   return sendContent(request, reply, wpError('rest_limit', `Limite excedido: ${bound}`, status), status);
 }
 
@@ -96,9 +97,8 @@ const notifications: RouteModule = (app, ctx) => {
     if (!playerId) return missing(request, reply, 'player_id');
     const long = tooLong(playerId);
     if (long) return refused(request, reply, 400, long);
-    if (!state.players.has(playerId) && state.players.size >= MAX_DEVICES)
-      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
-    state.players.add(playerId);
+    // a device registering again counts as new; the one heard from longest ago makes room
+    touchSet(state.players, playerId, MAX_DEVICES);
     return sendContent(request, reply, { ...ok, player_id: playerId });
   });
 
@@ -109,13 +109,11 @@ const notifications: RouteModule = (app, ctx) => {
     if (!playerId) return missing(request, reply, 'player_id');
     const long = tooLong(playerId, tag);
     if (long) return refused(request, reply, 400, long);
-    if (!state.tags.has(playerId) && state.tags.size >= MAX_DEVICES)
-      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
     const set = state.tags.get(playerId) ?? new Set<string>();
     if (!set.has(tag) && set.size >= MAX_TAGS_PER_DEVICE)
       return refused(request, reply, 400, `tags per device (${MAX_TAGS_PER_DEVICE})`);
     set.add(tag);
-    state.tags.set(playerId, set);
+    touchMap(state.tags, playerId, set, MAX_DEVICES);
     return sendContent(request, reply, ok);
   });
 
@@ -139,9 +137,8 @@ const notifications: RouteModule = (app, ctx) => {
     const reader = param(q(request), 'player_id') || EVERY_DEVICE;
     const long = tooLong(reader);
     if (long) return refused(request, reply, 400, long);
-    if (!by.has(reader) && by.size >= MAX_DEVICES)
-      return refused(request, reply, 503, `devices (${MAX_DEVICES})`);
-    by.add(reader);
+    // the mark for every device stays; other readers make room oldest first
+    touchSet(by, reader, MAX_DEVICES, (r) => r !== EVERY_DEVICE);
     state.reads.set(entry.id, by);
     return sendContent(request, reply, ok);
   });

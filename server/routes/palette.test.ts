@@ -157,18 +157,19 @@ describe('recommended products and the report', () => {
     expect(reports).toEqual([expect.objectContaining({ user: '11987654321', palette: '4' })]);
   });
 
-  it('keeps a bounded number of reports and refuses the next one', async () => {
-    const send = () =>
+  it('keeps a bounded number of reports, the oldest making room for the next one', async () => {
+    const send = (user: string) =>
       app.inject({
         method: 'POST',
         url: '/wp-json/wp/v2/colorPalette/user',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'user=11987654321&palette=4',
+        payload: `user=${user}&palette=4`,
       });
-    for (let i = 0; i < MAX_PALETTE_REPORTS; i++) expect((await send()).statusCode).toBe(200);
-    const over = await send();
-    expect(over.statusCode).toBe(503);
-    expect(over.json().message).toContain(String(MAX_PALETTE_REPORTS));
-    expect((await get('/__test/palette-reports')).body).toHaveLength(MAX_PALETTE_REPORTS);
+    for (let i = 0; i < MAX_PALETTE_REPORTS; i++) expect((await send(`u${i}`)).statusCode).toBe(200);
+    expect((await send('newest')).statusCode).toBe(200);
+    const kept = (await get('/__test/palette-reports')).body as Array<{ user: string }>;
+    expect(kept).toHaveLength(MAX_PALETTE_REPORTS);
+    expect(kept[0].user).toBe('u1');
+    expect(kept.at(-1)?.user).toBe('newest');
   });
 });

@@ -3,8 +3,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { param, type Params } from '../query';
-import { sendContent, wpError } from '../reply';
+import { sendContent } from '../reply';
 import { MAX_PALETTE_REPORTS } from '../limits';
+import { pushBounded } from '../bounded';
 import { buildInspirations, buildQuestions, productRefs, type Gender } from '../fixtures/palette';
 import type { Post } from '../fixtures/types';
 
@@ -58,18 +59,13 @@ const palette: RouteModule = (app, ctx) => {
 
   app.post(`${API}/user`, async (request, reply) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Params;
-    if (paletteReports(ctx).length >= MAX_PALETTE_REPORTS)
-      return sendContent(
-        request,
-        reply,
-        wpError('rest_limit', `Limite excedido: palette reports (${MAX_PALETTE_REPORTS})`, 503),
-        503,
-      );
-    paletteReports(ctx).push({
+    // the oldest report makes room: the read-out keeps the latest ones
+    const report = {
       user: param(body, 'user') ?? '',
       palette: param(body, 'palette') ?? '',
       at: new Date().toISOString(),
-    });
+    };
+    pushBounded(paletteReports(ctx), report, MAX_PALETTE_REPORTS);
     return sendContent(request, reply, { success: true });
   });
 
