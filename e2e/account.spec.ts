@@ -119,7 +119,7 @@ test.describe('sign-in', () => {
 
     // the recovery's message replaces the texts; the link offers to send again
     await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
-    await expect(page.locator('.auth-text')).toContainText('Enviamos uma nova senha por SMS');
+    await expect(page.locator('.auth-text')).toContainText('enviamos uma nova senha por SMS');
     await expect(page.getByRole('button', { name: 'Enviar novamente' })).toBeVisible();
     await expectAccessible(page);
 

@@ -52,6 +52,15 @@ export const FIELD = {
 export const MAX_DEVICES = 5000;
 export const MAX_TAGS_PER_DEVICE = 100;
 export const DEVICE_FIELD = { playerId: 100, tag: 100 } as const;
+/**
+ * Failed sign-ins: per number (against guessing one account's password from many places) and per client
+ * address (against trying many numbers), each with a wait that doubles from `baseMs` once the free
+ * failures are used up.
+ */
+export const SIGN_IN_THROTTLE = {
+  perNumber: { free: 5, baseMs: 2000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000, maxKeys: 10_000 },
+  perClient: { free: 20, baseMs: 2000, maxMs: 15 * 60_000, forgetMs: 60 * 60_000, maxKeys: 10_000 },
+} as const;
 /** Sign-in tokens kept per account: a new sign-in past this drops the oldest. */
 export const MAX_TOKENS_PER_ACCOUNT = 20;
 /** Palette results kept for reading back. */

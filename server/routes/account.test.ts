@@ -1,11 +1,11 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoServer } from '../app';
 import { DEMO_NUMBER, DEMO_NUMBER_NEW, DEMO_PASSWORD, RECOVERY_MESSAGE } from '../fixtures/accounts';
 import { STATE_CODES } from '../fixtures/cities';
-import { MAX_TOKENS_PER_ACCOUNT } from '../limits';
+import { MAX_TOKENS_PER_ACCOUNT, SIGN_IN_THROTTLE } from '../limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const BASE = '/wp-json/account-manager/v1';
@@ -57,12 +57,82 @@ describe('account challenge', () => {
 });
 
 describe('password recovery', () => {
-  it('answers a message for a known number and 404 for another', async () => {
-    const ok = await post(`${BASE}/recovery-password`, { msisdn: '55' + DEMO_NUMBER });
-    expect(ok.statusCode).toBe(200);
-    expect(ok.json().message).toBe(RECOVERY_MESSAGE);
+  it('answers the same for a number with an account and one without', async () => {
+    const known = await post(`${BASE}/recovery-password`, { msisdn: '55' + DEMO_NUMBER });
+    expect(known.statusCode).toBe(200);
+    expect(known.json().message).toBe(RECOVERY_MESSAGE);
     const unknown = await post(`${BASE}/recovery-password`, { msisdn: '5511900000000' });
-    expect(unknown.statusCode).toBe(404);
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.body).toBe(known.body);
+    // something that is no number at all is told so
+    expect((await post(`${BASE}/recovery-password`, { msisdn: 'abc' })).statusCode).toBe(400);
+  });
+});
+
+describe('sign-in throttle', () => {
+  const { perNumber, perClient } = SIGN_IN_THROTTLE;
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const attempt = (number: string, password: string, from = '10.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: `${BASE}/account/challenge`,
+      payload: { msisdn: '55' + number, password },
+      headers: { 'content-type': 'application/json' },
+      remoteAddress: from,
+    });
+
+  it('makes a number wait after its free failures, whatever the client, and the wait grows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < perNumber.free; i++)
+      expect((await attempt(DEMO_NUMBER, `errada${i}`, `10.0.1.${i}`)).statusCode).toBe(401);
+    // one more failure starts the wait
+    expect((await attempt(DEMO_NUMBER, 'errada', '10.0.2.1')).statusCode).toBe(401);
+    const held = await attempt(DEMO_NUMBER, DEMO_PASSWORD, '10.0.2.2');
+    expect(held.statusCode).toBe(429);
+    expect(Number(held.headers['retry-after'])).toBe(perNumber.baseMs / 1000);
+    expect(held.json().message).toEqual(expect.any(String));
+    expect(held.body).not.toContain('access_token');
+    // another number is not held
+    expect((await attempt(DEMO_NUMBER_NEW, DEMO_PASSWORD, '10.0.2.2')).statusCode).toBe(200);
+
+    vi.setSystemTime(Date.now() + perNumber.baseMs + 1);
+    expect((await attempt(DEMO_NUMBER, 'errada', '10.0.2.3')).statusCode).toBe(401);
+    expect(Number((await attempt(DEMO_NUMBER, DEMO_PASSWORD)).headers['retry-after'])).toBe(
+      (2 * perNumber.baseMs) / 1000,
+    );
+    vi.setSystemTime(Date.now() + 2 * perNumber.baseMs + 1);
+    expect((await attempt(DEMO_NUMBER, DEMO_PASSWORD)).statusCode).toBe(200);
+    // a success starts the number afresh
+    expect((await attempt(DEMO_NUMBER, 'errada')).statusCode).toBe(401);
+    expect((await attempt(DEMO_NUMBER, DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('makes a client that tries many numbers wait, and no other client', async () => {
+    for (let i = 0; i < perClient.free; i++)
+      expect((await attempt(`119000000${String(i).padStart(2, '0')}`, 'x', '10.9.9.9')).statusCode).toBe(401);
+    expect((await attempt('11955555555', 'x', '10.9.9.9')).statusCode).toBe(401);
+    expect((await attempt(DEMO_NUMBER, DEMO_PASSWORD, '10.9.9.9')).statusCode).toBe(429);
+    expect((await attempt(DEMO_NUMBER, DEMO_PASSWORD, '10.9.9.8')).statusCode).toBe(200);
+  });
+
+  it('is cleared by a test reset', async () => {
+    const a = await createDemoServer({ distDir: join(here, 'no-such-dist'), testControl: true });
+    try {
+      const wrong = () =>
+        a.inject({
+          method: 'POST',
+          url: `${BASE}/account/challenge`,
+          payload: { msisdn: '55' + DEMO_NUMBER, password: 'errada' },
+        });
+      for (let i = 0; i <= perNumber.free; i++) await wrong();
+      expect((await wrong()).statusCode).toBe(429);
+      await a.inject({ method: 'POST', url: '/__test/reset' });
+      expect((await wrong()).statusCode).toBe(401);
+    } finally {
+      await a.close();
+    }
   });
 });
 

@@ -5,7 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { param, type Params } from '../query';
 import { wpError } from '../reply';
-import { MAX_TOKENS_PER_ACCOUNT } from '../limits';
+import { MAX_TOKENS_PER_ACCOUNT, SIGN_IN_THROTTLE } from '../limits';
+import { FailureThrottle } from '../throttle';
 import { demoAccounts, RECOVERY_MESSAGE, type AccountData, type DemoAccount } from '../fixtures/accounts';
 
 const BASE = '/wp-json/account-manager/v1';
@@ -44,9 +45,13 @@ export function keptAccountData(userData: Record<string, unknown>): AccountData 
 const account: RouteModule = (app, ctx) => {
   let accounts = new Map<string, StoredAccount>();
   let mode: AccountMode = 'normal';
+  const perNumber = new FailureThrottle(SIGN_IN_THROTTLE.perNumber);
+  const perClient = new FailureThrottle(SIGN_IN_THROTTLE.perClient);
   const load = () => {
     accounts = new Map(demoAccounts().map((a) => [a.number, { ...a, tokens: new Set<string>() }]));
     mode = 'normal';
+    perNumber.clear();
+    perClient.clear();
   };
   load();
   ctx.onReset(load);
@@ -63,13 +68,26 @@ const account: RouteModule = (app, ctx) => {
   app.post(`${BASE}/account/challenge`, async (request, reply) => {
     const body = jsonBody(request);
     const number = nationalOf(body?.msisdn);
+    const numberKey = number ?? String(body?.msisdn ?? '').slice(0, 40);
+    // while a wait runs the password is not even looked at
+    const wait = Math.max(perNumber.waitMs(numberKey), perClient.waitMs(request.ip));
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send(wpError('too_many_attempts', 'Muitas tentativas. Aguarde um pouco e tente de novo.', 429));
+    }
     const acc = number ? accounts.get(number) : undefined;
     // the same answer for an unknown number and a wrong password, and never the password back
     if (!acc || typeof body?.password !== 'string' || body.password !== acc.password) {
+      perNumber.fail(numberKey);
+      perClient.fail(request.ip);
       return reply
         .code(401)
         .send(wpError('invalid_credentials', 'Número de celular ou senha incorretos.', 401));
     }
+    perNumber.succeed(numberKey);
     if (mode === 'not-json') return notJson(reply);
     if (mode === 'no-token') return { success: true };
     const token = randomBytes(24).toString('hex');
@@ -84,10 +102,11 @@ const account: RouteModule = (app, ctx) => {
 
   app.post(`${BASE}/recovery-password`, async (request, reply) => {
     const number = nationalOf(jsonBody(request)?.msisdn);
-    if (!number || !accounts.has(number)) {
-      return reply.code(404).send(wpError('not_found', 'Não encontramos uma conta com este número.', 404));
+    if (!number) {
+      return reply.code(400).send(wpError('invalid_msisdn', 'Número de celular inválido.', 400));
     }
     if (mode === 'not-json') return notJson(reply);
+    // known or not, the same answer: it must not tell who has an account (the SMS goes out only to one)
     return { success: true, message: RECOVERY_MESSAGE };
   });
 
