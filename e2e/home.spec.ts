@@ -69,10 +69,14 @@ test.describe('home screen', () => {
     const single = await box('consultoria-de-estilo');
     expect(single.width).toBeCloseTo(350, 1);
     expect(single.height).toBeCloseTo(192, 1);
-    // 2 or 3 tiles: 45% of the screen height wide
+    // 2 or 3 tiles: 45% of the screen height wide, at most 85% of its width, so the next one peeks
     const standard = await box('horoscopo');
-    expect(standard.width).toBeCloseTo(844 * 0.45, 0);
+    expect(standard.width).toBeCloseTo(390 * 0.85, 0);
     expect(standard.height).toBeCloseTo(192, 1);
+    for (const title of ['Moda e beleza', 'Bem-estar', 'Descubra-se']) {
+      const second = (await row(page, title).locator('.home-tile').nth(1).boundingBox())!;
+      expect(second.x, title).toBeLessThan(390 - 24);
+    }
     // 4 tiles: 45% of the screen width less 30
     const small = await box('live-stream');
     expect(small.width).toBeCloseTo(390 * 0.45 - 30, 0);
@@ -80,6 +84,9 @@ test.describe('home screen', () => {
     const benefits = (await page.locator('.home-benefits-tile').boundingBox())!;
     expect(benefits.width).toBeCloseTo(165, 1);
     expect(benefits.height).toBeCloseTo(160, 1);
+    // where the screen is wide enough, 45% of its height stands
+    await page.setViewportSize({ width: 1024, height: 700 });
+    await expect.poll(async () => (await box('horoscopo')).width).toBeCloseTo(700 * 0.45, 0);
   });
 
   test('every tile leads somewhere; unknown ones to dev-feature', async ({ page, backend }) => {

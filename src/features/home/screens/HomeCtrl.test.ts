@@ -172,8 +172,8 @@ describe('menu preparation', () => {
 describe('tile size by the row tile count', () => {
   it.each([
     [1, 'full', 'calc(100vw - 40px)', '192px'],
-    [2, 'standard', '45vh', '192px'],
-    [3, 'standard', '45vh', '192px'],
+    [2, 'standard', 'min(45vh, 85vw)', '192px'],
+    [3, 'standard', 'min(45vh, 85vw)', '192px'],
     [4, 'small', 'calc(45vw - 30px)', '160px'],
     [9, 'small', 'calc(45vw - 30px)', '160px'],
   ])('%i tile(s): %s', (count, kind, width, height) => {

@@ -52,7 +52,8 @@ export interface TileSize {
 /** The size of every tile of a row follows the row's tile count. */
 export function tileSize(count: number): TileSize {
   if (count <= 1) return { kind: 'full', width: 'calc(100vw - 40px)', height: '192px' };
-  if (count <= 3) return { kind: 'standard', width: '45vh', height: '192px' };
+  // 45% of the screen's height, but never so wide that the row's next tile cannot peek in
+  if (count <= 3) return { kind: 'standard', width: 'min(45vh, 85vw)', height: '192px' };
   return { kind: 'small', width: 'calc(45vw - 30px)', height: '160px' };
 }
 
