@@ -177,10 +177,17 @@ test.describe('benefits', () => {
     await page.locator('.bottom-menu-item[data-screen="favoritos"]').click();
     await expect.poll(() => currentScreen(page)).toBe('favoritos');
     const tabs = page.locator('.favorites-tab');
-    await expect(tabs.last()).toHaveText('dressandgo');
-    await expect(tabs.nth((await tabs.count()) - 2)).toHaveText('bobags');
-    // the first (post) tab holds no liked post
-    await expect(page.locator('.favorites-empty')).toHaveText('Você não tem nenhum Favoritos!');
+    // the partner tabs carry the partners' names, not their keys
+    await expect(tabs.last()).toHaveText('Dress & Go');
+    await expect(tabs.last()).toHaveAttribute('data-tab', 'dressandgo');
+    await expect(tabs.nth((await tabs.count()) - 2)).toHaveText('BoBags');
+    await expect(tabs.nth((await tabs.count()) - 2)).toHaveAttribute('data-tab', 'bobags');
+    // the first (post) tab holds no liked post: the empty text says how to add one
+    await expect(page.locator('.favorites-empty')).toHaveText(
+      'Você não tem nenhum Favoritos!' +
+        'Toque no coração de um conteúdo ou de um produto para guardá-lo aqui.',
+    );
+    await snap(page, 'favorites-empty');
     await tabs.last().click();
     const fav = page.locator('.favorites-products .product-card');
     await expect(fav).toHaveCount(1);

@@ -62,6 +62,23 @@ describe('favorites screen', () => {
     expect(s.deps.pageView).toHaveBeenCalledWith('Página - Favoritos');
   });
 
+  it("partner tabs show the partners' names and keep their keys; category tabs their own names", async () => {
+    const s = setup([]);
+    const c = FavoritesCtrl(s.ctx, {
+      ...s.deps,
+      partnerNames: { bobags: 'BoBags', dressandgo: 'Dress & Go' },
+    });
+    expect(c.tabs.map((t) => [t.name, c.tabLabel(t)])).toEqual([
+      ['Moda', 'Moda'],
+      ['Beleza', 'Beleza'],
+      ['bobags', 'BoBags'],
+      ['dressandgo', 'Dress & Go'],
+    ]);
+    // a partner without a name keeps its key rather than an empty tab
+    const bare = FavoritesCtrl(setup([]).ctx, { ...s.deps, partnerNames: {} });
+    expect(bare.tabs.slice(-2).map((t) => bare.tabLabel(t))).toEqual(['bobags', 'dressandgo']);
+  });
+
   it('asks nothing when nothing is stored', async () => {
     const s = setup([]);
     const c = FavoritesCtrl(s.ctx, s.deps);

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post } from '@/shell/services/content-types';
 import { useGaTrack } from '@/shell/services/ga-track';
+import { settings } from '@/shell/config';
 import { useMedia } from '../services/media';
 import { useDetails } from '../services/details';
 import { useLikes } from '../services/likes';
@@ -19,6 +20,7 @@ import {
 export const FAVORITES_SLUG = 'favoritos';
 export const FAVORITES_LOADING = 'Carregando o conteúdo...';
 export const FAVORITES_EMPTY = 'Você não tem nenhum Favoritos!';
+export const FAVORITES_EMPTY_HINT = 'Toque no coração de um conteúdo ou de um produto para guardá-lo aqui.';
 export const FAVORITES_FAILED = 'Não foi possível carregar os seus favoritos.';
 
 export interface FavoritesDeps {
@@ -33,6 +35,8 @@ export interface FavoritesDeps {
   };
   pageView(name: string): void;
   mediaActions(ctx: ScreenContext): MediaActions;
+  /** display names of the partners by key */
+  partnerNames: Partial<Record<string, string>>;
 }
 
 function defaultDeps(ctx: ScreenContext, given: Partial<FavoritesDeps>): FavoritesDeps {
@@ -44,6 +48,7 @@ function defaultDeps(ctx: ScreenContext, given: Partial<FavoritesDeps>): Favorit
     benefits: given.benefits ?? useBenefits(),
     pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
     mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
+    partnerNames: given.partnerNames ?? settings.PartnerNames,
   };
 }
 
@@ -167,6 +172,12 @@ export function FavoritesCtrl(ctx: ScreenContext, given: Partial<FavoritesDeps> 
     allLoaded,
     actions,
     partnerOf,
+    /** a partner tab keeps its key as `name` and shows the partner's name */
+    tabLabel: (tab: FavoritesTab): string => {
+      const partner = partnerOf(tab);
+      const name = partner ? d.partnerNames[partner] : undefined;
+      return typeof name === 'string' && name !== '' ? name : tab.name;
+    },
     isEmpty: () =>
       !fetching.value && !failed.value && posts.value.length === 0 && products.value.length === 0,
     choose: (tab: FavoritesTab) => load(tab),
