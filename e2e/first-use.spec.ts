@@ -214,12 +214,27 @@ for (const size of SIZES) {
       );
     });
 
-    test('a missing post says so and offers "Tentar novamente"', async ({ page, backend }) => {
+    test('a missing post says so and offers "Voltar", which leaves it', async ({ page, backend }) => {
       await openApp(page, backend, '/details/987654');
       const failed = page.locator('.details-failed');
       await expect(failed).toContainText('Este conteúdo não foi encontrado.');
-      await expect(failed.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await expect(failed.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
       await snap(page, `first-use-post-missing-${size.name}`);
+      await failed.getByRole('button', { name: 'Voltar' }).click();
+      await expect.poll(() => currentScreen(page)).toBe('home');
+    });
+
+    test('a post the server fails to send offers "Tentar novamente", which brings it', async ({
+      page,
+      backend,
+    }) => {
+      await scenario(backend, { fail: [{ path: '/wp-json/wp/v2/posts/2003', status: 503, times: 1 }] });
+      await openApp(page, backend, '/details/2003');
+      const failed = page.locator('.details-failed');
+      await expect(failed).toContainText('Não foi possível carregar o conteúdo.');
+      await expect(failed.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+      await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(page.locator('.details-post')).toBeVisible();
     });
 
     test('a screen opened offline says so with "Tentar novamente", and loads once back online', async ({

@@ -75,15 +75,48 @@ describe('opening the details', () => {
   });
 
   it.each([
-    ['a failed request', new Error('offline'), 'Não foi possível carregar o conteúdo.'],
     [
       'a missing post',
       new HttpError('response', 404, 'Not Found', {}, null),
       'Este conteúdo não foi encontrado.',
     ],
+    ['a removed post', new HttpError('response', 410, 'Gone', {}, null), 'Este conteúdo não foi encontrado.'],
+    [
+      'a refused request',
+      new HttpError('response', 403, 'Forbidden', {}, null),
+      'Não foi possível carregar o conteúdo.',
+    ],
+  ])('says so after %s and offers "Voltar", not a retry that cannot help', async (_name, error, text) => {
+    const { ctrl, store, h } = setup({ post: null, failWith: error });
+    await ctrl.ready;
+    expect(ctrl.failure.value).toBe(text);
+    expect(ctrl.canRetry.value).toBe(false);
+    expect(store.getItemDetails).toHaveBeenCalledTimes(1);
+    ctrl.back();
+    expect(h.state.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a failed request', new Error('offline'), 'Não foi possível carregar o conteúdo.'],
+    ['no reply', new HttpError('request', 0, '', null, null), 'Não foi possível carregar o conteúdo.'],
+    [
+      'a time-out',
+      new HttpError('request', 0, 'timeout', null, null),
+      'Não foi possível carregar o conteúdo.',
+    ],
     [
       'a server error',
       new HttpError('response', 500, 'Error', {}, null),
+      'Não foi possível carregar o conteúdo.',
+    ],
+    [
+      'a busy server',
+      new HttpError('response', 503, 'Unavailable', {}, null),
+      'Não foi possível carregar o conteúdo.',
+    ],
+    [
+      'too many requests',
+      new HttpError('response', 429, 'Too Many', {}, null),
       'Não foi possível carregar o conteúdo.',
     ],
   ])('says so after %s and asks again on "Tentar novamente"', async (_name, error, text) => {
@@ -93,6 +126,7 @@ describe('opening the details', () => {
     expect(ctrl.item.value).toBeNull();
     expect(ctrl.relatedItems.value).toEqual([]);
     expect(ctrl.failure.value).toBe(text);
+    expect(ctrl.canRetry.value).toBe(true);
     store.getItemDetails.mockImplementationOnce((id) => Promise.resolve(makePost(Number(id))));
     ctrl.retry();
     expect(ctrl.failure.value).toBeNull();

@@ -38,6 +38,16 @@ export const POST_FAILED_TEXT = 'Não foi possível carregar o conteúdo.';
 /** a post the content server does not have (any more) */
 export const POST_MISSING_TEXT = 'Este conteúdo não foi encontrado.';
 
+/**
+ * Whether asking again may bring the post: no reply, a time-out, a busy or failing server, or a
+ * reply that was no post. A post the server says it does not have (404, any other refusal) stays so.
+ */
+export function retryHelps(e: unknown): boolean {
+  if (!(e instanceof HttpError)) return true;
+  const s = e.status;
+  return !(s >= 400 && s < 500) || s === 408 || s === 429;
+}
+
 function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
   return {
     details: given.details ?? useDetails(),
@@ -63,6 +73,8 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
   const fetching = ref(true);
   /** the post could not be had: a message and "Tentar novamente" instead of a blank screen */
   const failure = ref<string | null>(null);
+  /** false where only "Voltar" is offered */
+  const canRetry = ref(true);
   const page = ref(1);
   let disposed = false;
   ctx.onDispose(() => {
@@ -126,7 +138,9 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
       })
       .catch((e: unknown) => {
         if (disposed) return;
-        failure.value = e instanceof HttpError && e.status === 404 ? POST_MISSING_TEXT : POST_FAILED_TEXT;
+        const missing = e instanceof HttpError && (e.status === 404 || e.status === 410);
+        failure.value = missing ? POST_MISSING_TEXT : POST_FAILED_TEXT;
+        canRetry.value = retryHelps(e);
         fetching.value = false;
       });
   }
@@ -178,6 +192,7 @@ export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> 
     relativeTime: (date: string) => relativeTime(date),
     back: () => ctx.state.goBack(),
     failure,
+    canRetry,
     retry: () => void load(),
   };
 }

@@ -45,6 +45,7 @@ function setup(
     },
     pageView: vi.fn(),
     mediaActions: () => ({}) as MediaActions,
+    partnerNames: { bobags: 'BoBags', dressandgo: 'Dress & Go' },
   };
   return { ctx, deps, categories };
 }
