@@ -233,6 +233,42 @@ test('a refused comment can be sent again, or kept for later', async ({ page, ba
   );
 });
 
+test('a comment is kept to 500 characters, with a counter; a pasted wall of text is cut', async ({
+  page,
+  backend,
+}) => {
+  await openLive(page, backend);
+  await expect(page.locator('.live-comment')).toHaveCount(20);
+  await page.getByRole('button', { name: 'Adicionar comentário público...' }).click();
+  const text = page.getByPlaceholder('Adicionar comentário público...');
+  const counter = page.locator('.live-write-counter');
+  await expect(counter).toHaveText('0/500');
+  await text.pressSequentially('Oi!');
+  await expect(counter).toHaveText('3/500');
+  // a paste of 5,000 characters
+  await text.fill('');
+  await text.evaluate((el: HTMLTextAreaElement) => {
+    el.focus();
+    document.execCommand('insertText', false, 'Muito texto. '.repeat(385));
+  });
+  await expect(counter).toHaveText('500/500');
+  expect((await text.inputValue()).length).toBe(500);
+  await text.press('x');
+  expect((await text.inputValue()).length).toBe(500);
+  // the box stops growing and scrolls inside
+  expect((await text.boundingBox())!.height).toBeLessThanOrEqual(161);
+  await shot(page, 'live-composer-limit');
+  await page.locator('.live-write-send').click();
+  await page.getByLabel('E-mail').fill('bia@corvane.com');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.locator('.live-composer')).toHaveCount(0);
+  const sent = (
+    await backendJson<Array<{ method: string; url: string; body?: string }>>(backend, '/__test/requests')
+  ).filter((r) => r.url === '/wp-admin/admin-ajax.php');
+  const msg = new URLSearchParams(sent.at(-1)?.body ?? '').get('user_msg');
+  expect(msg).toBe('Muito texto. '.repeat(385).slice(0, 500));
+});
+
 test('a poll brings the comment of another viewer', async ({ page, backend }) => {
   await page.clock.install();
   await openLive(page, backend);

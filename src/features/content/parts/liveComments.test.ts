@@ -327,6 +327,32 @@ describe('composer steps', () => {
     expect(c.state.step).toBe('write');
   });
 
+  it.each([
+    ['empty', 0, true, '0/500'],
+    ['at the limit', 500, true, '500/500'],
+    ['one past the limit', 501, false, '500/500'],
+    ['a wall of 5,000 characters', 5000, false, '500/500'],
+  ])('a text %s is kept to 500 characters, with its counter', async (_, length, fits, counter) => {
+    const { c } = await reach(['openComposer']);
+    expect(c.setText('a'.repeat(length))).toBe(fits);
+    expect(c.state.text).toHaveLength(Math.min(length, 500));
+    expect(c.counter.value).toBe(counter);
+  });
+
+  it('never sends a text over the limit, however it got there', async () => {
+    const { c, server } = await reach(['openComposer']);
+    c.state.text = 'b'.repeat(501);
+    expect(c.canSendText.value).toBe(false);
+    c.toPrepare();
+    expect(c.state.step).toBe('write');
+    c.setText('b'.repeat(501));
+    c.toPrepare();
+    c.state.email = 'ana@corvane.com';
+    c.submit();
+    await settle();
+    expect(server.calls.send.map((x) => String(x.user_msg).length)).toEqual([500]);
+  });
+
   it('shows the e-mail error only after a try to send, and clears it on discard', async () => {
     const { c, server } = await reach(['openComposer', 'toPrepare'], { email: 'ana@corvane..com' });
     expect(c.emailError.value).toBe(false);

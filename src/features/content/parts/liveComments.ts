@@ -16,6 +16,9 @@ export type ComposerStep =
 /** The composer field the keyboard opens for. */
 export type ComposerField = 'text' | 'name';
 
+/** A public comment is a few lines, not a wall of text. */
+export const COMMENT_MAX_LENGTH = 500;
+
 export const REFRESH_INTERVAL_MS = 15_000;
 export const APPEND_DELAY_MS = 700;
 export const DEFAULT_AUTHOR = 'Visitante';
@@ -100,7 +103,15 @@ export function createLiveComments(d: LiveCommentsDeps) {
   const displayed = computed(() => s.list.filter(hasId).reverse());
   const emailValid = computed(() => isValidEmail(s.email));
   const emailError = computed(() => s.touched && !emailValid.value);
-  const canSendText = computed(() => s.text.trim() !== '');
+  const canSendText = computed(() => s.text.trim() !== '' && s.text.length <= COMMENT_MAX_LENGTH);
+  const counter = computed(() => `${s.text.length}/${COMMENT_MAX_LENGTH}`);
+
+  /** The comment's text, cut at the limit; says whether all of it was taken. */
+  function setText(text: string): boolean {
+    const fits = text.length <= COMMENT_MAX_LENGTH;
+    s.text = fits ? text : text.slice(0, COMMENT_MAX_LENGTH);
+    return fits;
+  }
   const showInfiniteScroll = computed(() => !s.allLoaded && !s.olderFailed && s.list.length > 0);
 
   function held(id: Comment['comment_ID']): boolean {
@@ -239,7 +250,7 @@ export function createLiveComments(d: LiveCommentsDeps) {
   }
 
   function send(): void {
-    if (s.postId === null) {
+    if (s.postId === null || !canSendText.value) {
       s.step = 'error';
       return;
     }
@@ -313,6 +324,9 @@ export function createLiveComments(d: LiveCommentsDeps) {
     emailValid,
     emailError,
     canSendText,
+    counter,
+    maxLength: COMMENT_MAX_LENGTH,
+    setText,
     showInfiniteScroll,
     reset,
     loadFirst,
