@@ -24,9 +24,9 @@ async function openSignInFromSettings(page: Page, backend: Backend) {
   await expect.poll(() => currentScreen(page)).toBe('auth');
 }
 
-async function signIn(page: Page, backend: Backend, password = PASSWORD) {
+async function signIn(page: Page, backend: Backend, password = PASSWORD, number = NUMBER) {
   await openSignInFromSettings(page, backend);
-  await page.getByPlaceholder('Insira seu celular com DDD').fill(NUMBER);
+  await page.getByPlaceholder('Insira seu celular com DDD').fill(number);
   await page.getByRole('button', { name: 'Continuar' }).click();
   await page.getByPlaceholder('Senha').fill(password);
   await page.getByRole('button', { name: 'Continuar' }).click();
@@ -265,6 +265,67 @@ test.describe('profile form', () => {
     await expect(page.locator('#pf-birthdate')).toHaveValue('30/12/1984');
     await expect(page.locator('#pf-cpf')).toHaveValue('529.982.247-25');
     await expect(page.locator('#pf-password')).toHaveValue('nova-senha-1');
+  });
+
+  test('a new account starts with her number, hears what is wrong with a birth date, and is told of the save', async ({
+    page,
+    backend,
+  }) => {
+    const NEW = '21912345678';
+    await signIn(page, backend, PASSWORD, NEW);
+    await expect.poll(() => currentScreen(page)).toBe('account-edit');
+    // the account has no profile yet: the phone field starts with the number she signed in with
+    await expect(page.locator('#pf-cellphone')).toHaveValue('(21) 91234-5678');
+    await page.locator('#pf-first-name').fill('Paula');
+    await page.locator('#pf-last-name').fill('Reis');
+    await page.locator('#pf-email').fill('paula.reis@exemplo.com.br');
+    await page.locator('#pf-password').fill('segredo-9');
+    await page.locator('#pf-password-confirmation').fill('segredo-9');
+    await page.locator('#pf-birthdate').pressSequentially('99999999');
+    await expect(page.locator('#pf-birthdate')).toHaveValue('99/99/9999');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('#pf-birthdate-error')).toHaveText(
+      'Data inválida. Use o formato DD/MM/AAAA, como 30/12/1984.',
+    );
+    await expect(page.locator('#pf-birthdate')).toHaveAttribute('aria-describedby', 'pf-birthdate-error');
+    await expectAccessible(page);
+    await snap(page, 'account-birthdate-error');
+    await page.locator('#pf-birthdate').fill('');
+    await page.locator('#pf-birthdate').pressSequentially('05041990');
+    await expect(page.locator('.pf-error')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await fillAddress(page);
+
+    // the phone's storage refuses the profile: the form stays, with the reason
+    await page.evaluate(() => {
+      const w = window as unknown as { __setItem?: Storage['setItem'] };
+      w.__setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'ls.userData') throw new DOMException('cheio', 'QuotaExceededError');
+        return w.__setItem!.call(this, key, value);
+      };
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.locator('.account-error')).toHaveText(
+      'Não foi possível salvar: a memória do aparelho está cheia. Libere espaço e tente novamente.',
+    );
+    await expect.poll(() => currentScreen(page)).toBe('account-edit');
+    await expect(page.locator('#pf-complement')).toHaveValue('apartamento 42');
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeEnabled();
+    await snap(page, 'account-save-failed');
+
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { __setItem: Storage['setItem'] }).__setItem;
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Dados salvos');
+    await expect.poll(() => currentScreen(page)).toBe('settings');
+    await snap(page, 'account-saved-toast');
+    await expect
+      .poll(async () => (await requests(backend)).some((r) => r.method === 'PUT' && r.url === ACCOUNT))
+      .toBe(true);
+    const put = bodyOf((await requests(backend)).find((r) => r.method === 'PUT' && r.url === ACCOUNT));
+    expect(put).toMatchObject({ msisdn: '55' + NEW, user_data: { cellphone: NEW, birthdate: '1990-04-05' } });
   });
 
   test('registers at "dressandgo" and sends the partner the update with the address id', async ({

@@ -7,7 +7,7 @@ import { createHttp } from '@/shell/http';
 import { makeSettings } from '@/shell/config';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import { createMemoryCredentialStore } from '@/shell/storage/credentials';
-import { createAccount, type UserProfile } from '../services/account';
+import { createAccount, ProfileSaveError, type UserProfile } from '../services/account';
 import {
   ACCOUNT_PAGE,
   AccountCtrl,
@@ -15,6 +15,9 @@ import {
   CITY_REFOCUS_MS,
   FOCUS_ADDRESS_MS,
   PROFILE_WAIT_MS,
+  SAVE_ERROR,
+  SAVE_FULL_ERROR,
+  SAVE_PROTECTED_ERROR,
   filterEntries,
   type AccountFormDeps,
 } from './AccountCtrl';
@@ -98,6 +101,7 @@ function setup(
   const timers: Array<{ fn: () => void; ms: number }> = [];
   const cityAlert = vi.fn();
   const pageView = vi.fn();
+  const toast = vi.fn();
   const deps: AccountFormDeps = {
     account,
     storedNumber: () => opts.number,
@@ -106,6 +110,7 @@ function setup(
     cityAlert,
     partnerName: (x) => x,
     today: () => TODAY,
+    toast,
   };
   const ready = (async () => {
     if (opts.stored) await account.saveUserData(opts.stored, true);
@@ -122,7 +127,20 @@ function setup(
   const runTimers = (ms?: number) => {
     for (const t of timers.splice(0)) if (ms === undefined || t.ms === ms) t.fn();
   };
-  return { make, seen, held, account, state, timers, runTimers, cityAlert, pageView, storage, credentials };
+  return {
+    make,
+    seen,
+    held,
+    account,
+    state,
+    timers,
+    runTimers,
+    cityAlert,
+    pageView,
+    toast,
+    storage,
+    credentials,
+  };
 }
 
 const fullPersonal: UserProfile = {
@@ -184,14 +202,33 @@ describe('entry', () => {
     expect(c.emailReadOnly.value).toBe(true);
   });
 
-  it.each([
-    ['no profile, a signed-in number', undefined, '11987654321', false],
-    ['no profile, no number', undefined, undefined, true],
-    ['a profile without phone', { first_name: 'Ana' }, '11987654321', true],
-  ])('with %s the phone field shows: %s', async (_name, stored, number, shown) => {
+  it.each<[string, UserProfile | undefined, string | undefined, boolean, string]>([
+    ['no profile, a signed-in number', undefined, '11987654321', false, '(11) 98765-4321'],
+    ['no profile, no number', undefined, undefined, true, ''],
+    // an account's first sign-in stores its empty profile: the field starts with the number she typed
+    ['an empty profile, a signed-in number', {}, '11987654321', true, '(11) 98765-4321'],
+    ['a profile without phone', { first_name: 'Ana' }, '11987654321', true, '(11) 98765-4321'],
+    ['a profile without phone, no number', { first_name: 'Ana' }, undefined, true, ''],
+    ['a profile with its own phone', { cellphone: '21912345678' }, '11987654321', false, '(21) 91234-5678'],
+  ])('with %s the phone field shows: %s', async (_name, stored, number, shown, phone) => {
     const c = await setup({ stored, number }).make();
     expect(c.showPhone.value).toBe(shown);
-    if (!stored && number) expect(c.personal.cellphone).toBe('(11) 98765-4321');
+    expect(c.personal.cellphone).toBe(phone);
+  });
+
+  it('saves the signed-in number that filled the phone field of a profile without one', async () => {
+    const s = setup({ stored: { first_name: 'Ana' }, number: '31987654321' });
+    const c = await s.make();
+    const shown = c.personal.cellphone;
+    fillPersonal(c);
+    // as she found it
+    c.setMasked('cellphone', shown);
+    c.continuePersonal();
+    await flush();
+    await fillAddress(c);
+    await c.save();
+    expect(shown).toBe('(31) 98765-4321');
+    expect((await s.account.getUserData())?.cellphone).toBe('31987654321');
   });
 
   it.each([
@@ -246,10 +283,18 @@ describe('personal data step', () => {
     expect(c.step.value).toBe('personalData');
     expect(c.errorText('first_name')).toBe('Este campo é obrigatório.');
     expect(c.errorText('password')).toBe('Este campo é obrigatório.');
-    // phone and birth date are marked without a text
+    // phone and birth date say what is wrong, as the other fields do
     expect(c.invalid('cellphone')).toBe(true);
-    expect(c.errorText('cellphone')).toBe('');
+    expect(c.errorText('cellphone')).toBe('Este campo é obrigatório.');
     expect(c.invalid('birthdate')).toBe(true);
+    expect(c.errorText('birthdate')).toBe('Este campo é obrigatório.');
+    c.setMasked('birthdate', '99999999');
+    expect(c.personal.birthdate).toBe('99/99/9999');
+    expect(c.errorText('birthdate')).toBe('Data inválida. Use o formato DD/MM/AAAA, como 30/12/1984.');
+    c.setMasked('birthdate', '01012030');
+    expect(c.errorText('birthdate')).toBe('Informe uma data entre 01/01/1900 e hoje.');
+    c.setMasked('cellphone', '1198');
+    expect(c.errorText('cellphone')).toBe('Informe o telefone com DDD, como (11) 99000-9999.');
     expect(c.personalInvalid.value).toBe(true);
 
     fillPersonal(c);
@@ -451,9 +496,35 @@ describe('saving an edit', () => {
       cep: '01310100',
     });
     expect(stored).not.toHaveProperty('previous_password');
+    expect(s.toast).toHaveBeenCalledWith('Dados salvos');
     expect(s.state.goBack).toHaveBeenCalled();
     const push = s.seen.find((r) => r.method === 'PUT' && r.url.endsWith('/account-manager/v1/account'));
     expect((push?.body as { user_data: UserProfile }).user_data.complement).toBe('apto 12');
+  });
+
+  it.each([
+    ['her phone is full', new ProfileSaveError('full'), SAVE_FULL_ERROR],
+    ['the protected store fails', new ProfileSaveError('protected'), SAVE_PROTECTED_ERROR],
+    ['anything else fails', new Error('x'), SAVE_ERROR],
+  ])('keeps the form with the reason when %s, and saves on the next try', async (_name, failure, reason) => {
+    const s = setup({ stored: fullProfile });
+    const c = await s.make();
+    c.continuePersonal();
+    await flush();
+    c.place.complement = 'apto 12';
+    const save = vi.spyOn(s.account, 'saveUserData').mockRejectedValueOnce(failure);
+    await c.save();
+    expect(c.saveError.value).toBe(reason);
+    expect(c.sending.value).toBe(false);
+    expect(c.step.value).toBe('address');
+    expect(c.place.complement).toBe('apto 12');
+    expect(s.toast).not.toHaveBeenCalled();
+    expect(s.state.goBack).not.toHaveBeenCalled();
+    save.mockRestore();
+    await c.save();
+    expect(c.saveError.value).toBe('');
+    expect(s.toast).toHaveBeenCalledWith('Dados salvos');
+    expect(s.state.goBack).toHaveBeenCalled();
   });
 
   it('keeps an earlier previous_password when the password stays', async () => {

@@ -3,8 +3,15 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useSession } from '@/shell/services/session';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { createAlert } from '@/shell/parts/alert';
+import { showToast } from '@/shell/parts/toast';
 import { settings, type PartnerKey } from '@/shell/config';
-import { useAccount, type Account, type CityEntry, type UserProfile } from '../services/account';
+import {
+  ProfileSaveError,
+  useAccount,
+  type Account,
+  type CityEntry,
+  type UserProfile,
+} from '../services/account';
 import {
   addressErrors,
   birthdateText,
@@ -30,6 +37,11 @@ export const REGISTER_ERROR =
   'Serviço temporariamente indisponível. Por favor, tente novamente em alguns instantes.';
 export const SAVE_ERROR =
   'Não foi possível guardar os seus dados neste aparelho. Por favor, tente novamente.';
+export const SAVE_FULL_ERROR =
+  'Não foi possível salvar: a memória do aparelho está cheia. Libere espaço e tente novamente.';
+export const SAVE_PROTECTED_ERROR =
+  'Não foi possível salvar: o armazenamento protegido do aparelho não respondeu. Por favor, tente novamente.';
+export const SAVED = 'Dados salvos';
 export const CITIES_ERROR = 'Não foi possível carregar a lista de cidades.';
 export const CITIES_LOADING = 'Carregando cidades...';
 export const FOCUS_ADDRESS_MS = 200;
@@ -66,6 +78,15 @@ export interface AccountFormDeps {
   cityAlert(retry: () => void): void;
   partnerName(partner: string): string;
   today(): Date;
+  /** a short message that goes by itself */
+  toast(message: string): void;
+}
+
+/** The reason shown when her profile could not be kept on the phone. */
+export function saveErrorText(e: unknown): string {
+  if (e instanceof ProfileSaveError && e.reason === 'full') return SAVE_FULL_ERROR;
+  if (e instanceof ProfileSaveError && e.reason === 'protected') return SAVE_PROTECTED_ERROR;
+  return SAVE_ERROR;
 }
 
 function defaultDeps(): AccountFormDeps {
@@ -85,6 +106,7 @@ function defaultDeps(): AccountFormDeps {
     partnerName: (p) =>
       Object.hasOwn(settings.PartnerNames, p) ? settings.PartnerNames[p as PartnerKey] : p,
     today: () => new Date(),
+    toast: (message) => void showToast(message),
   };
 }
 
@@ -144,7 +166,8 @@ export function AccountCtrl(ctx: ScreenContext, given?: AccountFormDeps) {
   const triedAddress = ref(false);
   const sending = ref(false);
   const registerFailed = ref(false);
-  const saveFailed = ref(false);
+  /** why the last save failed, or '' */
+  const saveError = ref('');
 
   const stateListOpen = ref(false);
   const cityListOpen = ref(false);
@@ -178,13 +201,13 @@ export function AccountCtrl(ctx: ScreenContext, given?: AccountFormDeps) {
       stored = undefined;
     }
     const profile: UserProfile = stored ?? {};
-    if (!stored) {
-      const number = d.storedNumber();
-      if (number) profile.cellphone = number;
-    }
+    const number = d.storedNumber();
+    if (!stored && number) profile.cellphone = number;
     base = { ...profile };
     passwordAtEntry = typeof profile.password === 'string' ? profile.password : undefined;
     showPhone.value = text(profile.cellphone) === '';
+    // a profile without a phone yet (the account's first sign-in): the number she signed in with
+    if (showPhone.value && number) profile.cellphone = number;
     emailReadOnly.value = editing && stored !== undefined && text(stored.email) !== '';
     personal.first_name = text(profile.first_name);
     personal.last_name = text(profile.last_name);
@@ -393,18 +416,20 @@ export function AccountCtrl(ctx: ScreenContext, given?: AccountFormDeps) {
     if (sending.value || hasErrors(addrErrors.value)) return;
     sending.value = true;
     registerFailed.value = false;
-    saveFailed.value = false;
+    saveError.value = '';
     const profile = buildProfile();
     if (editing) {
       if (profile.password !== passwordAtEntry && passwordAtEntry)
         profile.previous_password = passwordAtEntry;
       try {
         await d.account.saveUserData(profile);
-      } catch {
+      } catch (e) {
+        // the form stays as she filled it in, with the reason
         sending.value = false;
-        saveFailed.value = true;
+        saveError.value = saveErrorText(e);
         return;
       }
+      d.toast(SAVED);
       if (!left) state.goBack();
       return;
     }
@@ -445,7 +470,7 @@ export function AccountCtrl(ctx: ScreenContext, given?: AccountFormDeps) {
     emailReadOnly,
     sending,
     registerFailed,
-    saveFailed,
+    saveError,
     requests,
     states: STATES,
     filteredStates,

@@ -353,7 +353,7 @@ describe('password fields', () => {
     };
     const before = { 'ls.userData': '{"first_name":"Ana"}' };
     const { account, storage, seen } = setup({ storage: before, credentials: failing });
-    await expect(account.saveUserData({ ...complete })).rejects.toThrow('keystore locked');
+    await expect(account.saveUserData({ ...complete })).rejects.toMatchObject({ reason: 'protected' });
     await settle();
     expect(storage.dump()).toEqual(before);
     expect(seen).toHaveLength(0);
@@ -363,9 +363,9 @@ describe('password fields', () => {
     const credentials = createMemoryCredentialStore({ userData: '{"password":"antiga1"}' });
     const { account, kv } = setup({ credentials, storage: { 'ls.userData': '{"first_name":"Ana"}' } });
     vi.spyOn(kv, 'set').mockImplementation(() => {
-      throw new Error('quota');
+      throw new DOMException('full', 'QuotaExceededError');
     });
-    await expect(account.saveUserData({ ...complete }, true)).rejects.toThrow('quota');
+    await expect(account.saveUserData({ ...complete }, true)).rejects.toMatchObject({ reason: 'full' });
     expect(credentials.dump().userData).toBe('{"password":"antiga1"}');
     expect(await account.getUserData()).toEqual({ first_name: 'Ana', password: 'antiga1' });
   });

@@ -65,6 +65,26 @@ export class AccountRequestError extends Error {
   }
 }
 
+/** Why the profile could not be kept on the phone: its storage is full, or one of its two stores failed. */
+export type SaveFailure = 'full' | 'protected' | 'store';
+
+/** A profile that could not be stored; what was stored before stays as it was. */
+export class ProfileSaveError extends Error {
+  constructor(
+    public readonly reason: SaveFailure,
+    public override readonly cause?: unknown,
+  ) {
+    super(`profile not saved (${reason})`);
+    this.name = 'ProfileSaveError';
+  }
+}
+
+const isQuotaError = (e: unknown): boolean =>
+  typeof e === 'object' &&
+  e !== null &&
+  ((e as { name?: unknown }).name === 'QuotaExceededError' ||
+    (e as { name?: unknown }).name === 'NS_ERROR_DOM_QUOTA_REACHED');
+
 export interface AccountDeps {
   http: Http;
   kv: KeyValueStore;
@@ -191,13 +211,17 @@ export function createAccount(d: AccountDeps) {
     }
     // The protected half first: should the second write fail, an old profile still reads whole.
     const before = await d.credentials.get(USER_SECRETS_NAME).catch(() => null);
-    await d.credentials.set(USER_SECRETS_NAME, JSON.stringify(secrets));
+    try {
+      await d.credentials.set(USER_SECRETS_NAME, JSON.stringify(secrets));
+    } catch (e) {
+      throw new ProfileSaveError(isQuotaError(e) ? 'full' : 'protected', e);
+    }
     try {
       d.kv.set(USER_DATA_KEY, rest);
     } catch (e) {
       if (before !== null) await d.credentials.set(USER_SECRETS_NAME, before).catch(() => undefined);
       else await d.credentials.remove(USER_SECRETS_NAME).catch(() => undefined);
-      throw e;
+      throw new ProfileSaveError(isQuotaError(e) ? 'full' : 'store', e);
     }
   }
 

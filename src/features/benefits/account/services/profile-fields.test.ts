@@ -3,6 +3,7 @@ import {
   addressErrors,
   birthdateText,
   birthdateValue,
+  ERROR_TEXTS,
   isValidBirthDate,
   isValidBrazilianPhone,
   isValidCepNumber,
@@ -178,12 +179,20 @@ describe('personal data step', () => {
       { password: '', password_confirmation: '' },
       { password: 'required', password_confirmation: 'required' },
     ],
-    ['bad phone', { cellphone: '(11) 9876' }, { cellphone: 'invalid' }],
-    ['empty phone', { cellphone: '' }, { cellphone: 'invalid' }],
-    ['impossible birth date', { birthdate: '31/02/1990' }, { birthdate: 'invalid' }],
+    ['bad phone', { cellphone: '(11) 9876' }, { cellphone: 'phone' }],
+    ['empty phone', { cellphone: '' }, { cellphone: 'required' }],
+    ['impossible birth date', { birthdate: '31/02/1990' }, { birthdate: 'date' }],
+    ['birth date of nines', { birthdate: '99/99/9999' }, { birthdate: 'date' }],
+    ['half a birth date', { birthdate: '30/12' }, { birthdate: 'date' }],
+    ['empty birth date', { birthdate: '' }, { birthdate: 'required' }],
+    ['birth date before 1900', { birthdate: '31/12/1899' }, { birthdate: 'dateRange' }],
+    ['birth date after today', { birthdate: '24/12/2026' }, { birthdate: 'dateRange' }],
     ['bad CPF', { cpf: '529.982.247-26' }, { cpf: 'cpf' }],
   ])('%s', (_name, over, errors) => {
-    expect(personalDataErrors(person(over), TODAY)).toEqual(errors);
+    const found = personalDataErrors(person(over), TODAY);
+    expect(found).toEqual(errors);
+    // every error has words for her under the field
+    for (const e of Object.values(found)) expect(ERROR_TEXTS[e!]).not.toBe('');
   });
 });
 
@@ -208,13 +217,13 @@ describe('address step', () => {
   it.each<[string, Partial<AddressForm>, Record<string, string>]>([
     ['empty street', { address: '' }, { address: 'required' }],
     ['empty number', { number: '' }, { number: 'required' }],
-    ['number with letters', { number: '15a' }, { number: 'invalid' }],
+    ['number with letters', { number: '15a' }, { number: 'digits' }],
     ['empty neighbourhood', { neighbourhood: ' ' }, { neighbourhood: 'required' }],
     ['state typed but not chosen', { state: '' }, { stateText: 'required' }],
     ['empty state', { stateText: '', state: '' }, { stateText: 'required' }],
     ['city typed but not chosen', { city: '' }, { cityText: 'required' }],
     ['empty CEP', { cep: '' }, { cep: 'required' }],
-    ['short CEP', { cep: '01310-10' }, { cep: 'invalid' }],
+    ['short CEP', { cep: '01310-10' }, { cep: 'cep' }],
   ])('%s', (_name, over, errors) => {
     expect(addressErrors(address(over))).toEqual(errors);
   });

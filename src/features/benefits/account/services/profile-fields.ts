@@ -65,6 +65,13 @@ function parseTypedDate(typed: string, today: Date): dayjs.Dayjs | null {
   return d.isAfter(dayjs(today), 'day') ? null : d;
 }
 
+/** What is wrong with a typed birth date: nothing, not a calendar day, or a day out of 1900..today. */
+function birthdateError(typed: string, today: Date): FieldError | undefined {
+  if (typed.trim() === '') return 'required';
+  if (!dayjs(typed, 'DD/MM/YYYY', true).isValid()) return 'date';
+  return parseTypedDate(typed, today) ? undefined : 'dateRange';
+}
+
 export function isValidBirthDate(typed: unknown, today: Date = new Date()): boolean {
   return parseTypedDate(text(typed), today) !== null;
 }
@@ -99,8 +106,11 @@ export const ERROR_TEXTS = {
   minlength: 'É necessário ao menos 6 caracteres.',
   mismatch: 'As senhas não coincidem.',
   cpf: 'O CPF informado é inválido.',
-  /** a malformed phone, birth date or CEP: the field is marked, with no text */
-  invalid: '',
+  phone: 'Informe o telefone com DDD, como (11) 99000-9999.',
+  date: 'Data inválida. Use o formato DD/MM/AAAA, como 30/12/1984.',
+  dateRange: 'Informe uma data entre 01/01/1900 e hoje.',
+  cep: 'O CEP informado é inválido.',
+  digits: 'Use apenas números.',
 } as const;
 export type FieldError = keyof typeof ERROR_TEXTS;
 
@@ -154,8 +164,10 @@ export function personalDataErrors(f: PersonalDataForm, today: Date = new Date()
   const confirmation = passwordError(f.password_confirmation);
   if (confirmation) e.password_confirmation = confirmation;
   else if (f.password_confirmation !== f.password) e.password_confirmation = 'mismatch';
-  if (!isValidBrazilianPhone(f.cellphone)) e.cellphone = 'invalid';
-  if (!isValidBirthDate(f.birthdate, today)) e.birthdate = 'invalid';
+  if (blank(f.cellphone)) e.cellphone = 'required';
+  else if (!isValidBrazilianPhone(f.cellphone)) e.cellphone = 'phone';
+  const birth = birthdateError(f.birthdate, today);
+  if (birth) e.birthdate = birth;
   if (!blank(f.cpf) && !isValidCpfNumber(f.cpf)) e.cpf = 'cpf';
   return e;
 }
@@ -165,13 +177,13 @@ export function addressErrors(f: AddressForm): Errors<AddressForm> {
   const e: Errors<AddressForm> = {};
   if (blank(f.address)) e.address = 'required';
   if (blank(f.number)) e.number = 'required';
-  else if (!/^\d+$/.test(f.number.trim())) e.number = 'invalid';
+  else if (!/^\d+$/.test(f.number.trim())) e.number = 'digits';
   if (blank(f.neighbourhood)) e.neighbourhood = 'required';
   // the text alone is not enough: the profile needs the chosen state's code and city's id
   if (blank(f.stateText) || f.state === '') e.stateText = 'required';
   if (blank(f.cityText) || f.city === '') e.cityText = 'required';
   if (blank(f.cep)) e.cep = 'required';
-  else if (!isValidCepNumber(f.cep)) e.cep = 'invalid';
+  else if (!isValidCepNumber(f.cep)) e.cep = 'cep';
   return e;
 }
 
