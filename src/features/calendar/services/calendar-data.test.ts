@@ -200,6 +200,12 @@ describe('a file that cannot be used changes nothing', () => {
       'damaged',
     ],
     ['an older protected file, wrong passphrase', v1Sealed, 'errada', 'wrong-passphrase'],
+    [
+      'protected, passed off as an older file',
+      sealedWith((o) => void ((o as Record<string, unknown>).version = 1)),
+      'certa',
+      'damaged',
+    ],
     ['protected, cut', async () => (await sealed()).replace(/"iv":"[^"]*"/, '"iv":"AB"'), 'certa', 'damaged'],
     ['40 M of junk', async () => 'x'.repeat(MAX_FILE_CHARS + 1), undefined, 'too-big'],
     ['40 M of JSON', async () => '[' + '0,'.repeat(MAX_FILE_CHARS / 2) + '0]', undefined, 'too-big'],

@@ -622,6 +622,8 @@ export async function readExportFile(
   const sealed = fromB64(p.data);
   // AES-GCM's tag alone is 16 bytes
   if (salt.length < 8 || iv.length !== 12 || sealed.length < 16) fail('damaged');
+  // version 1 files had no check: one that carries a check was made later and had its version changed
+  if (version === 1 && p.check !== undefined) fail('damaged');
   const checkBytes = version >= 2 ? fromB64(p.check) : undefined;
   if (checkBytes && checkBytes.length !== 32) fail('damaged');
   if (!passphrase) fail('needs-passphrase');
