@@ -23,5 +23,17 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // rules that need the types: promises left floating or handed where a void callback goes, and
+    // switches that miss a case of a union
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-kit.ts', 'src/**/*-test-kit.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
   prettier,
 );

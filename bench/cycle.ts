@@ -1,6 +1,10 @@
 // Cycle model timings: `npx tsx bench/cycle.ts`. Prints microseconds per call.
 import { createKeyValueStore, memoryStorage } from '../src/shell/storage/key-value';
-import { createMenstrualCalendar, markDay, markMonth } from '../src/features/calendar/services/menstrual-calendar';
+import {
+  createMenstrualCalendar,
+  markDay,
+  markMonth,
+} from '../src/features/calendar/services/menstrual-calendar';
 
 const kv = createKeyValueStore(memoryStorage());
 kv.set('initial_period_start', [{ initialPeriodStart: '2025-03-01 00:00' }]);

@@ -120,7 +120,9 @@ describe('icons', () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" stroke="#fff">' +
       '<rect x="7" width="34" height="31"/></svg>';
-    expect(inlineSvg(svg)).toBe('<svg viewBox="0 0 48 48" stroke="#fff"><rect x="7" width="34" height="31"/></svg>');
+    expect(inlineSvg(svg)).toBe(
+      '<svg viewBox="0 0 48 48" stroke="#fff"><rect x="7" width="34" height="31"/></svg>',
+    );
   });
 
   it('has a glyph for each of the twelve signs', () => {

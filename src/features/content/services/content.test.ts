@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '@/shell/http';
-import {
-  createCategories,
-  createComments,
-  createDetails,
-  createLikes,
-  createLive,
-  createMail,
-  createMedia,
-  createPages,
-  ReplyShapeError,
-} from './content';
+import { createCategories } from '@/shell/services/categories';
+import { createLive } from '@/shell/services/live';
+import { createPages } from '@/shell/services/pages';
+import { ReplyShapeError } from '@/shell/services/content-reply';
+import { createComments } from './comments';
+import { createDetails } from './details';
+import { createLikes } from './likes';
+import { createMail } from './mail';
+import { createMedia } from './media';
 import { BASE, contentDeps, outcome } from '@/shell/services/content-test-kit';
 
 type Deps = ReturnType<typeof contentDeps>['deps'];
