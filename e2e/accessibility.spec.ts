@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
+import { animationsDone } from './helpers/animations';
 import { clippedText, enlargeText } from './helpers/text-size';
 
 // Every screen a user can reach, scanned with axe (WCAG 2.0-2.2 A and AA, serious and critical).
@@ -194,14 +195,7 @@ export const SCREENS: ScreenRow[] = [
 async function settle(page: Page) {
   await page.addStyleTag({ content: '#splash { display: none !important; }' });
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsDone(page);
 }
 
 /** A row's screen, as it rests once shown. */

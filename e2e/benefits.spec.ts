@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen, recordedCalls, backendJson } from './helpers/app';
-import { expectAccessible as axeCheck } from './helpers/axe';
+import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
-
-/** The axe check once screen transitions and fades have finished (a half-faded text reads as low contrast). */
-async function expectAccessible(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await axeCheck(page);
-}
 
 const cards = (page: Page) => page.locator('.benefits-products .product-card');
 

@@ -8,7 +8,7 @@ import {
   platformEvent,
   type Backend,
 } from './helpers/app';
-import { expectAccessible as axeCheck } from './helpers/axe';
+import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
 import { Resvg } from '@resvg/resvg-js';
 
@@ -18,19 +18,6 @@ function picture(): Buffer {
     '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900"><rect width="600" height="900" fill="#b1247f"/>' +
     '<circle cx="300" cy="300" r="160" fill="#ffd6e8"/></svg>';
   return Buffer.from(new Resvg(svg).render().asPng());
-}
-
-/** The axe check once transitions have finished (a half-faded text reads as low contrast). */
-async function expectAccessible(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await axeCheck(page);
 }
 
 async function control(url: string, path: string, body: Record<string, unknown>) {

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { animationsDone } from './animations';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
@@ -13,6 +14,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** The check once transitions and fades have finished: a half-faded text reads as low contrast. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await animationsDone(page);
   expect(await seriousViolations(page)).toEqual([]);
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { animationsDone } from './animations';
 
 /** Screenshots are written only when asked for: CORVANE_SCREENSHOTS=1 (into /tmp, by name). */
 export const screenshotsWanted = (): boolean => process.env.CORVANE_SCREENSHOTS === '1';
@@ -9,13 +10,6 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.addStyleTag({ content: '#splash { display: none !important; }' });
   // let pictures that are still arriving and screen transitions finish
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsDone(page);
   await page.screenshot({ path: `/tmp/${name}.png` });
 }
