@@ -54,11 +54,12 @@ export function createQuizHistory(d: QuizHistoryDeps) {
   const ready: Promise<void> = d.store.available()
     ? list()
     : d.store.whenOpen().then(
-        (open) => {
-          if (disposed) return;
+        (open): Promise<void> | undefined => {
+          if (disposed) return undefined;
           if (open) return list();
           error.value = true;
           loading.value = false;
+          return undefined;
         },
         () => {
           if (disposed) return;
