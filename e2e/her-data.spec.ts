@@ -394,5 +394,46 @@ test.describe('"Meus dados" files', () => {
       'O arquivo está incompleto ou danificado. Nada foi alterado.',
     );
     await snap(page, 'her-data-import-damaged');
+
+    // a file that asks the phone for ten million rounds of key work is refused before any
+    sealed.protected.iterations = 10_000_000;
+    await input.setInputFiles({
+      name: 'pesado.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(sealed)),
+    });
+    await expect(page.locator('.import-error')).toHaveText(
+      'O arquivo está incompleto ou danificado. Nada foi alterado.',
+    );
+    await expect(page.getByLabel('Este arquivo é protegido. Senha do arquivo')).toHaveCount(0);
+  });
+
+  test('a protected file of the earlier version still opens and imports', async ({ page, backend }) => {
+    await page.clock.install({ time: NOW });
+    await seed(page);
+    await openApp(page, backend, '/calendar-data');
+    await expect.poll(() => currentScreen(page)).toBe('calendar-data');
+    const old = await readFile('src/features/calendar/services/fixtures/calendar-v1-sealed.json');
+    await page.locator('.calendar-data-file').setInputFiles({
+      name: 'antigo.json',
+      mimeType: 'application/json',
+      buffer: old,
+    });
+    await page.getByLabel('Este arquivo é protegido. Senha do arquivo').fill('senha antiga');
+    await page.getByRole('button', { name: 'Abrir arquivo' }).click();
+    await expect(page.locator('.import-summary')).toHaveText(
+      'O arquivo contém 2 ciclos, 2 registros de humor, de 02/2025 a 03/2025.',
+    );
+    await page.getByRole('button', { name: 'Importar', exact: true }).click();
+    await expect(page.locator('.import-message')).toContainText('2 registros de humor adicionados');
+    await openApp(page, backend, '/full-menstrual-calendar/');
+    await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+    await waitForGrid(page);
+    await page.locator('.month-calendar-prev').click();
+    await expect(page.locator('.month-calendar-title')).toHaveText('Fevereiro 2025');
+    await waitForGrid(page);
+    await page.locator('.month-calendar-day[data-date="2025-02-12"]:not(.other-month)').click();
+    await expect(page.locator('.calendar-mood-card')).toContainText('Feliz');
+    await expect(page.locator('.calendar-mood-card')).toContainText('Protegido');
   });
 });

@@ -140,6 +140,26 @@ describe('"Meus dados"', () => {
     expect(k.cal.getPeriod()).toBe('2026-12-02 00:00');
   });
 
+  it('a protected file that is damaged or asks for too much key work says so before asking a passphrase', async () => {
+    const { k, c } = open(her);
+    const before = k.storage.dump();
+    const sealed = JSON.parse(await buildExportFile(readCalendarData(k.kv), { passphrase: 'segredo1' }));
+    for (const change of [
+      (o: typeof sealed) => void (o.protected.iterations = 10_000_000),
+      (o: typeof sealed) => void (o.protected.iv = 'AB'),
+    ]) {
+      const o = structuredClone(sealed);
+      change(o);
+      await c.fileChosen(JSON.stringify(o));
+      expect(c.importState.value.step).toBe('idle');
+      expect(c.importError.value).toBe('O arquivo está incompleto ou danificado. Nada foi alterado.');
+    }
+    await c.fileChosen(JSON.stringify(sealed));
+    expect(c.importState.value.step).toBe('passphrase');
+    expect(c.importError.value).toBe('');
+    expect(k.storage.dump()).toEqual(before);
+  });
+
   it('a file that is not ours says so and changes nothing', async () => {
     const { k, c } = open(her);
     const before = k.storage.dump();

@@ -6,7 +6,6 @@ import {
   CalendarFileError,
   MAX_FILE_CHARS,
   READ_ERROR_TEXTS,
-  isProtectedFile,
   summarize,
   useCalendarData,
   type CalendarData,
@@ -154,11 +153,8 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
       importState.value = { step: 'idle' };
       return Promise.resolve();
     }
-    if (isProtectedFile(text)) {
-      importError.value = '';
-      importState.value = { step: 'passphrase', text };
-      return Promise.resolve();
-    }
+    // read without a passphrase first: a protected file that is damaged or asks for work out of
+    // bounds says so at once, and only a sound one asks for the passphrase
     return openText(text);
   }
 
