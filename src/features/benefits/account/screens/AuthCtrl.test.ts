@@ -18,6 +18,7 @@ function setup(
     categories?: Array<Partial<Category>>;
     category?: Partial<Category>;
     platform?: string;
+    signedIn?: string;
   } = {},
 ) {
   const registry = new ScreenRegistry();
@@ -40,11 +41,12 @@ function setup(
   const account = {
     validatePasswordChallenge: vi.fn(opts.challenge ?? (async () => 'tok-1')),
     recoveryPassword: vi.fn(opts.recovery ?? (async () => ({ message: 'Enviamos um SMS.' }))),
-    fetchRemote: vi.fn(async () => void calls.push('fetchRemote')),
+    fetchRemote: vi.fn(async (_opts?: { anotherAccount?: boolean }) => void calls.push('fetchRemote')),
   };
   const session = {
     storeMSISDN: vi.fn((n: string) => void calls.push('storeMSISDN ' + n)),
     storeAccessToken: vi.fn(async (t: string) => void calls.push('storeAccessToken ' + t)),
+    getStoredMSISDN: () => opts.signedIn,
   };
   const pageView = vi.fn();
   const disposers: Array<() => void> = [];
@@ -104,6 +106,18 @@ describe('phone step', () => {
   it('shows the prompt on Android only', () => {
     expect(setup({ platform: 'android' }).ctrl.isAndroid).toBe(true);
     expect(setup({ platform: 'ios' }).ctrl.isAndroid).toBe(false);
+  });
+});
+
+describe('the profile fetch after a sign-in', () => {
+  it.each([
+    ['no account signed in before', undefined, false],
+    ['the same account signed in again', '11987654321', false],
+    ['another account signed in before', '21912345678', true],
+  ])('with %s, replaces the profile on the phone: %s', async (_name, signedIn, another) => {
+    const s = setup({ signedIn });
+    await signIn(s);
+    expect(s.account.fetchRemote).toHaveBeenCalledWith({ anotherAccount: another });
   });
 });
 

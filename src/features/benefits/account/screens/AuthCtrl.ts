@@ -37,7 +37,7 @@ export type AuthStep = 'signin' | 'password-challenge' | 'loading';
 
 export interface AuthDeps {
   account: Pick<Account, 'validatePasswordChallenge' | 'recoveryPassword' | 'fetchRemote'>;
-  session: Pick<Session, 'storeMSISDN' | 'storeAccessToken'>;
+  session: Pick<Session, 'storeMSISDN' | 'storeAccessToken' | 'getStoredMSISDN'>;
   currentState: Pick<CurrentState, 'get' | 'getParams'>;
   defaultState: string;
   /** "android", "ios" or "web" */
@@ -142,13 +142,16 @@ export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
       step.value = 'password-challenge';
       return;
     }
+    const before = d.session.getStoredMSISDN();
     d.session.storeMSISDN(number);
     try {
       await d.session.storeAccessToken(token);
     } catch {
       // signed in by number; the profile sync waits for the next sign-in
     }
-    d.account.fetchRemote().catch(() => undefined);
+    d.account
+      .fetchRemote({ anotherAccount: before !== undefined && before !== number })
+      .catch(() => undefined);
     if (left) return;
     const to = target();
     if (!nav.go(to.name, to.params)) nav.go(d.defaultState);

@@ -205,6 +205,23 @@ describe('fetchRemote', () => {
     });
   });
 
+  it('after a sign-in to another account keeps nothing of the profile and partners on the phone', async () => {
+    const { account, kv } = setup({
+      storage: { 'ls.partnersConnected': '{"dressandgo":true}' },
+      answer: () => ({
+        body: {
+          account_data: { first_name: 'Paula', email: 'p@exemplo.com' },
+          partners_connected: ['bobags'],
+        },
+      }),
+    });
+    await account.saveUserData({ ...complete, cpf: '52998224725', address_id: 77 }, true);
+    await account.fetchRemote({ anotherAccount: true });
+    expect(await account.getUserData()).toEqual({ first_name: 'Paula', email: 'p@exemplo.com' });
+    expect(kv.get('userData')).toEqual({ first_name: 'Paula', email: 'p@exemplo.com' });
+    expect(account.getPartnersConnected()).toEqual(['bobags']);
+  });
+
   it.each<[string, unknown]>([
     ['no account_data', { partners_connected: [] }],
     ['account_data that is not a record', { account_data: 'indisponível', partners_connected: 'bobags' }],

@@ -233,7 +233,7 @@ export function createAccount(d: AccountDeps) {
     return out;
   }
 
-  async function fetchProfile(): Promise<unknown> {
+  async function fetchProfile(anotherAccount: boolean): Promise<unknown> {
     const number = d.session.getStoredMSISDN();
     const token = number === undefined ? null : await d.session.getAccessToken();
     if (number === undefined || token === null) throw new AccountRequestError('not signed in');
@@ -243,8 +243,13 @@ export function createAccount(d: AccountDeps) {
     ]);
     if (!isRecord(body)) throw new AccountRequestError('malformed account reply', body);
     const remote = toProfile(body.account_data);
-    if (remote) await serially(async () => writeUserData(mergeProfiles(await readUserData(), remote)));
+    // the profile on the phone is laid under the reply only when it is this account's own
+    if (remote)
+      await serially(async () =>
+        writeUserData(anotherAccount ? remote : mergeProfiles(await readUserData(), remote)),
+      );
     if (Array.isArray(body.partners_connected)) {
+      if (anotherAccount) d.kv.remove(PARTNERS_CONNECTED_KEY);
       account.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
     }
     return body;
@@ -276,9 +281,14 @@ export function createAccount(d: AccountDeps) {
       });
     },
 
-    /** Stores the account's profile (without sending it anywhere) and the partners she is registered at. */
-    fetchRemote(): Promise<unknown> {
-      const run = fetchProfile();
+    /**
+     * Stores the account's profile (without sending it anywhere) and the partners she is registered at.
+     * The reply is laid over the profile on the phone; after a sign-in to another account than the one
+     * signed in before (`anotherAccount`), it replaces it, so that nothing of the other account's profile
+     * is kept and sent on as this one's.
+     */
+    fetchRemote(opts: { anotherAccount?: boolean } = {}): Promise<unknown> {
+      const run = fetchProfile(opts.anotherAccount === true);
       fetching = run;
       const done = () => {
         if (fetching === run) fetching = null;
