@@ -18,6 +18,8 @@ export interface KeyBlobStore {
   /** Stores `value` unless `key` already holds one; resolves with the value now stored. */
   putIfAbsent(key: string, value: unknown): Promise<unknown>;
   delete(key: string): Promise<void>;
+  /** Stores every entry in one go: all or none. */
+  putAll?(entries: Array<[string, unknown]>): Promise<void>;
 }
 
 export const SECURE_DB_NAME = 'corvane-secure';
@@ -201,6 +203,10 @@ export function createIndexedDbBlobStore(open: () => Promise<IDBDatabase>, store
         return value;
       }),
     delete: (key) => run('readwrite', (s) => void s.delete(key)),
+    putAll: (entries) =>
+      run('readwrite', (s) => {
+        for (const [key, value] of entries) s.put(value, key);
+      }),
   };
 }
 
@@ -287,6 +293,9 @@ export function createMemoryBlobStore(): KeyBlobStore & { entries(): Map<string,
       return m.get(key);
     },
     delete: async (key) => void m.delete(key),
+    putAll: async (entries) => {
+      for (const [key, value] of entries) m.set(key, value);
+    },
     entries: () => m,
   };
 }

@@ -6,6 +6,7 @@ import {
   createPhoneVault,
   createSealedStorage,
   openSealedStore,
+  parseRecord,
   SEALED_RECORD,
   type SealedVault,
 } from './sealed-store';
@@ -98,13 +99,13 @@ describe('sealed store', () => {
     expect(Object.keys(clear.dump()).sort()).toEqual(['ls.likedItems', 'tourClosed']);
   });
 
-  it('stopped before the seal could be written, the values stay in the clear and move at the next start', async () => {
+  it('stopped before the seal could be written, the values stay where they were and move at the next start', async () => {
     const clear = clearStore(EARLIER_INSTALL);
     const { vault } = browserVault();
     const failing: SealedVault = { read: vault.read, write: () => Promise.reject(new Error('stopped')) };
     const first = await start(clear, failing);
-    expect(first.sealed.state()).toBe('clear');
     expect(first.kv.get('period_cycle_days')).toBe('28');
+    await expect(first.kv.flush!()).rejects.toThrow('stopped');
     expect(clear.dump()).toEqual(EARLIER_INSTALL);
     const { sealed, kv } = await start(clear, vault);
     expect(sealed.state()).toBe('open');
@@ -206,7 +207,9 @@ describe('phone vault', () => {
   function plugin(store: Record<string, string>, broken: string[] = []) {
     return {
       get: vi.fn(async ({ key }: { key: string }) => {
-        if (broken.includes(key) || !(key in store)) throw new Error('Item with given key does not exist');
+        if (broken.includes(key))
+          throw new Error('javax.crypto.AEADBadTagException: mac check in GCM failed');
+        if (!(key in store)) throw new Error('Item with given key does not exist');
         return { value: store[key] };
       }),
       set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
@@ -234,6 +237,6 @@ describe('phone vault', () => {
     const { kv } = await start(clear, vault);
     expect(kv.get('period_cycle_days')).toBe('28');
     expect(store['health-data']).toBe('garbled');
-    expect(JSON.parse(store['health-data.1'])['ls.period_cycle_days']).toBe('"28"');
+    expect(parseRecord(store['health-data.1'])?.get('ls.period_cycle_days')).toBe('"28"');
   });
 });
