@@ -20,7 +20,7 @@ import App from './App.vue';
 import { app } from '@/shell/app';
 import { makeStoredAppOptions } from '@/shell/config';
 import { createErrorQueue } from '@/shell/startup/error-queue';
-import { installTestHandle, provideStoredReader } from '@/shell/platform/test-handle';
+import { installTestHandle, provideStoredReader, testVault } from '@/shell/platform/test-handle';
 import { loadPlatform } from '@/shell/platform';
 import { createBrowserPorts } from '@/shell/platform/browser';
 import { provideServiceDeps } from '@/shell/services/registry';
@@ -62,14 +62,20 @@ async function main() {
   reporting.install(vueApp);
   app.http.onFailure((f) => reporting.reportFailedRequest(f));
   installTestHandle();
-  if (__CORVANE_TEST_HOOKS__) provideStoredReader((key) => app.kv.getRaw(key));
+  if (__CORVANE_TEST_HOOKS__)
+    provideStoredReader(
+      (key) => app.kv.getRaw(key),
+      () => app.sealed.state(),
+    );
   provideScreenTables(SCREEN_TABLES);
   const loaded = await loadPlatform();
   // Health data is unsealed into memory before any service reads it: screen logic, the start-up
   // hooks and the wipe wait for it, while the app mounts and the categories request goes out.
-  // It never rejects, and gives up after a few seconds (the keys then stay in the clear store).
+  // It never rejects, and stops waiting after a few seconds: the store goes on opening, holding
+  // her changes in memory meanwhile (never in the clear), and a banner tells her.
+  const vault = Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault();
   const storesReady = openSealedStore(app.sealed, {
-    vault: Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault(),
+    vault: __CORVANE_TEST_HOOKS__ ? testVault(vault) : vault,
     keys: SEALED_KEYS,
   });
   setStoresReady(storesReady);
@@ -137,7 +143,7 @@ async function main() {
     {
       kv: app.kv,
       biometric: ports.biometric ?? (async () => null),
-      // wiped before the sealed store had opened, its record would come back when it did
+      // asked before the sealed store has opened, the wipe is carried out on the record when it opens
       wipeHerData: () => storesReady.then(WIPE_HER_DATA),
     },
     ports.shell,

@@ -1,3 +1,5 @@
+import type { SealedVault } from '../storage/sealed-store';
+
 /**
  * In development and test builds, browser tests drive platform events through window.__corvane.
  * Production builds never install it.
@@ -27,13 +29,59 @@ export interface TestHandle {
   emit(event: string, ...args: unknown[]): void;
   /** a stored value as the app reads it (sealed health data included), for checks of what was saved */
   stored(key: string): string | null;
+  /** lets the key store answer, when a test held it (see testVault) */
+  releaseVault(): void;
+  /** the sealed store's state: "closed" (opening), "open" or "unavailable" */
+  sealedState(): string;
+}
+
+/** How a browser test slows or fails the key store, set on window before the app loads. */
+export interface VaultTestForm {
+  /** every read waits for releaseVault() */
+  hold?: boolean;
+  /** the next n calls fail as a key store that does not answer */
+  fail?: number;
+}
+
+let releaseVault: () => void = () => undefined;
+const vaultReleased = new Promise<void>((resolve) => (releaseVault = resolve));
+
+/**
+ * The key store in the test form: window.__corvaneVault = { hold: true } holds its reads until
+ * __corvane.releaseVault(); { fail: n } fails its next n calls. Production builds never use it.
+ */
+export function testVault(vault: SealedVault): SealedVault {
+  const form = (): VaultTestForm =>
+    (typeof window !== 'undefined' &&
+      (window as unknown as { __corvaneVault?: VaultTestForm }).__corvaneVault) ||
+    {};
+  const failing = () => {
+    const f = form();
+    if (!f.fail || f.fail <= 0) return false;
+    f.fail--;
+    return true;
+  };
+  return {
+    ...vault,
+    async read(name) {
+      if (form().hold) await vaultReleased;
+      if (failing()) throw new Error('the key store did not answer');
+      return vault.read(name);
+    },
+    async write(name, text) {
+      if (failing()) throw new Error('the key store did not answer');
+      return vault.write(name, text);
+    },
+  };
 }
 
 let storedReader: (key: string) => string | null = () => null;
+let sealedState: () => string = () => 'closed';
 
 /** How the test handle reads the app's store (the app's key-value store, once it exists). */
-export function provideStoredReader(fn: (key: string) => string | null): void {
+export function provideStoredReader(fn: (key: string) => string | null, state?: () => string): void {
   storedReader = fn;
+  if (state) sealedState = state;
 }
 
 const listeners = new Map<string, Fn[]>();
@@ -56,6 +104,8 @@ export const testHandle: TestHandle = {
   openUrl: (url) => testHandle.emit('open-url', url),
   calls,
   stored: (key) => storedReader(key),
+  releaseVault: () => releaseVault(),
+  sealedState: () => sealedState(),
   on(event, fn) {
     const l = listeners.get(event) ?? [];
     l.push(fn);

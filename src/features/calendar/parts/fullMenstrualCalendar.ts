@@ -45,7 +45,7 @@ export interface FullCalendarDeps extends Omit<CalendarPartDeps, 'alert'> {
     | 'initialDayLegend'
     | 'moveReference'
   >;
-  kv: Pick<KeyValueStore, 'get'>;
+  kv: Pick<KeyValueStore, 'get' | 'getRaw'>;
 }
 
 const NO_MARK: DayMark = { classes: [] };

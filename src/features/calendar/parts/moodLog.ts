@@ -1,5 +1,6 @@
 import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
 import { KEY_MOOD_STATUS } from '../services/menstrual-calendar';
+import { readRecord } from '../services/stored-records';
 
 const DIR = './resources/mood-status/';
 
@@ -75,10 +76,12 @@ export function symptomOptions(): SymptomOption[] {
   }));
 }
 
-/** The stored log; a value that is not a record reads as none. */
-export function readMoodLog(kv: Pick<KeyValueStore, 'get'>): MoodLog | undefined {
-  const v = kv.get<unknown>(KEY_MOOD_STATUS);
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as MoodLog) : undefined;
+/**
+ * The stored log; a value that is not a record reads as none. It is parsed once while it stays
+ * the same (shared: never change it in place).
+ */
+export function readMoodLog(kv: Pick<KeyValueStore, 'getRaw'>): MoodLog | undefined {
+  return readRecord<MoodLog>(kv, KEY_MOOD_STATUS);
 }
 
 /** Raw keys under which a log that could not be read is kept aside: "ls.mood_status.unreadable-…". */

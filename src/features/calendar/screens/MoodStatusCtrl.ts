@@ -6,10 +6,10 @@ import { KEY_MOOD_SAVED_AT, KEY_MOOD_STATUS } from '../services/menstrual-calend
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 import { parseDayParam } from '../parts/monthGrid';
 import { showAlert } from '../parts/calendarNavigation';
+import { setRecordEntry } from '../services/stored-records';
 import {
   moodOptions,
   openMoodLog,
-  readMoodLog,
   recordOf,
   symptomOptions,
   type DayMoodRecord,
@@ -97,13 +97,11 @@ export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
     };
     try {
       if (blocked) throw new Error('the stored log could not be kept aside');
-      const stored = readMoodLog(d.kv);
-      d.kv.set(KEY_MOOD_STATUS, { ...(stored ?? {}), [day]: buildRecord() });
+      // only the day is written: the rest of a long log is not serialised again
+      setRecordEntry(d.kv, KEY_MOOD_STATUS, day, buildRecord());
       // the save time lets a later import tell which of two entries of a day is newer
       try {
-        const times = d.kv.get<Record<string, number>>(KEY_MOOD_SAVED_AT);
-        const t = times && typeof times === 'object' && !Array.isArray(times) ? times : {};
-        d.kv.set(KEY_MOOD_SAVED_AT, { ...t, [day]: (d.now ?? Date.now)() });
+        setRecordEntry(d.kv, KEY_MOOD_SAVED_AT, day, (d.now ?? Date.now)());
       } catch {
         // the record itself is kept; only the merge order of this day is unknown
       }

@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { registerService, useService } from '@/shell/services/registry';
+import { readRecord } from './stored-records';
 import { bleedingDaysOf, cycleDaysOf, readStartParts, type StartParts } from '@/shell/services/cycle-inputs';
 
 export {
@@ -475,7 +476,8 @@ export function createMenstrualCalendar(deps: MenstrualCalendarDeps) {
       start: getPeriod(),
       bleedingDays: kv.get(KEY_BLEEDING_DAYS),
       cycleDays: kv.get(KEY_CYCLE_DAYS),
-      moodStatus: kv.get(KEY_MOOD_STATUS),
+      // parsed once while it stays the same: a month move costs nothing for a long log
+      moodStatus: readRecord(kv, KEY_MOOD_STATUS) ?? kv.get(KEY_MOOD_STATUS),
     };
   }
 

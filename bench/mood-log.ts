@@ -1,0 +1,216 @@
+/**
+ * A mood log of 20 years of daily entries, in Chromium at 390x844 with the CPU slowed 4x:
+ * - a month move of the calendar "Meu ciclo" (tap on "Próximo mês" until the month is drawn)
+ * - a mood save (tap on "SALVAR" until the month calendar shows again and the log is sealed)
+ * each under 50 ms of main-thread work in one stretch. Prints, per action, the longest stretch the
+ * main thread was busy (measured by a chain of message-channel turns, which cannot run while a
+ * task does) and the tasks the browser itself reports as long (over 50 ms).
+ * It reads the sealed log through the test handle, so it runs on the browser tests' build (made
+ * here when missing): npx tsx bench/mood-log.ts
+ */
+import { chromium, type Page } from '@playwright/test';
+import { startBackend } from '../e2e/helpers/backend';
+import { ensureBuild } from '../e2e/helpers/build';
+
+const YEARS = 20;
+const BUDGET_MS = 50;
+const MOVES = 6;
+const SAVES = 3;
+
+/** 20 years of daily entries up to yesterday, as the mood screen writes them. */
+function history(today: Date): Record<string, unknown> {
+  const moods = [
+    'Mal Humorada',
+    'Triste',
+    'Feliz',
+    'Ansiosa',
+    'Sensível',
+    'Irritada',
+    'Animada',
+    'Tranquila',
+  ];
+  const icons = ['ic_mau-humor.png', 'ic_triste.png', 'ic_feliz.png', 'ic_anciosa.jpg', 'ic_sensivel.png'];
+  const log: Record<string, unknown> = {};
+  const days = YEARS * 365;
+  for (let i = days; i >= 1; i--) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    const key = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    log[key] = {
+      gender: i % 3 === 0 ? 'P' : '',
+      moods: moods.map((name, index) => ({
+        name,
+        icon: './resources/mood-status/' + icons[index % icons.length],
+        index,
+        checked: (i + index) % 5 === 0,
+      })),
+      symptoms:
+        i % 2 === 0
+          ? [
+              {
+                icon: './resources/mood-status/ic_colica.png',
+                small_icon: './resources/mood-status/ic_pastilha_colica.png',
+                name: 'Cólicas',
+                checked: true,
+                index: 4,
+              },
+            ]
+          : [],
+    };
+  }
+  return log;
+}
+
+/** Starts watching the main thread; the returned function stops and gives its figures. */
+async function watch(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __long: number[]; __stop: () => void };
+    w.__gaps = [];
+    w.__long = [];
+    const ch = new MessageChannel();
+    let last = performance.now();
+    let on = true;
+    ch.port1.onmessage = () => {
+      const now = performance.now();
+      w.__gaps.push(now - last);
+      last = now;
+      if (on) ch.port2.postMessage(0);
+    };
+    ch.port2.postMessage(0);
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__long.push(e.duration);
+    });
+    obs.observe({ type: 'longtask' });
+    w.__stop = () => {
+      on = false;
+      obs.disconnect();
+    };
+  });
+  return async () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[]; __long: number[]; __stop: () => void };
+      w.__stop();
+      return { busiest: Math.max(0, ...w.__gaps), long: w.__long };
+    });
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window as unknown as { __corvane: { stored(k: string): string | null } }).__corvane.stored(k),
+    key,
+  );
+
+async function main() {
+  const backend = await startBackend({ distDir: process.env.CORVANE_DIST_DIR ?? ensureBuild() });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  let failed = false;
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const today = new Date();
+    const log = history(today);
+    const start = new Date(today.getFullYear(), today.getMonth(), 1);
+    const startText = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-01 00:00`;
+    // an earlier install's set-up and log, sealed by the first start
+    await page.addInitScript(
+      ([logText, s]) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', 'y');
+        const set = (k: string, v: string) => localStorage.setItem('ls.' + k, v);
+        set('initial_period_start', JSON.stringify([{ initialPeriodStart: s }]));
+        set('period_bleeding_days', '"5"');
+        set('period_cycle_days', '"28"');
+        set('calendar_objective', '"m"');
+        set('has_info_for_full_calendar', '"y"');
+        set('mood_status', logText);
+      },
+      [JSON.stringify(log), startText] as const,
+    );
+    await page.goto(`${backend.url}/#/home`);
+    await page.waitForFunction(() => localStorage.getItem('ls.mood_status') === null, null, {
+      timeout: 60_000,
+    });
+    const sealedLength = (await stored(page, 'ls.mood_status'))?.length ?? 0;
+    console.log(
+      `mood log: ${Object.keys(log).length} days, ${(sealedLength / 1e6).toFixed(1)} MB of text, sealed`,
+    );
+    // a later start: the log is unsealed from the record
+    await page.reload();
+    await page.goto(`${backend.url}/#/full-menstrual-calendar/`);
+    await page.waitForSelector('.fmc-grid:not(.fmc-grid-hidden) .month-calendar-day', { timeout: 60_000 });
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const results: Array<{ action: string; busiest: number; long: number[] }> = [];
+    for (let i = 0; i < MOVES; i++) {
+      const title = await page.locator('.month-calendar-title').textContent();
+      const stop = await watch(page);
+      await page.locator('.month-calendar-next').click();
+      await page.waitForFunction(
+        (t) => document.querySelector('.month-calendar-title')?.textContent !== t,
+        title,
+      );
+      await page.waitForTimeout(700);
+      results.push({ action: `month move ${i + 1}`, ...(await stop()) });
+    }
+
+    for (let i = 0; i < SAVES; i++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${backend.url}/#/full-menstrual-calendar/`);
+      await page.waitForSelector('.fmc-grid:not(.fmc-grid-hidden) .month-calendar-day');
+      const day = today.getDate() - (i % Math.max(1, today.getDate() - 1));
+      const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+      await page.locator(`.month-calendar-day[data-date="${iso}"]`).click();
+      await page.locator('.calendar-mood-button, .calendar-mood-edit').first().click();
+      await page.waitForSelector('.mood-tile');
+      await page.waitForTimeout(1000);
+      await page.locator('.mood-tile', { hasText: 'Feliz' }).click();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.waitForTimeout(300);
+      const key = `${String(day).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+      const stop = await watch(page);
+      await page.getByRole('button', { name: 'SALVAR' }).click();
+      await page.waitForSelector('.fmc-grid:not(.fmc-grid-hidden) .month-calendar-day', { timeout: 30_000 });
+      await page.waitForFunction((k) => {
+        const s = (window as unknown as { __corvane: { stored(k: string): string | null } }).__corvane.stored(
+          'ls.mood_status_saved_at',
+        );
+        return s !== null && s.includes(k);
+      }, key);
+      // the seal is written in the background: wait for it to be done
+      await page.waitForTimeout(1500);
+      results.push({ action: `mood save ${i + 1}`, ...(await stop()) });
+    }
+
+    // the saves are sealed: a new start reads them back
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __corvane?: { sealedState(): string } }).__corvane?.sealedState() === 'open',
+    );
+    const after = JSON.parse((await stored(page, 'ls.mood_status')) ?? '{}') as Record<string, unknown>;
+    const days = Object.keys(after).length;
+    console.log(`after a restart the log holds ${days} days`);
+    if (days < Object.keys(log).length) failed = true;
+
+    for (const r of results) {
+      const over = r.busiest > BUDGET_MS;
+      if (over) failed = true;
+      console.log(
+        `${r.action.padEnd(14)} longest busy stretch ${r.busiest.toFixed(1).padStart(6)} ms` +
+          (r.long.length
+            ? `; long tasks ${r.long.map((x) => x.toFixed(0)).join(', ')} ms`
+            : '; no long task') +
+          (over ? `  OVER ${BUDGET_MS} ms` : ''),
+      );
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+  console.log(failed ? 'mood log: OVER BUDGET' : `mood log: every save and move within ${BUDGET_MS} ms`);
+  if (failed) process.exitCode = 1;
+}
+
+void main();
