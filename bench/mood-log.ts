@@ -89,7 +89,7 @@ async function watch(page: Page) {
     page.evaluate(() => {
       const w = window as unknown as { __gaps: number[]; __long: number[]; __stop: () => void };
       w.__stop();
-      return { busiest: Math.max(0, ...w.__gaps), long: w.__long };
+      return { busiest: w.__gaps.reduce((a, b) => (b > a ? b : a), 0), long: w.__long };
     });
 }
 
@@ -110,25 +110,25 @@ async function main() {
     const log = history(today);
     const start = new Date(today.getFullYear(), today.getMonth(), 1);
     const startText = `${start.getFullYear()}-${String(start.getMonth() + 1).padStart(2, '0')}-01 00:00`;
-    // an earlier install's set-up and log, sealed by the first start
-    await page.addInitScript(
-      ([logText, s]) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', 'y');
-        const set = (k: string, v: string) => localStorage.setItem('ls.' + k, v);
-        set('initial_period_start', JSON.stringify([{ initialPeriodStart: s }]));
-        set('period_bleeding_days', '"5"');
-        set('period_cycle_days', '"28"');
-        set('calendar_objective', '"m"');
-        set('has_info_for_full_calendar', '"y"');
-        set('mood_status', logText);
-      },
-      [JSON.stringify(log), startText] as const,
-    );
+    // her set-up and log, sealed through the app (the log is too large for localStorage)
     await page.goto(`${backend.url}/#/home`);
-    await page.waitForFunction(() => localStorage.getItem('ls.mood_status') === null, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __corvane?: { sealedState(): string } }).__corvane?.sealedState() === 'open',
+    );
+    const seed: Record<string, string> = {
+      initial_period_start: JSON.stringify([{ initialPeriodStart: startText }]),
+      period_bleeding_days: '"5"',
+      period_cycle_days: '"28"',
+      calendar_objective: '"m"',
+      has_info_for_full_calendar: '"y"',
+      mood_status: JSON.stringify(log),
+    };
+    await page.evaluate(async (values) => {
+      const h = (window as unknown as { __corvane: { store(k: string, v: string): Promise<void> } })
+        .__corvane;
+      for (const [k, v] of Object.entries(values)) await h.store('ls.' + k, v);
+    }, seed);
     const sealedLength = (await stored(page, 'ls.mood_status'))?.length ?? 0;
     console.log(
       `mood log: ${Object.keys(log).length} days, ${(sealedLength / 1e6).toFixed(1)} MB of text, sealed`,
@@ -156,6 +156,8 @@ async function main() {
 
     for (let i = 0; i < SAVES; i++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(`${backend.url}/#/home`);
+      await page.waitForSelector('.home-tile');
       await page.goto(`${backend.url}/#/full-menstrual-calendar/`);
       await page.waitForSelector('.fmc-grid:not(.fmc-grid-hidden) .month-calendar-day');
       const day = today.getDate() - (i % Math.max(1, today.getDate() - 1));
@@ -169,6 +171,10 @@ async function main() {
       await page.waitForTimeout(300);
       const key = `${String(day).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
       const stop = await watch(page);
+      if (process.env.BENCH_PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       await page.getByRole('button', { name: 'SALVAR' }).click();
       await page.waitForSelector('.fmc-grid:not(.fmc-grid-hidden) .month-calendar-day', { timeout: 30_000 });
       await page.waitForFunction((k) => {
@@ -179,6 +185,21 @@ async function main() {
       }, key);
       // the seal is written in the background: wait for it to be done
       await page.waitForTimeout(1500);
+      if (process.env.BENCH_PROFILE) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const self = new Map<string, number>();
+        const dt = profile.timeDeltas ?? [];
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        (profile.samples ?? []).forEach((id, i) => {
+          const n = byId.get(id);
+          if (!n) return;
+          const f = n.callFrame;
+          const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+          self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+        });
+        const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+        for (const [name, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+      }
       results.push({ action: `mood save ${i + 1}`, ...(await stop()) });
     }
 

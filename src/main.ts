@@ -66,6 +66,10 @@ async function main() {
     provideStoredReader(
       (key) => app.kv.getRaw(key),
       () => app.sealed.state(),
+      async (key, value) => {
+        app.kv.setRaw(key, value);
+        await app.kv.flush?.();
+      },
     );
   provideScreenTables(SCREEN_TABLES);
   const loaded = await loadPlatform();

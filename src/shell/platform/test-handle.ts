@@ -33,6 +33,8 @@ export interface TestHandle {
   releaseVault(): void;
   /** the sealed store's state: "closed" (opening), "open" or "unavailable" */
   sealedState(): string;
+  /** stores a value as the app does, resolving once it is kept (for data too large to seed otherwise) */
+  store(key: string, value: string): Promise<void>;
 }
 
 /** How a browser test slows or fails the key store, set on window before the app loads. */
@@ -77,11 +79,17 @@ export function testVault(vault: SealedVault): SealedVault {
 
 let storedReader: (key: string) => string | null = () => null;
 let sealedState: () => string = () => 'closed';
+let storeValue: (key: string, value: string) => Promise<void> = async () => undefined;
 
-/** How the test handle reads the app's store (the app's key-value store, once it exists). */
-export function provideStoredReader(fn: (key: string) => string | null, state?: () => string): void {
+/** How the test handle reads (and writes) the app's store, once it exists. */
+export function provideStoredReader(
+  fn: (key: string) => string | null,
+  state?: () => string,
+  write?: (key: string, value: string) => Promise<void>,
+): void {
   storedReader = fn;
   if (state) sealedState = state;
+  if (write) storeValue = write;
 }
 
 const listeners = new Map<string, Fn[]>();
@@ -106,6 +114,7 @@ export const testHandle: TestHandle = {
   stored: (key) => storedReader(key),
   releaseVault: () => releaseVault(),
   sealedState: () => sealedState(),
+  store: (key, value) => storeValue(key, value),
   on(event, fn) {
     const l = listeners.get(event) ?? [];
     l.push(fn);

@@ -205,3 +205,44 @@ describe('a log that cannot be written or read', () => {
     expect(k.storage.getItem('ls.mood_status.unreadable-42')).toBe(corrupt);
   });
 });
+
+describe('a long history', () => {
+  // ten years of daily entries
+  const log: Record<string, unknown> = {};
+  for (let i = 0; i < 3650; i++) {
+    const d = new Date(2015, 0, 1 + i);
+    const key = `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    log[key] = { gender: 'P', moods: moodOptions(), symptoms: [] };
+  }
+  const long = (v: unknown) => typeof v === 'string' && v.length > 100_000;
+  const whole = (v: unknown) => !!v && typeof v === 'object' && Object.keys(v).length > 1000;
+
+  it('a save and the month moves after it neither parse nor serialise the whole log again', () => {
+    const { k, m } = open({
+      starts: ['2025-03-03 00:00'],
+      bleeding: '4',
+      cycle: '28',
+      mood: log,
+      objective: 'm',
+    });
+    readMoodLog(k.kv);
+    k.cal.getCycleEvents(new Date(2025, 2, 1));
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      m.toggleMood(2);
+      m.save();
+      for (let i = 0; i < 6; i++) k.cal.moveReference(new Date(2025, 3 + i, 1), 'next');
+      readMoodLog(k.kv);
+      expect(parse.mock.calls.filter(([text]) => long(text))).toHaveLength(0);
+      expect(stringify.mock.calls.filter(([value]) => whole(value))).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+      stringify.mockRestore();
+    }
+    const saved = JSON.parse(k.raw('mood_status') as string);
+    expect(Object.keys(saved)).toHaveLength(3651);
+    expect(saved[DAY].moods[2].checked).toBe(true);
+    expect(saved['01/01/2015']).toEqual(log['01/01/2015']);
+  });
+});
