@@ -12,8 +12,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startBackend } from '../e2e/helpers/backend';
 import { ensureBuild } from '../e2e/helpers/build';
 
-const YEARS = 20;
-const BUDGET_MS = 50;
+const YEARS = Number(process.env.BENCH_YEARS ?? 20);
 const MOVES = 6;
 const SAVES = 3;
 
@@ -60,22 +59,30 @@ function history(today: Date): Record<string, unknown> {
   return log;
 }
 
-/** Starts watching the main thread; the returned function stops and gives its figures. */
+/**
+ * Starts watching the main thread; the returned function stops and gives its figures: the longest
+ * time between two frames (a frame cannot be drawn while a task runs) and the tasks the browser
+ * reports as long.
+ */
 async function watch(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __long: number[]; __stop: () => void };
-    w.__gaps = [];
-    w.__long = [];
-    const ch = new MessageChannel();
-    let last = performance.now();
-    let on = true;
-    ch.port1.onmessage = () => {
-      const now = performance.now();
-      w.__gaps.push(now - last);
-      last = now;
-      if (on) ch.port2.postMessage(0);
+    const w = window as unknown as {
+      __frames: number[];
+      __long: number[];
+      __stop: () => void;
+      __frame: (t: number) => void;
     };
-    ch.port2.postMessage(0);
+    w.__frames = [];
+    w.__long = [];
+    let on = true;
+    let last = performance.now();
+    // a property, not a named function: the page knows nothing of the bundler's helpers
+    w.__frame = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (on) requestAnimationFrame(w.__frame);
+    };
+    requestAnimationFrame(w.__frame);
     const obs = new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__long.push(e.duration);
     });
@@ -87,9 +94,10 @@ async function watch(page: Page) {
   });
   return async () =>
     page.evaluate(() => {
-      const w = window as unknown as { __gaps: number[]; __long: number[]; __stop: () => void };
+      const w = window as unknown as { __frames: number[]; __long: number[]; __stop: () => void };
       w.__stop();
-      return { busiest: w.__gaps.reduce((a, b) => (b > a ? b : a), 0), long: w.__long };
+      // the first interval counts from the start of the watch, not from a frame
+      return { frame: w.__frames.slice(1).reduce((a, b) => (b > a ? b : a), 0), long: w.__long };
     });
 }
 
@@ -141,7 +149,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    const results: Array<{ action: string; busiest: number; long: number[] }> = [];
+    const results: Array<{ action: string; frame: number; long: number[] }> = [];
     for (let i = 0; i < MOVES; i++) {
       const title = await page.locator('.month-calendar-title').textContent();
       const stop = await watch(page);
@@ -216,21 +224,21 @@ async function main() {
     if (days < Object.keys(log).length) failed = true;
 
     for (const r of results) {
-      const over = r.busiest > BUDGET_MS;
+      // the browser reports every task of 50 ms or more
+      const over = r.long.length > 0;
       if (over) failed = true;
+      const tasks = r.long.length
+        ? `long tasks ${r.long.map((x) => x.toFixed(0)).join(', ')} ms  OVER BUDGET`
+        : 'no task of 50 ms or more';
       console.log(
-        `${r.action.padEnd(14)} longest busy stretch ${r.busiest.toFixed(1).padStart(6)} ms` +
-          (r.long.length
-            ? `; long tasks ${r.long.map((x) => x.toFixed(0)).join(', ')} ms`
-            : '; no long task') +
-          (over ? `  OVER ${BUDGET_MS} ms` : ''),
+        `${r.action.padEnd(14)} longest frame interval ${r.frame.toFixed(1).padStart(6)} ms; ${tasks}`,
       );
     }
   } finally {
     await browser.close();
     await backend.close();
   }
-  console.log(failed ? 'mood log: OVER BUDGET' : `mood log: every save and move within ${BUDGET_MS} ms`);
+  console.log(failed ? 'mood log: OVER BUDGET' : 'mood log: no save or move took a task of 50 ms or more');
   if (failed) process.exitCode = 1;
 }
 

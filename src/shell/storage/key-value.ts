@@ -11,6 +11,11 @@ export interface KeyValueStore {
   getRaw(key: string): string | null;
   setRaw(key: string, value: string): void;
   removeRaw(key: string): void;
+  /**
+   * Sets a raw key to `whole`, a JSON record that differs from the stored one only in `entry`
+   * (whose JSON is `json`): a store that keeps records in parts writes only that entry's part.
+   */
+  setRawEntry?(key: string, entry: string, json: string, whole: string): void;
   /** Resolves once every write so far is kept for good; rejects when one could not be. */
   flush?(): Promise<void>;
 }
@@ -19,6 +24,8 @@ export interface StringStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** as setItem(key, whole), where `whole` differs from the stored record only in `entry` */
+  setRecordEntry?(key: string, entry: string, json: string, whole: string): void;
 }
 
 export const SERVICE_PREFIX = 'ls.';
@@ -58,6 +65,8 @@ export function createKeyValueStore(
     getRaw: (key) => safeGet(key),
     setRaw: (key, value) => storage.setItem(key, value),
     removeRaw: (key) => storage.removeItem(key),
+    setRawEntry: (key, entry, json, whole) =>
+      storage.setRecordEntry ? storage.setRecordEntry(key, entry, json, whole) : storage.setItem(key, whole),
     ...(extra.flush ? { flush: extra.flush } : {}),
   };
 }

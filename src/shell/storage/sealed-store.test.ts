@@ -240,3 +240,35 @@ describe('phone vault', () => {
     expect(parseRecord(store['health-data.1'])?.get('ls.period_cycle_days')).toBe('"28"');
   });
 });
+
+describe('a long mood log', () => {
+  it('a saved day seals one part of it, not the whole log; a new start reads it whole', async () => {
+    const clear = clearStore();
+    const b = browserVault();
+    const written: Array<[string, number]> = [];
+    const counting: SealedVault = {
+      ...b.vault,
+      write: (name, text) => {
+        written.push([name, text.length]);
+        return b.vault.write(name, text);
+      },
+    };
+    const first = await start(clear, counting);
+    const log: Record<string, unknown> = {};
+    for (let i = 0; i < 3000; i++)
+      log[`${i}/01/2000`] = { gender: 'P', moods: [], symptoms: [{ name: 'Acne' }] };
+    first.kv.set('mood_status', log);
+    await first.kv.flush!();
+    const whole = first.kv.getRaw('ls.mood_status') as string;
+    written.length = 0;
+    const entry = { gender: 'D', moods: [], symptoms: [] };
+    const next = JSON.stringify({ ...log, '12/03/2025': entry });
+    first.kv.setRawEntry!('ls.mood_status', '12/03/2025', JSON.stringify(entry), next);
+    await first.kv.flush!();
+    const sealed = written.reduce((n, [, length]) => n + length, 0);
+    expect(sealed).toBeLessThan(whole.length / 10);
+    expect(written.map(([name]) => name)).toContain(SEALED_RECORD);
+    const again = await start(clear, b.vault);
+    expect(JSON.parse(again.kv.getRaw('ls.mood_status') as string)).toEqual({ ...log, '12/03/2025': entry });
+  });
+});

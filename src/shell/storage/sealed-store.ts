@@ -237,6 +237,96 @@ export function parseRecord(text: string): Map<string, string> | null {
   }
 }
 
+// A long record-shaped value (the mood log, its save times) is kept in parts of its own: its
+// entries spread over a fixed set of buckets, so that saving one day re-seals one bucket, not
+// decades of entries. The main record marks such a key; its parts are "<record>/<key>/<bucket>".
+
+const IN_PARTS = '\u0000parts';
+export const BUCKETS = 32;
+/** values at least this long, and record-shaped, are kept in parts */
+const SPLIT_ABOVE = 16_384;
+
+/** A key's parts: bucket → entry → the entry's JSON text. */
+type Parts = Map<number, Map<string, string>>;
+
+export function bucketOf(entry: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < entry.length; i++) {
+    h ^= entry.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0) % BUCKETS;
+}
+
+export const partName = (record: string, key: string, bucket: number): string =>
+  record + '/' + key + '/' + bucket;
+
+function assemble(parts: Parts): string {
+  const pieces: string[] = [];
+  for (const m of parts.values()) for (const [e, json] of m) pieces.push(JSON.stringify(e) + ':' + json);
+  return '{' + pieces.join(',') + '}';
+}
+
+function splitValue(raw: string): Parts | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const parts: Parts = new Map();
+  for (const [e, x] of Object.entries(v)) {
+    const b = bucketOf(e);
+    let m = parts.get(b);
+    if (!m) parts.set(b, (m = new Map()));
+    m.set(e, JSON.stringify(x));
+  }
+  return parts;
+}
+
+type FullRead =
+  | { state: 'ok'; values: Map<string, string>; parts: Map<string, Parts>; rev?: string }
+  | { state: 'absent' }
+  | { state: 'unreadable' }
+  | { state: 'failed' };
+
+async function safeRead(vault: SealedVault, name: string): Promise<VaultRead> {
+  try {
+    return await vault.read(name);
+  } catch {
+    return { state: 'failed' };
+  }
+}
+
+/** A record with its parts, each key's value whole. */
+async function readWhole(vault: SealedVault, name: string): Promise<FullRead> {
+  const r = await safeRead(vault, name);
+  if (r.state !== 'ok') return r;
+  const values = parseRecord(r.text);
+  if (!values) return { state: 'unreadable' };
+  const parts = new Map<string, Parts>();
+  for (const [k, v] of values) {
+    if (v !== IN_PARTS) continue;
+    const reads = await Promise.all(
+      Array.from({ length: BUCKETS }, (_, b) => safeRead(vault, partName(name, k, b))),
+    );
+    const p: Parts = new Map();
+    for (let b = 0; b < BUCKETS; b++) {
+      const pr = reads[b];
+      if (pr.state === 'failed') return { state: 'failed' };
+      if (pr.state === 'unreadable') return { state: 'unreadable' };
+      if (pr.state === 'absent') continue;
+      const m = parseRecord(pr.text);
+      if (!m) return { state: 'unreadable' };
+      if (m.size > 0) p.set(b, m);
+    }
+    parts.set(k, p);
+    values.set(k, assemble(p));
+  }
+  return { state: 'ok', values, parts, rev: r.rev };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Merging: her values are JSON; a record-shaped value (the mood log, its save times) is merged
 // entry by entry, so no write made from an incomplete view can take entries away.
@@ -299,6 +389,8 @@ function fillIn(under: Map<string, string>, key: string, value: string): void {
 export interface SealedStorageOptions {
   /** the clear store (localStorage) that earlier installs wrote the values to */
   clear: StringStorage & { keys(): string[] };
+  /** record-shaped values at least this long are kept in parts */
+  splitAbove?: number;
 }
 
 export interface OpenOptions {
@@ -339,6 +431,14 @@ export function createSealedStorage(options: SealedStorageOptions) {
   const changes = new Map<string, Change>();
   /** keys whose clear copy goes once the next write is sealed */
   const clearLeft = new Set<string>();
+  /** the parts of the keys kept in parts, in step with memory */
+  let split = new Map<string, Parts>();
+  /** keys the active record keeps in parts */
+  let vaultSplit = new Set<string>();
+  /** keys to seal whole (split again if long), and single buckets to seal */
+  const wholeDirty = new Set<string>();
+  const entryDirty = new Map<string, Set<number>>();
+  const splitAbove = options.splitAbove ?? SPLIT_ABOVE;
   let sealedKeys: readonly string[] = [];
   let state: SealedState = 'closed';
   let slow = false;
@@ -348,7 +448,7 @@ export function createSealedStorage(options: SealedStorageOptions) {
   let vault: SealedVault | undefined;
   let active = SEALED_RECORD;
   let rev: string | undefined;
-  /** readable records after the active one, merged in and removed once the merge is sealed */
+  /** readable records (and their parts) after the active one, removed once the merge is sealed */
   let merged: string[] = [];
   let writing: Promise<void> = Promise.resolve();
   let scheduled = false;
@@ -394,43 +494,92 @@ export function createSealedStorage(options: SealedStorageOptions) {
     return out;
   }
 
+  const long = (v: string) => v.length >= splitAbove && v.startsWith('{');
+
   /** Memory becomes `values`; what differs from the record read is left to write. */
-  function adopt(record: Map<string, string>, values: Map<string, string>): void {
+  function adopt(record: Map<string, string>, values: Map<string, string>, parts: Map<string, Parts>): void {
     changes.clear();
+    wholeDirty.clear();
+    entryDirty.clear();
+    split = new Map();
     for (const k of record.keys()) if (!values.has(k)) changes.set(k, 'remove');
     for (const [k, v] of values) if (record.get(k) !== v) changes.set(k, 'set');
+    for (const k of changes.keys()) wholeDirty.add(k);
+    for (const [k, v] of values) {
+      const p = parts.get(k);
+      if (p && record.get(k) === v) split.set(k, p);
+      // a long value the record keeps whole (an earlier form) goes into parts
+      else if (long(v)) wholeDirty.add(k);
+    }
+    vaultSplit = new Set(parts.keys());
     memory.clear();
     for (const [k, v] of values) memory.set(k, v);
     base = record;
     baseKnown = true;
   }
 
+  /** What one write seals: the buckets that changed, and the main record. */
+  function plan(): Array<[string, string]> {
+    const writes: Array<[string, string]> = [];
+    const empty = new Map<string, string>();
+    for (const k of wholeDirty) {
+      const v = memory.get(k);
+      const p = v !== undefined && long(v) ? splitValue(v) : null;
+      if (p) split.set(k, p);
+      else split.delete(k);
+      if (p || vaultSplit.has(k))
+        for (let b = 0; b < BUCKETS; b++)
+          writes.push([partName(active, k, b), serializeRecord(p?.get(b) ?? empty)]);
+    }
+    for (const [k, buckets] of entryDirty) {
+      const p = split.get(k);
+      if (!p || wholeDirty.has(k)) continue;
+      for (const b of buckets) writes.push([partName(active, k, b), serializeRecord(p.get(b) ?? empty)]);
+    }
+    const main = new Map<string, string>();
+    for (const [k, v] of memory) main.set(k, split.has(k) ? IN_PARTS : v);
+    writes.push([active, serializeRecord(main)]);
+    return writes;
+  }
+
+  /** Reads the active record again; false when it cannot be read. */
+  async function reread(v: SealedVault): Promise<boolean> {
+    const r = await readWhole(v, active);
+    if (r.state !== 'ok' && r.state !== 'absent') return false;
+    const theirs = r.state === 'ok' ? r.values : new Map<string, string>();
+    adopt(theirs, rebase(theirs), r.state === 'ok' ? r.parts : new Map());
+    rev = r.state === 'ok' ? r.rev : undefined;
+    notify();
+    return true;
+  }
+
   /** One write of every change so far, after reading again what another page may have sealed. */
   async function writeOnce(): Promise<void> {
     const v = vault as SealedVault;
     await exclusive(async () => {
-      if (v.revision && (await v.revision(active)) !== rev) {
-        const r = await v.read(active);
-        if (r.state === 'failed' || r.state === 'unreadable')
-          throw new Error('the sealed record cannot be read');
-        const theirs = r.state === 'ok' ? parseRecord(r.text) : new Map<string, string>();
-        if (!theirs) throw new Error('the sealed record cannot be read');
-        adopt(theirs, rebase(theirs));
-        rev = r.state === 'ok' ? r.rev : undefined;
-        notify();
-      }
-      if (changes.size === 0 && merged.length === 0) return;
-      const sent = new Map(changes);
+      if (v.revision && (await v.revision(active)) !== rev && !(await reread(v)))
+        throw new Error('the sealed record cannot be read');
+      if (changes.size === 0 && merged.length === 0 && wholeDirty.size === 0 && entryDirty.size === 0) return;
+      const sent = { changes: new Map(changes), whole: new Set(wholeDirty), entries: new Map(entryDirty) };
       const snapshot = new Map(memory);
+      const writes = plan();
       changes.clear();
+      wholeDirty.clear();
+      entryDirty.clear();
       try {
-        const next = await v.write(active, serializeRecord(snapshot));
+        // the parts first: the main record, written last, is what a reader goes by
+        for (const [name, text] of writes.slice(0, -1)) await v.write(name, text);
+        const [name, text] = writes[writes.length - 1];
+        const next = await v.write(name, text);
         rev = typeof next === 'string' ? next : undefined;
       } catch (e) {
-        for (const [k, kind] of sent) if (!changes.has(k)) changes.set(k, kind);
+        for (const [k, kind] of sent.changes) if (!changes.has(k)) changes.set(k, kind);
+        // what failed is sealed whole next time
+        for (const k of [...sent.whole, ...sent.entries.keys()]) wholeDirty.add(k);
         throw e;
       }
       base = snapshot;
+      vaultSplit = new Set(split.keys());
       for (const name of merged.splice(0)) await v.remove?.(name).catch(() => undefined);
     });
     for (const k of [...clearLeft]) {
@@ -474,24 +623,20 @@ export function createSealedStorage(options: SealedStorageOptions) {
    * is and the next one is used; a key store that does not answer leaves the record alone.
    */
   async function openOnce(o: OpenOptions): Promise<void> {
-    const records: Array<{ name: string; values: Map<string, string>; rev?: string }> = [];
+    const records: Array<{
+      name: string;
+      values: Map<string, string>;
+      parts: Map<string, Parts>;
+      rev?: string;
+    }> = [];
     let fresh: string | null = null;
     let unreadable = false;
     for (let n = 0; n < MAX_RECORDS && fresh === null; n++) {
-      let r: VaultRead;
-      try {
-        r = await o.vault.read(recordName(n));
-      } catch {
-        r = { state: 'failed' };
-      }
+      const r = await readWhole(o.vault, recordName(n));
       if (r.state === 'failed') return becomeUnavailable();
       if (r.state === 'absent') fresh = recordName(n);
       else if (r.state === 'unreadable') unreadable = true;
-      else {
-        const values = parseRecord(r.text);
-        if (values) records.push({ name: recordName(n), values, rev: r.rev });
-        else unreadable = true;
-      }
+      else records.push({ name: recordName(n), values: r.values, parts: r.parts, rev: r.rev });
     }
     // every record unreadable: none of them is written over
     if (records.length === 0 && fresh === null) {
@@ -521,11 +666,18 @@ export function createSealedStorage(options: SealedStorageOptions) {
     vault = o.vault;
     active = first ? first.name : (fresh as string);
     rev = first?.rev;
-    merged = records.slice(1).map((r) => r.name);
-    adopt(record, withMine);
+    merged = records
+      .slice(1)
+      .flatMap((r) => [
+        ...[...r.parts.keys()].flatMap((k) =>
+          Array.from({ length: BUCKETS }, (_, b) => partName(r.name, k, b)),
+        ),
+        r.name,
+      ]);
+    adopt(record, withMine, first ? first.parts : new Map());
     state = 'open';
     notify();
-    if (changes.size > 0 || merged.length > 0 || clearLeft.size > 0) {
+    if (changes.size > 0 || merged.length > 0 || clearLeft.size > 0 || wholeDirty.size > 0) {
       writing = writing.catch(() => undefined).then(writeOnce);
       // a write that fails leaves the changes for the next one; the clear copies stay meanwhile
       await writing.catch(() => undefined);
@@ -560,16 +712,10 @@ export function createSealedStorage(options: SealedStorageOptions) {
       .then(() =>
         exclusive(async () => {
           if (v.revision && (await v.revision(active)) === rev) return;
-          const r = await v.read(active);
-          if (r.state !== 'ok' && r.state !== 'absent') return;
-          const theirs = r.state === 'ok' ? parseRecord(r.text) : new Map<string, string>();
-          if (!theirs) return;
-          adopt(theirs, rebase(theirs));
-          rev = r.state === 'ok' ? r.rev : undefined;
-          notify();
+          await reread(v);
         }),
       )
-      .then(() => (changes.size > 0 ? writeOnce() : undefined));
+      .then(() => (changes.size > 0 || wholeDirty.size > 0 ? writeOnce() : undefined));
     writing.catch(() => undefined);
     return writing;
   }
@@ -586,6 +732,7 @@ export function createSealedStorage(options: SealedStorageOptions) {
       if (!isSealed(key)) return clear.setItem(key, value);
       memory.set(key, String(value));
       note(key, 'set');
+      wholeDirty.add(key);
       // a clear copy left by an interrupted migration goes once this value is sealed
       if (state === 'open' && clear.getItem(key) !== null) clearLeft.add(key);
       void persist();
@@ -595,6 +742,25 @@ export function createSealedStorage(options: SealedStorageOptions) {
       if (clear.getItem(key) !== null) clear.removeItem(key);
       memory.delete(key);
       note(key, 'remove');
+      wholeDirty.add(key);
+      void persist();
+    },
+    setRecordEntry(key, entry, json, whole) {
+      if (!isSealed(key)) return clear.setItem(key, whole);
+      memory.set(key, whole);
+      note(key, 'set');
+      const p = split.get(key);
+      if (p && !wholeDirty.has(key)) {
+        // kept in parts: only the entry's bucket is sealed again
+        const b = bucketOf(entry);
+        let m = p.get(b);
+        if (!m) p.set(b, (m = new Map()));
+        m.set(entry, json);
+        let dirty = entryDirty.get(key);
+        if (!dirty) entryDirty.set(key, (dirty = new Set()));
+        dirty.add(b);
+      } else wholeDirty.add(key);
+      if (state === 'open' && clear.getItem(key) !== null) clearLeft.add(key);
       void persist();
     },
   };

@@ -3,10 +3,10 @@ import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
 // Her mood log (and its save times) grows by a day at a time and may span decades. It is parsed
 // once and kept while the stored text is the same, and a save writes its one day into the stored
 // text instead of serialising the whole log again. The values handed out are shared: read them,
-// never change them in place.
+// never change them in place (only a save here does, with the stored text in step).
 
 type Reader = Pick<KeyValueStore, 'getRaw'>;
-type Writer = Pick<KeyValueStore, 'getRaw' | 'setRaw'>;
+type Writer = Pick<KeyValueStore, 'getRaw' | 'setRaw'> & Partial<Pick<KeyValueStore, 'setRawEntry'>>;
 type Entries = Record<string, unknown>;
 
 interface Parsed {
@@ -61,8 +61,9 @@ export function withEntry(raw: string, current: Entries, entry: string, value: u
   const old = JSON.stringify(current[entry]);
   if (old === undefined) return null;
   const needle = k + ':' + old;
+  // the day's key and its whole old text: found once, at the top level, or not at all
   const at = raw.indexOf(needle);
-  if (at < 1 || raw.lastIndexOf(needle) !== at) return null;
+  if (at < 1) return null;
   const before = raw[at - 1];
   const after = raw[at + needle.length];
   if ((before !== '{' && before !== ',') || (after !== ',' && after !== '}')) return null;
@@ -76,10 +77,16 @@ export function withEntry(raw: string, current: Entries, entry: string, value: u
 export function setRecordEntry(kv: Writer, key: string, entry: string, value: unknown): void {
   const p = parsed(kv, key);
   const current = p && isEntries(p.value) ? p.value : {};
-  const next: Entries = { ...current, [entry]: value };
-  const raw = (p && isEntries(p.value) && withEntry(p.raw, current, entry, value)) || JSON.stringify(next);
-  kv.setRaw(SERVICE_PREFIX + key, raw);
+  const spliced = p && isEntries(p.value) ? withEntry(p.raw, current, entry, value) : null;
+  // the one parsed record is kept up to date in place: copying decades of entries per save is
+  // what this avoids (readers holding it see the saved day, which is the truth)
+  const raw = spliced ?? JSON.stringify({ ...current, [entry]: value });
+  // a store that keeps the record in parts seals only the entry's part
+  if (spliced && kv.setRawEntry) kv.setRawEntry(SERVICE_PREFIX + key, entry, JSON.stringify(value), raw);
+  else kv.setRaw(SERVICE_PREFIX + key, raw);
+  // written: the record follows
+  current[entry] = value;
   let byKey = cache.get(kv);
   if (!byKey) cache.set(kv, (byKey = new Map()));
-  byKey.set(key, { raw, value: next });
+  byKey.set(key, { raw, value: current });
 }
