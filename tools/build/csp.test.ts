@@ -41,6 +41,32 @@ describe('contentSecurityPolicy', () => {
     expect(directive(p, 'frame-src')).toEqual(["'self'", 'https://video.exemplo.com']);
   });
 
+  it('admits pictures and media from the configured servers, a plain-http staging one too', () => {
+    const p = contentSecurityPolicy({
+      BaseContentAPIUrl: 'http://conteudo-hml.exemplo.com.br:8080/wp',
+      BaseChatUrl: 'http://chat-hml.exemplo.com.br/api',
+      BaseBenefitsAPIUrl: 'https://vantagens.exemplo.com.br',
+      BasePartnersAPIEndpoints: '{"bobags":"http://bobags-hml.exemplo.com/api"}',
+      SoundCloudApiUrl: 'http://som-hml.exemplo.com',
+      SentryDsn: 'http://key@erros.exemplo.com/42',
+    });
+    const servers = [
+      'http://conteudo-hml.exemplo.com.br:8080',
+      'http://chat-hml.exemplo.com.br',
+      'https://vantagens.exemplo.com.br',
+      'http://bobags-hml.exemplo.com',
+      'http://som-hml.exemplo.com',
+    ];
+    expect(directive(p, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...servers]);
+    expect(directive(p, 'media-src')).toEqual(["'self'", 'blob:', 'https:', ...servers]);
+    // the error-report sink and the chat socket serve no pictures
+    expect(directive(p, 'img-src')).not.toContain('http://erros.exemplo.com');
+    // the demo build keeps them on its own origin and any secure host
+    const demo = contentSecurityPolicy({ BaseContentAPIUrl: '/wp-json' });
+    expect(directive(demo, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:']);
+    expect(directive(demo, 'media-src')).toEqual(["'self'", 'blob:', 'https:']);
+  });
+
   it('ignores values that are not web addresses', () => {
     const p = contentSecurityPolicy({
       BaseContentAPIUrl: 'javascript:alert(1)',

@@ -59,6 +59,14 @@ export function inlineScripts(html: string): string[] {
 export function contentSecurityPolicy(env: CspSettings, inline: string[] = []): string {
   const chat = originOf(env.BaseChatUrl);
   const player = originOf(env.YouTubeIframeApiUrl);
+  // the servers whose replies carry pictures, audio and video (a staging one may be plain http)
+  const servers = [
+    originOf(env.BaseContentAPIUrl),
+    chat,
+    originOf(env.BaseBenefitsAPIUrl),
+    ...partnerOrigins(env.BasePartnersAPIEndpoints),
+    originOf(env.SoundCloudApiUrl),
+  ];
   const connect = [
     originOf(env.BaseContentAPIUrl),
     chat,
@@ -75,9 +83,10 @@ export function contentSecurityPolicy(env: CspSettings, inline: string[] = []): 
     `script-src ${uniq(["'self'", "'wasm-unsafe-eval'", player, ...inline.map(scriptHash)])}`,
     // 'self' also admits the page's own origin over ws: and wss: (the demo backend's Socket.IO)
     `connect-src ${uniq(["'self'", ...connect])}`,
-    // post pictures and media come from the content server's uploads and the audio host's streams
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob: https:",
+    // post pictures and media come from the content server's uploads and the audio host's streams,
+    // and from the configured servers themselves, whatever their scheme
+    `img-src ${uniq(["'self'", 'data:', 'blob:', 'https:', ...servers])}`,
+    `media-src ${uniq(["'self'", 'blob:', 'https:', ...servers])}`,
     // Ionic and Vue set styles inline
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
