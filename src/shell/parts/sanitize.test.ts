@@ -5,7 +5,13 @@ import { sanitizeHtml } from './sanitize';
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>Olá <strong>mundo</strong></p><script>alert(1)</script>', '<p>Olá <strong>mundo</strong></p>'],
-    ['<img src="x.jpg" onerror="alert(1)">', '<img src="x.jpg">'],
+    ['<img src="x.jpg" onerror="alert(1)">', '<img src="x.jpg" alt="">'],
+    // a picture keeps the text it has, and one without gets an empty one, not its file name read out
+    ['<img src="a.jpg" alt="Vestido azul">', '<img src="a.jpg" alt="Vestido azul">'],
+    [
+      '<p><img src="b.jpg" alt=""><img src="c.jpg"></p>',
+      '<p><img src="b.jpg" alt=""><img src="c.jpg" alt=""></p>',
+    ],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
       '<a href="https://exemplo.com.br">x</a>',

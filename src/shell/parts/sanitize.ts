@@ -2,7 +2,10 @@ import DOMPurify from 'dompurify';
 
 let hooked = false;
 
-/** Server HTML without scripts, handlers or script addresses; links open outside the app view. */
+/**
+ * Server HTML without scripts, handlers or script addresses; links open outside the app view. A
+ * picture without a text of its own gets an empty one: screen readers would read its file name.
+ */
 export function sanitizeHtml(html: string): string {
   if (!hooked) {
     hooked = true;
@@ -11,6 +14,7 @@ export function sanitizeHtml(html: string): string {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     });
   }
   return DOMPurify.sanitize(html, {
