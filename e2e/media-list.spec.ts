@@ -81,6 +81,32 @@ test.describe('category lists', () => {
     expect(views).toEqual(expect.arrayContaining([' Página - Estilo de vida', ' Página - Looks do dia']));
   });
 
+  test('asks the next page only when the end is within 5% of the list from view', async ({
+    page,
+    backend,
+  }) => {
+    await openFromHome(page, backend, 'estilo-de-vida');
+    await page.locator('.tabs-tab', { hasText: 'Looks do dia' }).click();
+    await expect(items(page)).toHaveCount(6);
+    const pages = async () => (await postRequests(backend)).filter((q) => q.get('filter[cat]') === '122');
+    expect((await pages()).map((q) => q.get('page'))).toEqual(['1']);
+    // the end a quarter of the view below it: near, but not within 5%
+    await page.locator('.media-content').evaluate(async (el) => {
+      const scroller = await (
+        el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const trigger = el.querySelector('ion-infinite-scroll') as HTMLElement;
+      const h = scroller.clientHeight;
+      scroller.scrollTop = scroller.scrollHeight - trigger.offsetHeight - h - 0.25 * h;
+    });
+    await page.waitForTimeout(600);
+    expect((await pages()).map((q) => q.get('page'))).toEqual(['1']);
+    await expect(items(page)).toHaveCount(6);
+    await scrollListToEnd(page);
+    await expect(items(page)).toHaveCount(8);
+    expect((await pages()).map((q) => q.get('page'))).toEqual(['1', '2']);
+  });
+
   test('filters by tag from the overlay; "Limpar" and "Geral" list everything again', async ({
     page,
     backend,

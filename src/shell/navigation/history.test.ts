@@ -166,6 +166,36 @@ describe('browser history', () => {
     expect(t.browser.index).toBe(0);
   });
 
+  it('Forward after a two-step back walks the entries stepped over in their order', async () => {
+    const t = setup();
+    t.nav.go('about');
+    t.nav.go('terms');
+    t.nav.go('settings');
+    expect(t.nav.back(2)).toBe(true);
+    await settle();
+    expect(t.nav.current?.name).toBe('about');
+    expect(t.browser.index).toBe(1);
+    t.browser.move(1);
+    expect(t.nav.current?.name).toBe('terms');
+    expect(t.nav.previous?.name).toBe('about');
+    expect(t.nav.depth).toBe(3);
+    t.browser.move(1);
+    expect(t.nav.current?.name).toBe('settings');
+    expect(t.nav.depth).toBe(4);
+    // the app's own back arrow then agrees with the browser
+    t.goBack();
+    expect(t.nav.current?.name).toBe('terms');
+    await settle();
+    expect(t.browser.index).toBe(2);
+    // and its own forward step too
+    t.nav.back(2);
+    await settle();
+    expect(t.nav.forward(1)).toBe(true);
+    expect(t.nav.current?.name).toBe('about');
+    await settle();
+    expect(t.browser.index).toBe(1);
+  });
+
   it('a typed address is one new entry; Back returns to the screen before it', () => {
     const t = setup();
     t.nav.go('about');

@@ -148,7 +148,8 @@ export class Navigator {
     const stack = [...this.state.stack];
     if (stack.length <= n) return false;
     const left = stack.splice(stack.length - n, n);
-    this.ahead = [...left.reverse(), ...this.ahead];
+    // in stack order: the nearest entry first, as the browser holds them
+    this.ahead = [...left, ...this.ahead];
     this.arrive(stack);
     return true;
   }
