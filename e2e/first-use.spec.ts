@@ -160,7 +160,9 @@ for (const size of SIZES) {
       await openFromHome(page, backend, 'sempre-bonita');
       await page.locator('.tabs-search').click();
       const overlay = page.locator('ion-modal.tag-search-overlay');
-      await overlay.getByPlaceholder('Pesquisar').pressSequentially('fita adesiva');
+      // typed at once, as she does: the field keeps every key while the overlay opens
+      await page.keyboard.type('fita adesiva');
+      await expect(overlay.getByPlaceholder('Pesquisar')).toHaveValue('fita adesiva');
       const hit = overlay.locator('.search-hit-content').first();
       await expect(hit).toContainText('em partes. Você vai precisar:');
       await snap(page, `first-use-search-${size.name}`);
@@ -203,7 +205,8 @@ for (const size of SIZES) {
       await openFromHome(page, backend, 'sempre-bonita');
       await page.locator('.tabs-search').click();
       const overlay = page.locator('ion-modal.tag-search-overlay');
-      await overlay.getByPlaceholder('Pesquisar').pressSequentially('dinheiro com o parceiro');
+      await page.keyboard.type('dinheiro com o parceiro');
+      await expect(overlay.getByPlaceholder('Pesquisar')).toHaveValue('dinheiro com o parceiro');
       await overlay.locator('.search-hit').first().click();
       const question = page.locator('ion-alert.age-confirmation');
       await expect(question).toBeVisible();

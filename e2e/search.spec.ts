@@ -53,6 +53,36 @@ test.describe('text search', () => {
     await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
   });
 
+  test('keeps what she types from the first key, as she taps the icon, on a slow phone too', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
+    await page.locator('.home-tile.sempre-bonita').click();
+    await expect(page.locator('.media-screen .media-item').first()).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('.tabs-search').click();
+    // no wait for the overlay: the keys come while it builds its field and moves in
+    await page.keyboard.type('fita adesiva');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const overlay = page.locator('ion-modal.tag-search-overlay');
+    const field = overlay.getByPlaceholder('Pesquisar');
+    await expect(field).toHaveValue('fita adesiva');
+    await expect(field).toBeFocused();
+    await expect(overlay.locator('.search-summary')).toHaveText(
+      /resultados encontrados para "fita adesiva"$/,
+    );
+    // and she goes on typing where she left off
+    await page.keyboard.press('Backspace');
+    await expect(field).toHaveValue('fita adesiv');
+    // the focus goes back to the search icon when the overlay closes, never to a hidden field
+    await overlay.getByRole('button', { name: 'Fechar' }).click();
+    await expect(overlay).toBeHidden();
+    await expect(page.locator('.tabs-search')).toBeFocused();
+  });
+
   test('without the home screen the overlay is a plain tag filter with "Limpar"', async ({
     page,
     backend,
