@@ -3,7 +3,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { Network } from '@capacitor/network';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PlatformPorts, AnalyticsPort, AttributionPort } from './ports';
-import { isHttpUrl } from './ports';
+import { createNativeBrowser } from './browser-native';
 
 /** Native analytics and attribution come from plugins of the shell; absent ones are skipped. */
 interface GaPlugin {
@@ -137,13 +137,10 @@ export function createNativePorts(): PlatformPorts {
           }),
       };
     },
-    browser: {
-      async open(url) {
-        if (!isHttpUrl(url)) return;
-        const { Browser } = await import('@capacitor/browser');
-        await Browser.open({ url });
-      },
-    },
+    browser: createNativeBrowser(async () => {
+      const { InAppBrowser, DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
+      return { plugin: InAppBrowser, defaults: DefaultWebViewOptions };
+    }),
     fullscreenVideo: null,
     sql: lazy(async () =>
       Capacitor.isPluginAvailable('CapacitorSQLite')
