@@ -4,7 +4,7 @@
  * takes it over as if it had sent it. The build reads this module too: it imports only what
  * imports nothing.
  */
-import { asRootPath, isWholeAddress } from '../addresses';
+import { asRootPath, isWholeAddress } from '../addresses.ts';
 
 export const EARLY_REQUEST_KEY = '__corvaneEarlyRequest';
 /** the home menu's request, sent by the page once the categories reply is in */

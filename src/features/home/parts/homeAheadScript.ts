@@ -1,5 +1,11 @@
 // Read by the build (tools/build/early-request.ts) as well: it imports only what imports nothing.
-import { ADULT_TILE_SLUG, FIRST_ROWS, FIRST_ROW_TILES, OWN_ART_SLUGS, REVERSED_GROUP_ID } from './homeTiles';
+import {
+  ADULT_TILE_SLUG,
+  FIRST_ROWS,
+  FIRST_ROW_TILES,
+  OWN_ART_SLUGS,
+  REVERSED_GROUP_ID,
+} from './homeTiles.ts';
 
 /**
  * The same choice as `fetchFirstPictures`, as a function expression for the page's early script
