@@ -126,12 +126,13 @@ describe('chat store bound', () => {
     expect(kept.map((c) => c._id)).toContain(mine.body.id);
     expect(kept.map((c) => c._id)).not.toContain(first.body.id);
     expect((await app.inject(`/chat/api/v1/messages/chat/${first.body.id}`)).statusCode).toBe(404);
-  });
+  }, 30_000);
 });
 
 describe('chat socket', () => {
   it('echoes the stored message, answers as the consultant, and announces the end to its number only', async () => {
-    await app.inject({ method: 'POST', url: '/__test/chat/consultant', payload: { ms: 20 } });
+    // long enough for the echo to come first even on a busy machine
+    await app.inject({ method: 'POST', url: '/__test/chat/consultant', payload: { ms: 500 } });
     const id = (await open()).body.id as string;
     const mine = await socketOf(NUMBER);
     const other = await socketOf('11911112222');

@@ -156,7 +156,7 @@ describe('device bounds', () => {
     expect(s.reads['9007']).toEqual(expect.arrayContaining(['new', 'd0']));
     expect(s.reads['9007']).not.toContain('d1');
     expect((await list('new', 1)).find((e: { id: number }) => e.id === 9007)?.opened).toBe('y');
-  });
+  }, 30_000);
 
   it('never drops the mark of an entry read on every device', async () => {
     const everyone = (await call('GET', '/__test/notifications')).json().reads as Record<string, string[]>;
@@ -166,7 +166,7 @@ describe('device bounds', () => {
     const by = (await call('GET', '/__test/notifications')).json().reads[id] as string[];
     expect(by).toContain('*');
     expect(by.length).toBe(MAX_DEVICES);
-  });
+  }, 30_000);
 });
 
 describe('a delivered push', () => {

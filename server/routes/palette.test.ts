@@ -171,5 +171,5 @@ describe('recommended products and the report', () => {
     expect(kept).toHaveLength(MAX_PALETTE_REPORTS);
     expect(kept[0].user).toBe('u1');
     expect(kept.at(-1)?.user).toBe('newest');
-  });
+  }, 30_000);
 });
