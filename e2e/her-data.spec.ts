@@ -72,7 +72,8 @@ test.describe('her data, her control', () => {
     await page.getByRole('button', { name: 'Salvar PIN' }).click();
     await expect(page.getByText('Bloqueio ativado.')).toBeVisible();
     await expect(lockSwitch).toBeChecked();
-    expect(await stored(page, 'ls.app_lock')).not.toContain('2468');
+    expect(await stored(page, 'ls.app_lock')).toBeNull();
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toMatch(/[0-9a-f]{64}/);
 
     await openApp(page, backend, '/home');
     await page.reload();
@@ -100,7 +101,10 @@ test.describe('her data, her control', () => {
     await expect(page.locator('.home-tile.calendario-menstrual')).toContainText('Hoje 12/03/2025');
   });
 
-  test('"Esqueci meu PIN" wipes the calendar and opens the app', async ({ page, backend }) => {
+  test('"Esqueci meu PIN" wipes the calendar and opens the app, a setting left in the clear moved first', async ({
+    page,
+    backend,
+  }) => {
     await page.clock.install({ time: NOW });
     await seed(page);
     await openApp(page, backend, '/home');
@@ -114,12 +118,12 @@ test.describe('her data, her control', () => {
     await page.reload();
     await expect(page.locator('.app-lock')).toBeVisible();
     await page.getByRole('button', { name: 'Esqueci meu PIN' }).click();
-    await expect(
-      page.getByText('a única forma de desbloquear é apagar os dados do calendário'),
-    ).toBeVisible();
+    await expect(page.getByText('a única forma de desbloquear é apagar todos os seus dados')).toBeVisible();
+    // the earlier install's clear setting is in the protected store now
+    expect(await stored(page, 'ls.app_lock')).toBeNull();
     await snap(page, 'lock-forgot');
     await expectAccessible(page);
-    await page.getByRole('button', { name: 'Apagar dados e desbloquear' }).click();
+    await page.getByRole('button', { name: 'Apagar tudo e desbloquear' }).click();
     await expect(page.locator('.app-lock')).toHaveCount(0);
     await expect.poll(() => currentScreen(page)).toBe('home');
     expect(await stored(page, 'ls.initial_period_start')).toBeNull();

@@ -30,7 +30,9 @@ import { createNavActions } from '@/shell/navigation/actions';
 import { useAgeGate } from '@/shell/services/age-gate';
 import { createMenuOperations } from '@/shell/parts/bottomMenu';
 import { createBootFail, installOfflineHandlers } from '@/shell/startup/connectivity';
-import { showIonicPopup, closeTopOverlay } from '@/shell/startup/overlays';
+import { showIonicPopup, closeTopOverlay, closeAllOverlays } from '@/shell/startup/overlays';
+import { createBrowserCredentialStore, createPhoneCredentialStore } from '@/shell/storage/credentials';
+import { settledWithin } from '@/shell/wait';
 import { preloadAlert } from '@/shell/parts/alert';
 import { ensureIonic } from '@/shell/ionic';
 import { startAttribution, useGaTrack } from '@/shell/services/ga-track';
@@ -47,7 +49,18 @@ import {
   whenFirstScreenDrawn,
   whenIdle,
 } from '@/shell/startup/first-screen';
-import { FEATURE_STARTUP, SCREEN_PREPARE, SCREEN_TABLES, SEALED_KEYS, WIPE_HER_DATA } from './screens';
+import { provideSignOut } from '@/shell/services/sign-out';
+import {
+  FEATURE_STARTUP,
+  SCREEN_PREPARE,
+  SCREEN_TABLES,
+  SEALED_KEYS,
+  SIGN_OUT,
+  WIPE_HER_DATA,
+} from './screens';
+
+/** The lock's answer is waited for no longer than the sealed store's. */
+const LOCK_READ_WAIT_MS = 4000;
 
 async function main() {
   // the code's evaluation and start-up are tasks of their own
@@ -82,7 +95,22 @@ async function main() {
     vault: __CORVANE_TEST_HOOKS__ ? testVault(vault) : vault,
     keys: SEALED_KEYS,
   });
-  setStoresReady(storesReady);
+  // Before anything is drawn: a locked app shows only the lock screen. Its state is in the protected
+  // store, which answers while the app mounts; her data waits for that answer as for the sealed store.
+  const lock = startAppLock(
+    {
+      secure: Capacitor.isNativePlatform() ? createPhoneCredentialStore() : createBrowserCredentialStore(),
+      clear: app.kv,
+      biometric: loaded.biometric ?? (async () => null),
+      privacy: loaded.privacyScreen,
+      beforeLock: () => closeAllOverlays(),
+      // asked before the sealed store has opened, the wipe is carried out on the record when it opens
+      wipeHerData: () => storesReady.then(WIPE_HER_DATA),
+    },
+    loaded.shell,
+  );
+  setStoresReady(Promise.all([storesReady, settledWithin(lock.ready, LOCK_READ_WAIT_MS)]));
+  provideSignOut(SIGN_OUT);
   // Once start-up has shown something (the first screen, or the boot-failure or offline popup), idle
   // time fetches the report client, Ionic and the popup component, which must open offline later, and
   // lets the start-up hooks that fetch code of their own run. A failed load is tried again on each
@@ -141,17 +169,6 @@ async function main() {
     hasScreen: () => app.nav.current !== null,
     reloadScreen: () => void app.nav.reload(),
   };
-
-  // before anything is drawn: a locked app shows only the lock screen
-  const lock = startAppLock(
-    {
-      kv: app.kv,
-      biometric: ports.biometric ?? (async () => null),
-      // asked before the sealed store has opened, the wipe is carried out on the record when it opens
-      wipeHerData: () => storesReady.then(WIPE_HER_DATA),
-    },
-    ports.shell,
-  );
 
   // start-up first, the app's first render after: the categories request leaves before that work
   boot({

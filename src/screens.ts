@@ -3,6 +3,7 @@ import type { ScreenTables } from '@/shell/navigation/screen-loader';
 import { CALENDAR_SEALED_KEYS } from '@/features/calendar/services/sealed-keys';
 import { useCategories } from '@/shell/services/categories';
 import { withIonic } from '@/shell/ionic';
+import { app } from '@/shell/app';
 import { fetchFirstPictures } from '@/features/home/parts/homeAhead';
 
 // The composition root: the one file that names every feature. Screen definitions and category
@@ -156,11 +157,51 @@ export const SCREEN_TABLES: ScreenTables = {
 /** Stored keys that hold health data and are kept sealed. */
 export const SEALED_KEYS: readonly string[] = [...CALENDAR_SEALED_KEYS];
 
-/** Start-up hooks of the features, run before the shell's own (push, database). */
-/** "Esqueci meu PIN" on the lock screen: her calendar data goes (cycle, mood log, reminders). */
-export const WIPE_HER_DATA = (): Promise<void> =>
-  import('@/features/calendar/services/calendar-data').then((m) => m.useCalendarData().wipe());
+/** Runs every forget, each on its own; fails once all have run when any of them failed. */
+async function forgetAll(forgets: Array<() => Promise<void>>): Promise<void> {
+  const outcomes = await Promise.allSettled(forgets.map((f) => f()));
+  const failed = outcomes.find((o) => o.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+}
 
+// Each feature forgets its own keys and stores.
+const forgetProfile = () =>
+  import('@/features/benefits/account/services/account').then((m) => m.useAccount().forget());
+const forgetSignIn = () => import('@/shell/services/session').then((m) => m.useSession().forget());
+const forgetConsultations = () =>
+  Promise.all([
+    import('@/features/consulting/services/forget'),
+    import('@/features/consulting/services/socket'),
+  ]).then(([f, s]) => f.forgetConsultations(app.kv, s.useSocket()));
+
+/**
+ * "Sair da conta" in the settings: what the sign-in brought goes (her profile, the number and the
+ * token, the consultations held on the phone); her calendar stays.
+ */
+export const SIGN_OUT = (): Promise<void> => forgetAll([forgetProfile, forgetSignIn, forgetConsultations]);
+
+/**
+ * The lock's way out without the PIN ("Esqueci meu PIN", or a phone check that no longer passes):
+ * everything the lock protects goes. The lock screen's confirmation names each of these.
+ */
+export const WIPE_HER_DATA = (): Promise<void> =>
+  forgetAll([
+    // her cycle, mood log and reminders
+    () => import('@/features/calendar/services/calendar-data').then((m) => m.useCalendarData().wipe()),
+    forgetProfile,
+    forgetSignIn,
+    forgetConsultations,
+    () => import('@/features/content/services/likes').then((m) => m.useLikes().forget()),
+    () =>
+      import('@/features/notifications/services/my-notifications').then((m) =>
+        m.useMyNotifications().forget(),
+      ),
+    () =>
+      import('@/features/quizzes/services/quiz-result-store').then((m) => m.useQuizResultStore().forget()),
+    () => import('@/features/palette/services/color-palette').then((m) => m.useColorPalette().forget()),
+  ]);
+
+/** Start-up hooks of the features, run before the shell's own (push, database). */
 export const FEATURE_STARTUP: Array<() => void> = [
   // a tapped cycle reminder opens the month calendar; the calendar code loads apart from the first screen
   () =>

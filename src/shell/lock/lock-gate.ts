@@ -1,5 +1,6 @@
 import { createAppLock, type AppLock, type AppLockDeps } from './app-lock';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
+import { createMemoryCredentialStore } from '../storage/credentials';
 
 let lock: AppLock | null = null;
 
@@ -20,6 +21,10 @@ export function startAppLock(
 
 /** The running app's lock (an open one before start-up, so nothing reads it half made). */
 export function useAppLock(): AppLock {
-  if (!lock) lock = createAppLock({ kv: createKeyValueStore(memoryStorage()) });
+  if (!lock)
+    lock = createAppLock({
+      secure: createMemoryCredentialStore(),
+      clear: createKeyValueStore(memoryStorage()),
+    });
   return lock;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
+import { createMemoryCredentialStore } from '../storage/credentials';
 import { createAppLock } from '../lock/app-lock';
-import { WIPE_FAILED_TEXT, createLockScreen } from './lockScreen';
+import { WIPE_FAILED_TEXT, createLockScreen, waitText } from './lockScreen';
 
 beforeEach(() =>
   vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z'), toFake: ['setTimeout', 'clearTimeout', 'Date'] }),
@@ -9,10 +10,15 @@ beforeEach(() =>
 afterEach(() => vi.useRealTimers());
 
 async function locked(wipeHerData = vi.fn(async () => undefined)) {
-  const kv = createKeyValueStore(memoryStorage());
-  await createAppLock({ kv, iterations: 1000 }).setPin('9753');
-  const lock = createAppLock({ kv, iterations: 1000, wipeHerData });
-  return { lock, s: createLockScreen(lock), wipeHerData };
+  const deps = { secure: createMemoryCredentialStore(), clear: createKeyValueStore(memoryStorage()) };
+  await createAppLock({ ...deps, iterations: 1000 }).setPin('9753');
+  const lock = createAppLock({ ...deps, iterations: 1000, wipeHerData });
+  const s = createLockScreen(lock);
+  // nothing to ask for until the protected store has answered
+  expect(s.opening.value).toBe(true);
+  await lock.ready;
+  expect(s.opening.value).toBe(false);
+  return { lock, s, wipeHerData };
 }
 
 describe('the lock screen', () => {
@@ -60,5 +66,16 @@ describe('the lock screen', () => {
     await bad.s.wipeAndUnlock();
     expect(bad.s.message.value).toBe(WIPE_FAILED_TEXT);
     expect(bad.lock.state.locked).toBe(true);
+  });
+
+  it.each([
+    [30, '30 s'],
+    [59, '59 s'],
+    [60, '1 min'],
+    [61, '2 min'],
+    [15 * 60, '15 min'],
+    [3600, '60 min'],
+  ])('a wait of %i s reads "%s"', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });

@@ -4,6 +4,17 @@ import { useAppLock } from '../lock/lock-gate';
 
 export const WRONG_PIN_TEXT = 'PIN incorreto.';
 export const WIPE_FAILED_TEXT = 'Não foi possível apagar os dados. Tente de novo.';
+export const UNAVAILABLE_TEXT = 'Não foi possível verificar o PIN. Tente de novo.';
+/** What "Esqueci meu PIN" erases: everything the lock protects. */
+export const WIPED_DATA_TEXT =
+  'seu ciclo e seu registro de humor, os lembretes programados, seu cadastro e o acesso à sua conta, ' +
+  'suas consultorias de estilo, seus favoritos, suas notificações e os resultados dos quizzes e da ' +
+  'paleta de cores';
+
+/** "30 s", "1 min", "59 min": the wait left, as she reads it. */
+export function waitText(seconds: number): string {
+  return seconds < 60 ? seconds + ' s' : Math.ceil(seconds / 60) + ' min';
+}
 
 /** The lock screen: the PIN (or the phone's prompt), the wait after five misses, "Esqueci meu PIN". */
 export function createLockScreen(lock: AppLock) {
@@ -14,7 +25,7 @@ export function createLockScreen(lock: AppLock) {
 
   const waiting = computed(() => lock.state.waitSeconds > 0);
   const message = computed(() => {
-    if (waiting.value) return 'Muitas tentativas. Tente de novo em ' + lock.state.waitSeconds + ' s.';
+    if (waiting.value) return 'Muitas tentativas. Tente de novo em ' + waitText(lock.state.waitSeconds) + '.';
     if (!error.value) return '';
     const left = MAX_TRIES - lock.state.failures;
     return error.value === WRONG_PIN_TEXT
@@ -31,7 +42,7 @@ export function createLockScreen(lock: AppLock) {
     checking.value = true;
     try {
       const r = await lock.tryPin(pin.value);
-      error.value = r === 'wrong' ? WRONG_PIN_TEXT : '';
+      error.value = r === 'wrong' ? WRONG_PIN_TEXT : r === 'unavailable' ? UNAVAILABLE_TEXT : '';
     } finally {
       pin.value = '';
       checking.value = false;
@@ -66,6 +77,8 @@ export function createLockScreen(lock: AppLock) {
 
   return {
     kind: computed(() => lock.state.kind),
+    /** the protected store has not answered yet: nothing to ask for */
+    opening: computed(() => !lock.state.known),
     pin,
     message,
     waiting,

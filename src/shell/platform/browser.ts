@@ -1,6 +1,7 @@
 import type { PlatformPorts, ShellPort, NetworkPort, AnalyticsPort } from './ports';
 import { isHttpUrl } from './ports';
 import { recordCall, testHandle } from './test-handle';
+import { createBrowserPrivacyScreen } from './privacy-screen';
 
 declare const __APP_VERSION__: string;
 
@@ -144,6 +145,10 @@ export function createBrowserPorts(): PlatformPorts {
         setTimeout(() => URL.revokeObjectURL(url), 60_000);
       },
     },
+    privacyScreen:
+      typeof document !== 'undefined'
+        ? createBrowserPrivacyScreen(document, (on) => recordCall('privacyScreen', on))
+        : undefined,
     browser: {
       async open(url) {
         recordCall('browser.open', url);

@@ -4,6 +4,7 @@ import { Network } from '@capacitor/network';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PlatformPorts, AnalyticsPort, AttributionPort } from './ports';
 import { createNativeBrowser } from './browser-native';
+import { createNativePrivacyScreen } from './privacy-screen';
 
 /** Native analytics and attribution come from plugins of the shell; absent ones are skipped. */
 interface GaPlugin {
@@ -118,6 +119,7 @@ export function createNativePorts(): PlatformPorts {
         }
       },
     },
+    privacyScreen: createNativePrivacyScreen(),
     biometric: async () => {
       const { BiometricAuth } = await import('@aparajita/capacitor-biometric-auth');
       return {

@@ -103,6 +103,12 @@ export interface BiometricPort {
   authenticate(reason: string): Promise<void>;
 }
 
+/** Hides the app's content from the app switcher (and screenshots on Android) while enabled. */
+export interface PrivacyScreenPort {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
 export interface PlatformPorts {
   shell: ShellPort;
   splash: SplashPort;
@@ -122,6 +128,8 @@ export interface PlatformPorts {
   files?: FilePort;
   /** phones only */
   biometric?: () => Promise<BiometricPort | null>;
+  /** a native cover on phones; the browser covers the page while it is hidden */
+  privacyScreen?: PrivacyScreenPort;
 }
 
 export function isHttpUrl(url: string): boolean {

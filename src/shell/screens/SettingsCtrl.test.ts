@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SettingsCtrl, AUTOPLAY_KEY, REPEAT_KEY } from './SettingsCtrl';
+import {
+  SettingsCtrl,
+  AUTOPLAY_KEY,
+  REPEAT_KEY,
+  SIGNED_OUT_TEXT,
+  SIGN_OUT_FAILED_TEXT,
+} from './SettingsCtrl';
 import { createAppState } from '../app-state';
 import { ScreenRegistry } from '../navigation/screen-registry';
 import { Navigator } from '../navigation/navigator';
@@ -115,5 +121,52 @@ describe('settings and about', () => {
     nav.go('settings');
     ctrl.goHome();
     expect(nav.current?.name).toBe('home');
+  });
+});
+
+describe('"Sair da conta"', () => {
+  const make = (confirmed: boolean, signOut: () => Promise<void>, hasAccount = true) => {
+    const registry = new ScreenRegistry();
+    for (const s of FIXED_SCREENS) registry.register(s);
+    const confirm = vi.fn(async () => confirmed);
+    const out = vi.fn(signOut);
+    const ctrl = SettingsCtrl(
+      {
+        name: 'settings',
+        params: {},
+        state: createAppState(),
+        nav: new Navigator(registry),
+        onDispose: () => undefined,
+      },
+      {
+        kv: createKeyValueStore(memoryStorage()),
+        pageView: vi.fn(),
+        signedIn: () => hasAccount,
+        hasAccount: () => hasAccount,
+        confirmSignOut: confirm,
+        signOut: out,
+      },
+    );
+    return { ctrl, confirm, out };
+  };
+
+  const fine = async (): Promise<void> => undefined;
+  const failing = async (): Promise<void> => Promise.reject(new Error('keychain'));
+  it.each([
+    ['confirmed', true, fine, true, false, SIGNED_OUT_TEXT],
+    ['cancelled', false, fine, false, true, ''],
+    ['failing', true, failing, true, true, SIGN_OUT_FAILED_TEXT],
+  ] as const)('%s: signs out %s', async (_, confirmed, signOut, called, stillThere, message) => {
+    const { ctrl, confirm, out } = make(confirmed, signOut);
+    expect(ctrl.hasAccount.value).toBe(true);
+    await ctrl.signOut();
+    expect(confirm).toHaveBeenCalledOnce();
+    expect(out).toHaveBeenCalledTimes(called ? 1 : 0);
+    expect(ctrl.hasAccount.value).toBe(stillThere);
+    expect(ctrl.accountMessage.value).toBe(message);
+  });
+
+  it('is not offered without an account on the phone', () => {
+    expect(make(true, async () => undefined, false).ctrl.hasAccount.value).toBe(false);
   });
 });

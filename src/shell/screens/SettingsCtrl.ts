@@ -7,6 +7,29 @@ import { useSession } from '../services/session';
 import { platform } from '../platform';
 import { PIN_PATTERN, type AppLock } from '../lock/app-lock';
 import { useAppLock } from '../lock/lock-gate';
+import { runSignOut } from '../services/sign-out';
+import { createAlert } from '../parts/alert';
+
+export const SIGN_OUT_QUESTION =
+  'Seu cadastro, o acesso à sua conta e suas consultorias de estilo serão apagados deste aparelho. ' +
+  'Seu calendário continua aqui.';
+export const SIGNED_OUT_TEXT = 'Você saiu da conta.';
+export const SIGN_OUT_FAILED_TEXT = 'Não foi possível sair da conta. Tente de novo.';
+
+/** The sign-out confirmation: true when she chose "Sair". */
+async function confirmSignOut(): Promise<boolean> {
+  const alert = await createAlert({
+    header: 'Sair da conta?',
+    message: SIGN_OUT_QUESTION,
+    cssClass: 'app-popup sign-out-confirmation',
+    buttons: [
+      { text: 'Cancelar', role: 'cancel', cssClass: 'app-popup-button' },
+      { text: 'Sair', role: 'confirm', cssClass: 'app-popup-button app-popup-button--confirm' },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
+}
 
 export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
 export const REPEAT_KEY = 'tarvel.settings.repeat';
@@ -16,6 +39,10 @@ export interface SettingsDeps {
   pageView(name: string): void;
   /** whether a number is signed in */
   signedIn(): boolean;
+  /** whether any number of hers is kept (signed in, or typed for the consulting chat) */
+  hasAccount?(): boolean;
+  confirmSignOut?(): Promise<boolean>;
+  signOut?(): Promise<void>;
   lock?: AppLock;
   /** phones lock with their own biometrics or passcode */
   native?: boolean;
@@ -26,6 +53,9 @@ function defaultDeps(): SettingsDeps {
     kv: app.kv,
     pageView: (name) => useGaTrack().pages(name),
     signedIn: () => useSession().getStoredMSISDN() !== undefined,
+    hasAccount: () => useSession().getStoredNumber() !== undefined,
+    confirmSignOut,
+    signOut: runSignOut,
     lock: useAppLock(),
     native: (() => {
       try {
@@ -77,7 +107,15 @@ export function SettingsCtrl(ctx: ScreenContext, given?: SettingsDeps) {
     lockMessage.value = '';
     if (!on) {
       pinSetup.value = false;
-      lock.turnOff();
+      if (lockBusy.value) return;
+      lockBusy.value = true;
+      try {
+        await lock.turnOff();
+      } catch {
+        lockMessage.value = 'Não foi possível desligar o bloqueio. Tente de novo.';
+      } finally {
+        lockBusy.value = false;
+      }
       return;
     }
     if (lock.state.enabled || lockBusy.value) return;
@@ -122,7 +160,32 @@ export function SettingsCtrl(ctx: ScreenContext, given?: SettingsDeps) {
 
   const digits = (v: string) => v.replace(/\D/g, '').slice(0, 6);
 
+  // "Sair da conta"
+  const hasAccount = ref(d.hasAccount?.() ?? d.signedIn());
+  const accountMessage = ref('');
+  const signingOut = ref(false);
+
+  async function signOut(): Promise<void> {
+    if (signingOut.value || !d.signOut) return;
+    signingOut.value = true;
+    accountMessage.value = '';
+    try {
+      if (!(await (d.confirmSignOut ?? (async () => true))())) return;
+      await d.signOut();
+      hasAccount.value = false;
+      accountMessage.value = SIGNED_OUT_TEXT;
+    } catch {
+      accountMessage.value = SIGN_OUT_FAILED_TEXT;
+    } finally {
+      signingOut.value = false;
+    }
+  }
+
   return {
+    hasAccount,
+    accountMessage,
+    signingOut,
+    signOut,
     lockOn,
     lockKind: computed(() => lock.state.kind),
     pinSetup,

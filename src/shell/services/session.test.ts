@@ -216,3 +216,17 @@ describe('Session access token', () => {
     expect(await session.getAccessToken()).toBeNull();
   });
 });
+
+describe('Session sign-out', () => {
+  it('forgets the signed-in number and the token, wherever an install kept it', async () => {
+    const { session, storage, credentials } = setup(
+      { 'ls.msisdn': '"11987654321"', 'ls.accessToken': '"old"', 'ls.period_cycle_days': '"28"' },
+      createMemoryCredentialStore({ accessToken: 'tok', other: 'x' }),
+    );
+    await session.forget();
+    expect(session.getStoredMSISDN()).toBeUndefined();
+    expect(await session.getAccessToken()).toBeNull();
+    expect(storage.dump()).toEqual({ 'ls.period_cycle_days': '"28"' });
+    expect(credentials.dump()).toEqual({ other: 'x' });
+  });
+});

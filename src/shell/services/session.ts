@@ -46,6 +46,8 @@ export interface Session {
   getAccessToken(): Promise<string | null>;
   /** "msisdn" when stored, otherwise the number typed for the consulting chat, otherwise undefined. */
   getStoredNumber(): string | undefined;
+  /** Signs out: the signed-in number and the token go (rejects when the token could not be removed). */
+  forget(): Promise<void>;
 }
 
 export interface SessionDeps {
@@ -84,6 +86,12 @@ export function createSession({ kv, credentials }: SessionDeps): Session {
       }),
     getAccessToken: () => serially(readToken),
     getStoredNumber: () => readNumber(MSISDN_KEY) ?? readNumber(PHONE_NUMBER_KEY),
+    forget: () =>
+      serially(async () => {
+        kv.remove(MSISDN_KEY);
+        kv.remove(ACCESS_TOKEN_KEY);
+        await credentials.remove(ACCESS_TOKEN_KEY);
+      }),
   };
 
   async function readToken(): Promise<string | null> {

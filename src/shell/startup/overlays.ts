@@ -1,6 +1,9 @@
 import { createAlert } from '../parts/alert';
 import type { ShowPopup } from './connectivity';
 
+/** The boot-failure and offline popups: they hold none of her data and stay when the app locks. */
+export const SHELL_POPUP_CLASS = 'app-popup--shell';
+
 /**
  * A modal Ionic alert; it blocks the screen until one of its buttons is pressed. The alert
  * component is loaded on first use, so it stays out of the first chunk.
@@ -11,7 +14,7 @@ export const showIonicPopup: ShowPopup = ({ title, text, buttons }) => {
     header: title,
     message: text,
     backdropDismiss: false,
-    cssClass: 'app-popup',
+    cssClass: 'app-popup ' + SHELL_POPUP_CLASS,
     buttons: buttons.map((b) => ({
       text: b.text,
       cssClass: 'app-popup-button',
@@ -33,6 +36,7 @@ type OverlayElement = HTMLElement & {
 };
 
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-picker-legacy, ion-modal, ion-loading';
+const ALL_OVERLAYS = OVERLAYS + ', ion-picker, ion-toast';
 
 /**
  * The back press goes to the top overlay first. Overlays that may not be dismissed by hand
@@ -46,4 +50,15 @@ export async function closeTopOverlay(doc: Document = document): Promise<boolean
   if (!top) return false;
   if (top.backdropDismiss !== false) await top.dismiss(undefined, 'backdrop');
   return true;
+}
+
+/**
+ * Locking: every popup, picker and sheet the screens opened is closed as cancelled (a picker keeps
+ * the value it had), so none stays above the lock screen or takes a tap meant for it.
+ */
+export function closeAllOverlays(doc: Document = document): void {
+  for (const el of doc.querySelectorAll<OverlayElement>(ALL_OVERLAYS)) {
+    if (typeof el.dismiss !== 'function' || el.classList.contains(SHELL_POPUP_CLASS)) continue;
+    void el.dismiss(undefined, 'cancel').catch(() => undefined);
+  }
 }

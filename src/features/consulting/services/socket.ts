@@ -11,12 +11,15 @@ export interface SocketConnection {
   on(event: string, fn: Handler): unknown;
   off(event: string): unknown;
   emit(event: string, ...args: unknown[]): unknown;
+  disconnect?(): unknown;
 }
 
 export interface Socket {
   on(event: string, handler: Handler): void;
   emit(event: string, data: unknown, callback?: (ack: unknown) => void): void;
   removeAll(event: string): void;
+  /** Drops the connection (her number is forgotten); the next use opens one afresh. */
+  close(): void;
 }
 
 export function createSocket(connect: () => SocketConnection): Socket {
@@ -37,6 +40,14 @@ export function createSocket(connect: () => SocketConnection): Socket {
     },
     removeAll(event) {
       get().off(event);
+    },
+    close() {
+      try {
+        conn?.disconnect?.();
+      } catch {
+        /* gone already */
+      }
+      conn = null;
     },
   };
 }

@@ -126,6 +126,12 @@ const cases: Case[] = [
     expected: [post(6)],
   },
   {
+    name: 'forget drops every post and product',
+    stored: [post(1), product(2, 'bobags')],
+    ops: (l) => l.forget(),
+    expected: undefined,
+  },
+  {
     name: 'remove from an absent list keeps it absent',
     ops: (l) => l.removeFavorite(7),
     expected: undefined,

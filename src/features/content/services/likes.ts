@@ -76,7 +76,21 @@ export function createLikes(deps: LikesDeps) {
     return silent(deps.http.put(likeUrl(itemId), { query: [['dislike', 1]] }).then(() => undefined));
   }
 
-  return { getFavorites, getFavoritePosts, addFavorite, removeFavorite, likedItem, sendLike, sendDisLike };
+  /** Every favorite forgotten at once (the app lock's way out). */
+  function forget(): void {
+    kv.remove(FAVORITES_KEY);
+  }
+
+  return {
+    getFavorites,
+    getFavoritePosts,
+    addFavorite,
+    removeFavorite,
+    likedItem,
+    sendLike,
+    sendDisLike,
+    forget,
+  };
 }
 
 export type LikesService = ReturnType<typeof createLikes>;

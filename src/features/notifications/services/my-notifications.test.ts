@@ -261,3 +261,20 @@ describe('registering the device', () => {
     expect(s.server.seen).toHaveLength(2);
   });
 });
+
+describe('forgetting the inbox', () => {
+  it('shows only what the server sent after the forget, never what came before', async () => {
+    const entry = (id: number, time: string) => ({ id, title: 't', message: 'm', time, opened: 'n' });
+    const list = [entry(3, '2026-12-23 10:05:00'), entry(2, '2026-12-23 09:59:59'), entry(1, 'ontem')];
+    const { service } = setup({ answer: { body: list }, playerId: 'p-1' });
+    expect((await service.get(0, 'p-1')).map((e) => e.id)).toEqual([3, 2, 1]);
+    const realNow = Date.now;
+    Date.now = () => new Date(2026, 11, 23, 10, 0, 0).getTime();
+    try {
+      service.forget();
+    } finally {
+      Date.now = realNow;
+    }
+    expect((await service.get(0, 'p-1')).map((e) => e.id)).toEqual([3]);
+  });
+});

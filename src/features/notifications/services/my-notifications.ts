@@ -5,6 +5,8 @@ import type { PushPort } from '@/shell/platform/push';
 import { registerService, useService } from '@/shell/services/registry';
 
 export const PLAYER_ID_KEY = 'playerId';
+/** When she last forgot her inbox (milliseconds since the epoch): older entries are not shown again. */
+export const INBOX_FORGOTTEN_KEY = 'inbox_forgotten_at';
 export const PAGE_LIMIT = 10;
 
 /** One notification the server sent to this device. */
@@ -76,6 +78,14 @@ export function toEntry(raw: unknown): NotificationEntry | null {
   return entry;
 }
 
+/** An entry's "YYYY-MM-DD HH:mm:ss" as this device's local time; NaN when it is not that. */
+export function entryTime(text: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(text);
+  if (!m) return NaN;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
 export function createMyNotifications(deps: MyNotificationsDeps) {
   const route = (path: string) => deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/notifications/' + path;
   const post = (path: string, query: Query) => deps.http.post(route(path), { query });
@@ -94,7 +104,16 @@ export function createMyNotifications(deps: MyNotificationsDeps) {
     ]);
     if (reply === null) return [];
     if (!Array.isArray(reply)) throw new NotificationsReplyError();
-    return reply.map(toEntry).filter((e): e is NotificationEntry => e !== null);
+    const forgotten = deps.kv.get<unknown>(INBOX_FORGOTTEN_KEY);
+    // after a forget only what came later shows; an entry without a readable time is not shown either
+    const shown =
+      typeof forgotten === 'number' ? (e: NotificationEntry) => entryTime(e.time) > forgotten : () => true;
+    return reply.map(toEntry).filter((e): e is NotificationEntry => e !== null && shown(e));
+  }
+
+  /** The inbox forgotten (the app lock's way out): no entry sent so far shows again. */
+  function forget(): void {
+    deps.kv.set(INBOX_FORGOTTEN_KEY, Date.now());
   }
 
   /** Registers the device; the id is kept only once the server has accepted it. */
@@ -146,7 +165,17 @@ export function createMyNotifications(deps: MyNotificationsDeps) {
     return id;
   }
 
-  return { get, setPlayerId, sendTag, removeTag, markAsRead, getPlayerId, devicePlayerId, registerDevice };
+  return {
+    get,
+    setPlayerId,
+    sendTag,
+    removeTag,
+    markAsRead,
+    getPlayerId,
+    devicePlayerId,
+    registerDevice,
+    forget,
+  };
 }
 
 export type MyNotifications = ReturnType<typeof createMyNotifications>;

@@ -422,3 +422,15 @@ describe('the palette report', () => {
     expect(seen[0].body).toBe('user=&palette=1');
   });
 });
+
+describe('forgetting', () => {
+  it('drops her palette and her answer', () => {
+    const { service, storage } = setup();
+    service.setGender('F');
+    storage.setItem('ls.color-palette', JSON.stringify({ id: 1 }));
+    storage.setItem('ls.likedItems', '[]');
+    service.forget();
+    expect(service.getGender()).toBeUndefined();
+    expect(storage.dump()).toEqual({ 'ls.likedItems': '[]' });
+  });
+});

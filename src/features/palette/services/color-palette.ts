@@ -144,6 +144,12 @@ export function createColorPalette(deps: ColorPaletteDeps) {
     kv.remove(PALETTE_KEY);
   }
 
+  /** Her palette and her answer forgotten (the app lock's way out). */
+  function forget(): void {
+    kv.remove(PALETTE_KEY);
+    kv.remove(GENDER_KEY);
+  }
+
   function setGender(gender: Gender): void {
     kv.set(GENDER_KEY, gender);
   }
@@ -220,6 +226,7 @@ export function createColorPalette(deps: ColorPaletteDeps) {
     getItems,
     getPaletteProducts,
     sendPalette,
+    forget,
   };
 }
 

@@ -231,3 +231,21 @@ describe('QuizResultStore without a database', () => {
     expect((await store.listResults()).map((r) => r.id)).toEqual([1]);
   });
 });
+
+describe('forgetting the results', () => {
+  it('deletes every row, waiting for the database when it is not open yet', async () => {
+    const db = await openDb();
+    await createQuizResultStore({ database: () => db }).recordResult(result());
+    let handle: SqlDatabase | null = null;
+    const store = createQuizResultStore({ database: () => handle, opened: async () => (handle = db) });
+    await store.forget();
+    expect(await store.countResults()).toBe(0);
+  });
+
+  it('a database never used, or none at all, has nothing to forget', async () => {
+    const db = await openDb();
+    await createQuizResultStore({ database: () => db }).forget();
+    expect(await createQuizResultStore({ database: () => db }).countResults()).toBe(0);
+    await expect(createQuizResultStore({ database: () => null }).forget()).resolves.toBeUndefined();
+  });
+});

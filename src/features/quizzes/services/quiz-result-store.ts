@@ -13,6 +13,7 @@ export const LIST_QUIZ_RESULTS = 'SELECT * FROM quiz ORDER BY CAST(completed_in 
 /** Whether the table is there: before the first result it is not, which means no results yet. */
 export const QUIZ_TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'quiz'";
 export const COUNT_QUIZ_RESULTS = 'SELECT count(*) AS tests FROM quiz';
+export const FORGET_QUIZ_RESULTS = 'DELETE FROM quiz';
 
 export class NoDatabaseError extends Error {
   constructor() {
@@ -104,6 +105,18 @@ export function createQuizResultStore({ database, opened, now = Date.now }: Quiz
         return (await tx.executeSql(LIST_QUIZ_RESULTS)).rows;
       });
       return rows.map(storedRow);
+    },
+    /**
+     * Every stored result forgotten (the app lock's way out). At a locked start the database may not
+     * be open yet: its opening is waited for. Fails when the rows could not be deleted.
+     */
+    async forget(): Promise<void> {
+      const db = await open();
+      if (!db) return;
+      await db.transaction(async (tx) => {
+        await tx.executeSql(CREATE_QUIZ_TABLE);
+        await tx.executeSql(FORGET_QUIZ_RESULTS);
+      });
     },
     /**
      * How many results are stored; null without a database. Fails before the first result made

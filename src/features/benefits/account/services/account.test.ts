@@ -521,3 +521,26 @@ describe('toProfile', () => {
     expect(toProfile(null)).toBeUndefined();
   });
 });
+
+describe('forgetting the profile', () => {
+  it('removes the stored profile, its passwords and the partner registrations, and nothing else', async () => {
+    const credentials = createMemoryCredentialStore({ other: 'x' });
+    const { account, storage } = setup({ credentials, storage: { 'ls.mood_status': '{}' } });
+    await account.saveUserData({ ...complete, cpf: '123.456.789-09' }, true);
+    account.setUserRegistrationAt('bobags');
+    await account.forget();
+    expect(await account.getUserData()).toBeUndefined();
+    expect(account.getPartnersConnected()).toEqual([]);
+    expect(storage.dump()).toEqual({ 'ls.mood_status': '{}' });
+    expect(credentials.dump()).toEqual({ other: 'x' });
+  });
+
+  it('fails when the passwords cannot be removed', async () => {
+    const credentials = {
+      ...createMemoryCredentialStore(),
+      remove: async () => Promise.reject(new Error('keychain')),
+    };
+    const { account } = setup({ credentials });
+    await expect(account.forget()).rejects.toThrow('keychain');
+  });
+});

@@ -343,6 +343,17 @@ export function createAccount(d: AccountDeps) {
 
     hasRequiredFieldsForPush,
 
+    /**
+     * Her profile forgotten (sign-out, the app lock's way out): the stored profile, its passwords in
+     * the protected store and her partner registrations. Rejects when the passwords could not go.
+     */
+    forget: (): Promise<void> =>
+      serially(async () => {
+        d.kv.remove(USER_DATA_KEY);
+        d.kv.remove(PARTNERS_CONNECTED_KEY);
+        await d.credentials.remove(USER_SECRETS_NAME);
+      }),
+
     /** The stored profile, or undefined. */
     getUserData: (): Promise<UserProfile | undefined> => serially(readUserData),
 
