@@ -341,3 +341,48 @@ test.describe('the question button', () => {
     await expect(page.locator('.question-button')).toHaveCount(0);
   });
 });
+
+test('a long list draws only the pages near the screen, and each comes back as she scrolls to it', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  // the category's pages are copies of the demo posts with their own ids and titles, 90 in all
+  const res = await fetch(`${backend.url}/wp-json/wp/v2/posts?filter[posts_per_page]=100`);
+  const demo = ((await res.json()) as Array<{ acf?: { content_type?: string } }>).filter(
+    (p) => p.acf?.content_type === 'image',
+  );
+  const TOTAL = 90;
+  await page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('filter[cat]') !== '121') return route.continue();
+    const start = (Number(url.searchParams.get('page') ?? '1') - 1) * 6;
+    const posts = Array.from({ length: Math.max(0, Math.min(6, TOTAL - start)) }, (_, i) => {
+      const p = structuredClone(demo[(start + i) % demo.length]) as Record<string, unknown> & {
+        acf: Record<string, unknown>;
+      };
+      p.acf = { ...p.acf, image_title: `Post número ${start + i + 1}` };
+      return { ...p, id: 910_000 + start + i };
+    });
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(posts) });
+  });
+  await openApp(page, backend, '/tab//tendencias');
+  const items = page.locator('.media-screen .media-item');
+  await expect(items.first()).toContainText('Post número 1');
+  const content = page.locator('.media-screen .media-content');
+  await expect(async () => {
+    await content.evaluate((el) => (el as IonContentEl).scrollToBottom(0));
+    await expect(page.locator('.media-screen ion-infinite-scroll')).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 60_000 });
+  await content.evaluate((el) => (el as IonContentEl).scrollToBottom(0));
+  await expect(page.getByText('Post número 90')).toBeVisible();
+  // far from the screen the first pages are empty boxes of their own height: the list keeps its length
+  await expect.poll(() => items.count()).toBeLessThan(40);
+  await expect(page.getByText('Post número 1', { exact: true })).toHaveCount(0);
+  // back at the top, the first post is there again, in its place
+  await content.evaluate((el) => (el as IonContentEl).scrollToTop(0));
+  await expect(page.getByText('Post número 1', { exact: true })).toBeVisible();
+  await expect(items.first()).toContainText('Post número 1');
+  await expect(page.getByText('Post número 90')).toHaveCount(0);
+});

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { createRequire } from 'node:module';
 import { test, expect, openApp, scenario, currentScreen, recordedCalls } from './helpers/app';
 import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
@@ -36,6 +38,44 @@ async function answerAll(page: Page, pick: (question: number) => number) {
     await slide.locator('.quiz-answer').nth(pick(i)).click();
   }
   return total;
+}
+
+/** A database file as the browser build keeps it, holding `n` results, the newest numbered 1. */
+async function storedResults(page: Page, n: number): Promise<void> {
+  const require = createRequire(import.meta.url);
+  const SQL = await initSqlJs({ locateFile: () => require.resolve('sql.js/dist/sql-wasm.wasm') });
+  const db = new SQL.Database();
+  db.run(
+    'CREATE TABLE IF NOT EXISTS quiz (id, testId, title, testTitle, description, groupData, image, completed_in)',
+  );
+  for (let i = 1; i <= n; i++)
+    db.run('INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      2,
+      501,
+      `Resultado ${i}`,
+      'Qual é o seu estilo de moda?',
+      'Delicada.',
+      '[]',
+      '',
+      1_790_000_000 - i * 86_400,
+    ]);
+  const file = Buffer.from(db.export()).toString('base64');
+  db.close();
+  await page.evaluate(async (b64) => {
+    const bin = atob(b64);
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    await new Promise<void>((resolve, reject) => {
+      const r = indexedDB.open('corvane-sql', 1);
+      r.onupgradeneeded = () => void r.result.createObjectStore('files');
+      r.onerror = () => reject(r.error);
+      r.onsuccess = () => {
+        const tx = r.result.transaction('files', 'readwrite');
+        tx.objectStore('files').put(bytes, 'amarinda.db');
+        tx.oncomplete = () => (r.result.close(), resolve());
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, file);
 }
 
 test.describe('quizzes', () => {
@@ -216,5 +256,34 @@ test.describe('quizzes', () => {
     }
     await snap(page, 'quiz-history-empty');
     await expectAccessible(page);
+  });
+
+  test('a long history draws the rows near the screen, each reachable as she scrolls', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
+    await storedResults(page, 120);
+    await openApp(page, backend, '/quiz-history');
+    await page.reload();
+    const entries = page.locator('.quiz-history-entry');
+    await expect(entries.first()).toContainText('Resultado 1');
+    await expect(entries.first()).toHaveAttribute('aria-posinset', '1');
+    await expect(entries.first()).toHaveAttribute('aria-setsize', '120');
+    expect(await entries.count()).toBeLessThan(120);
+    await expectAccessible(page);
+    // to the oldest, a block at a time
+    const content = page.locator('.quiz-history-content');
+    await expect(async () => {
+      await content.evaluate((el) => (el as HTMLElement & IonContentScroll).scrollToBottom(0));
+      await expect(page.getByText('Resultado 120', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(page.locator('.quiz-history-entry', { hasText: 'Resultado 120' })).toHaveAttribute(
+      'aria-posinset',
+      '120',
+    );
+    expect(await entries.count()).toBeLessThan(120);
+    await expect(page.getByText('Resultado 1', { exact: true })).toHaveCount(0);
   });
 });

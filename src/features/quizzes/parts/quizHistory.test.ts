@@ -21,19 +21,27 @@ function setup(
   const logs: string[] = [];
   const went: Array<[string, unknown]> = [];
   let asked = 0;
+  // the listing's rows by their place from 1, as the table's ids
+  let stored: StoredQuizResult[] = [];
+  const read: number[][] = [];
   const h = createQuizHistory({
     store: {
       available: () => available,
       whenOpen,
-      listResults: () => {
+      listResultIds: async () => {
         asked += 1;
-        return listing();
+        stored = await listing();
+        return stored.map((_, i) => i + 1);
+      },
+      resultsByIds: async (ids) => {
+        read.push([...ids]);
+        return ids.map((id) => stored[id - 1]);
       },
     },
     nav: { go: (name, params) => (went.push([name, params]), true) },
     log: (l) => void logs.push(l),
   });
-  return { h, logs, went, asked: () => asked };
+  return { h, logs, went, read, asked: () => asked };
 }
 
 describe('quizHistory', () => {
@@ -94,6 +102,40 @@ describe('quizHistory', () => {
     await s.h.ready;
     expect([s.h.loading.value, s.h.error.value]).toEqual([false, false]);
     expect(s.h.entries.value.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('reads a long history a block at a time: the first blocks before it shows, the others when asked', async () => {
+    const many = Array.from({ length: 95 }, (_, i) => row({ id: i, title: `R${i}` }));
+    const { h, read } = setup(async () => many);
+    await h.ready;
+    expect(h.loading.value).toBe(false);
+    expect(h.total.value).toBe(95);
+    expect(h.blocks.value).toHaveLength(5);
+    expect(read).toEqual([
+      Array.from({ length: 20 }, (_, i) => i + 1),
+      Array.from({ length: 20 }, (_, i) => i + 21),
+    ]);
+    expect(h.entries.value.map((e) => e.id)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    await Promise.all([h.loadBlock(4), h.loadBlock(4), h.loadBlock(0)]);
+    expect(read).toHaveLength(3);
+    expect(h.blocks.value[4]?.map((e) => e.title)).toEqual([
+      'R80',
+      'R81',
+      'R82',
+      'R83',
+      'R84',
+      'R85',
+      'R86',
+      'R87',
+      'R88',
+      'R89',
+      'R90',
+      'R91',
+      'R92',
+      'R93',
+      'R94',
+    ]);
+    expect(h.blocks.value[3]).toBeNull();
   });
 
   it('opens an entry in the result screen', async () => {

@@ -138,6 +138,7 @@ describe('QuizResultStore on SQLite', () => {
     const store = createQuizResultStore({ database: () => db });
     await expect(store.countResults()).rejects.toThrow(/no such table: quiz/);
     await expect(store.listResults()).resolves.toEqual([]);
+    await expect(store.listResultIds()).resolves.toEqual([]);
     // and nothing was made by asking
     expect((await db.query(QUIZ_TABLE_EXISTS)).rows).toEqual([]);
   });
@@ -155,6 +156,11 @@ describe('QuizResultStore on SQLite', () => {
     now += 200;
     await store.recordResult(result({ id: 'third' }));
     expect((await store.listResults()).map((r) => r.id)).toEqual(['third', 'second', 'first', 'old']);
+    // read a block at a time, in the same order
+    const ids = await store.listResultIds();
+    expect(ids).toHaveLength(4);
+    expect(await store.resultsByIds(ids)).toEqual(await store.listResults());
+    expect((await store.resultsByIds([ids[2], ids[0], 999])).map((r) => r.id)).toEqual(['first', 'third']);
   });
 
   it('keeps texts with quotes and statements as plain values', async () => {

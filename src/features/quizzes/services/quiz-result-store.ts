@@ -10,6 +10,12 @@ export const INSERT_QUIZ_RESULT = 'INSERT INTO quiz VALUES (?, ?, ?, ?, ?, ?, ?,
 // Newest first: the moment compared as a number (an older install may have stored it as text), and
 // results of the same second by the order they were stored in.
 export const LIST_QUIZ_RESULTS = 'SELECT * FROM quiz ORDER BY CAST(completed_in AS REAL) DESC, rowid DESC';
+/** The rows' ids in the listing's order: a long history is read a block of rows at a time. */
+export const LIST_QUIZ_RESULT_IDS =
+  'SELECT rowid AS r FROM quiz ORDER BY CAST(completed_in AS REAL) DESC, rowid DESC';
+/** The rows of the given ids (placeholders for each id). */
+export const quizResultsByIds = (n: number) =>
+  `SELECT rowid AS r, * FROM quiz WHERE rowid IN (${Array.from({ length: n }, () => '?').join(', ')})`;
 /** Whether the table is there: before the first result it is not, which means no results yet. */
 export const QUIZ_TABLE_EXISTS = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'quiz'";
 export const COUNT_QUIZ_RESULTS = 'SELECT count(*) AS tests FROM quiz';
@@ -105,6 +111,28 @@ export function createQuizResultStore({ database, opened, now = Date.now }: Quiz
         return (await tx.executeSql(LIST_QUIZ_RESULTS)).rows;
       });
       return rows.map(storedRow);
+    },
+    /** The ids of the stored rows, newest first; none before the first result made the table. */
+    async listResultIds(): Promise<number[]> {
+      const db = await open();
+      if (!db) throw new NoDatabaseError();
+      const rows = await db.transaction(async (tx) => {
+        if ((await tx.executeSql(QUIZ_TABLE_EXISTS)).rows.length === 0) return [];
+        return (await tx.executeSql(LIST_QUIZ_RESULT_IDS)).rows;
+      });
+      return rows.map((r) => Number(r.r)).filter((n) => Number.isInteger(n));
+    },
+    /** The rows of these ids, in the order given; an id with no row is left out. */
+    async resultsByIds(ids: readonly number[]): Promise<StoredQuizResult[]> {
+      if (ids.length === 0) return [];
+      const db = await open();
+      if (!db) throw new NoDatabaseError();
+      const r = await db.transaction((tx) => tx.executeSql(quizResultsByIds(ids.length), ids));
+      const byId = new Map(r.rows.map((row) => [Number(row.r), row]));
+      return ids.flatMap((id) => {
+        const row = byId.get(id);
+        return row ? [storedRow(row)] : [];
+      });
     },
     /**
      * Every stored result forgotten (the app lock's way out). At a locked start the database may not
