@@ -83,6 +83,32 @@ test.describe('text search', () => {
     await expect(page.locator('.tabs-search')).toBeFocused();
   });
 
+  test('a hit whose match lies far into its text shows the part around it, the match in view', async ({
+    page,
+    backend,
+  }) => {
+    await openApp(page, backend);
+    await expect(page.locator('.home-row[data-group]').first()).toBeVisible();
+    await page.locator('.home-tile.estilo-de-vida').click();
+    await expect(page.locator('.media-screen .media-item').first()).toBeVisible();
+    await page.locator('.tabs-search').click();
+    const overlay = page.locator('ion-modal.tag-search-overlay');
+    const field = overlay.getByPlaceholder('Pesquisar');
+    await expect(field).toBeVisible();
+    // the body of post 2001 reaches "cinto fino" after some 250 characters
+    await field.fill('cinto fino');
+    const hit = overlay.locator('.search-hit[data-post-id="2001"] .search-hit-content');
+    await expect(hit.locator('b')).toHaveText('cinto fino');
+    await expect(hit).toContainText(/^\u2026/);
+    const box = (await hit.boundingBox())!;
+    const mark = (await hit.locator('b').boundingBox())!;
+    // inside the three lines drawn, not under the clamp
+    expect(mark.y).toBeGreaterThanOrEqual(box.y - 0.5);
+    expect(mark.y + mark.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    await page.waitForTimeout(400);
+    await snap(page, 'search-snippet-far-match');
+  });
+
   test('without the home screen the overlay is a plain tag filter with "Limpar"', async ({
     page,
     backend,

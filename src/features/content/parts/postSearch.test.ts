@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPostSearch, hitIcon, NO_RESULTS_TEXT } from './postSearch';
+import { createPostSearch, hitIcon, NO_RESULTS_TEXT, snippetAroundMatch } from './postSearch';
+import { prepareSearchHits } from '../services/media';
 import type { SearchResult } from '../services/records';
 import { deferred, settle } from '../screens/media-test-kit';
 
@@ -136,5 +137,46 @@ describe('the icon of a hit', () => {
     ['an inspiration post', { content_type: 'inspiration' }, null],
   ])('for %s', (_label, acf, icon) => {
     expect(hitIcon(hit(1, acf as SearchResult['acf']))).toEqual(icon);
+  });
+});
+
+describe('the snippet of a hit', () => {
+  const long =
+    'Tecidos leves como viscose e linho. Sandálias de tiras finas alongam a silhueta. ' +
+    'Um cinto fino marca a cintura sem pesar. Brincos grandes pedem cabelo preso.';
+  const prepared = (content: string, text: string) =>
+    String(prepareSearchHits([{ id: 1, post_title: 't', content }], text)[0].content);
+
+  it.each([
+    // a mark near the start: the text as it is
+    ['Use fita adesiva como guia.', 'fita', 'Use <b>fita</b> adesiva como guia.'],
+    // no mark in the text (the title matched): from the start
+    ['Sem a palavra aqui.', 'zzzz', 'Sem a palavra aqui.'],
+    // a mark far in: about a line before it, cut at a space, with an ellipsis
+    [
+      long,
+      'cinto',
+      '\u2026de tiras finas alongam a silhueta. Um <b>cinto</b> fino marca a cintura sem pesar. Brincos grandes pedem cabelo preso.',
+    ],
+    // entities stay whole
+    [
+      'x'.repeat(10) + ' ' + 'Camisa &amp; saia &amp; blazer, tudo combina com o lenço de seda',
+      'lenço',
+      '\u2026saia &amp; blazer, tudo combina com o <b>lenço</b> de seda',
+    ],
+  ])('%#: %s', (content, text, snippet) => {
+    expect(snippetAroundMatch(prepared(content, text))).toBe(snippet);
+  });
+
+  it('a mark after one long run of letters starts at the mark', () => {
+    expect(snippetAroundMatch('a'.repeat(80) + '<b>x</b> fim')).toBe('\u2026<b>x</b> fim');
+  });
+
+  it('keeps the mark itself and everything after it', () => {
+    const out = snippetAroundMatch(prepared(long, 'BRINCOS'));
+    expect(out.startsWith('\u2026')).toBe(true);
+    expect(out).toContain('<b>BRINCOS</b> grandes pedem cabelo preso.');
+    expect(out.length).toBeLessThan(long.length);
+    expect(out.indexOf('<b>')).toBeLessThanOrEqual(42);
   });
 });

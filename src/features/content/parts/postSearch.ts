@@ -107,3 +107,20 @@ export function hitIcon(hit: SearchResult): { kind: 'image'; src: string } | { k
   if (acf.content_type === 'video') return { kind: 'video' };
   return null;
 }
+
+/** About a line of a hit's snippet: the words kept before the first mark. */
+export const SNIPPET_LEAD = 40;
+
+/**
+ * The part of a prepared hit (plain text with the search text in "<b>" marks) around its first
+ * mark: the snippet shows three lines, so a mark further in would be cut away. The text before it is
+ * cut at a space (never inside a word or an entity) and an ellipsis says so.
+ */
+export function snippetAroundMatch(html: string, lead = SNIPPET_LEAD): string {
+  const at = html.indexOf('<b>');
+  if (at <= lead) return html;
+  const before = html.slice(0, at);
+  const from = before.slice(at - lead).search(/\s/);
+  const start = from < 0 ? at : at - lead + from;
+  return '\u2026' + html.slice(start).trimStart();
+}
