@@ -444,6 +444,19 @@ describe('boot', () => {
     }
   });
 
+  it("follows the phone's text size once the platform is ready and on every return to the app", async () => {
+    const pp = ports(true, 'ios');
+    const followPreferred = vi.fn(async () => undefined);
+    pp.p.textZoom = { followPreferred };
+    const t = setup({ native: true, platform: 'ios', ports: pp });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(followPreferred).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    t.handlers.resume.forEach((h) => h());
+    t.handlers.resume.forEach((h) => h());
+    expect(followPreferred).toHaveBeenCalledTimes(3);
+  });
+
   it.each<[string, Partial<BootDeps>]>([
     [
       'the date texts',

@@ -117,6 +117,9 @@ function run(d: BootDeps): void {
       platform.statusBar?.setLightContent();
     }
     void platform.shell.getVersion().then((v) => (state.appVersion = v ?? ''));
+    // the phone's text size, now and whenever she comes back from changing it
+    void platform.textZoom?.followPreferred();
+    platform.shell.onResume(() => void platform.textZoom?.followPreferred());
   });
 
   // 2. platform, media defaults, back handling, screen-change start, pause

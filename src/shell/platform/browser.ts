@@ -104,6 +104,8 @@ export function createBrowserPorts(): PlatformPorts {
     statusBar: null,
     keyboard: null,
     network: browserNetwork(),
+    // a browser applies its own text size
+    textZoom: { followPreferred: async () => undefined },
     // a desktop browser has no analytics interface; test builds record the views instead
     analytics: async (): Promise<AnalyticsPort | null> =>
       __CORVANE_TEST_HOOKS__

@@ -5,6 +5,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PlatformPorts, AnalyticsPort, AttributionPort } from './ports';
 import { createNativeBrowser } from './browser-native';
 import { createNativePrivacyScreen } from './privacy-screen';
+import { followPreferredTextZoom } from './text-zoom';
 
 /** Native analytics and attribution come from plugins of the shell; absent ones are skipped. */
 interface GaPlugin {
@@ -44,6 +45,13 @@ export function createNativePorts(): PlatformPorts {
       exitApp: () => void App.exitApp().catch(ignore),
       minimizeApp: () => void App.minimizeApp().catch(ignore),
       restart: () => window.location.reload(),
+    },
+    // Android's web view scales text with the phone's setting; iOS's does not scale px text
+    textZoom: {
+      followPreferred: async () => {
+        if (Capacitor.getPlatform() !== 'ios') return;
+        await followPreferredTextZoom(() => import('@capacitor/text-zoom').then((m) => m.TextZoom));
+      },
     },
     splash: {
       show: () => void SplashScreen.show({ autoHide: false }).catch(ignore),

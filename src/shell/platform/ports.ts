@@ -109,6 +109,11 @@ export interface PrivacyScreenPort {
   disable(): Promise<void>;
 }
 
+/** The page's text size, following the phone's own setting where the web view does not by itself. */
+export interface TextZoomPort {
+  followPreferred(): Promise<void>;
+}
+
 export interface PlatformPorts {
   shell: ShellPort;
   splash: SplashPort;
@@ -130,6 +135,7 @@ export interface PlatformPorts {
   biometric?: () => Promise<BiometricPort | null>;
   /** a native cover on phones; the browser covers the page while it is hidden */
   privacyScreen?: PrivacyScreenPort;
+  textZoom?: TextZoomPort;
 }
 
 export function isHttpUrl(url: string): boolean {
