@@ -100,11 +100,14 @@ test.describe('text search', () => {
     const hit = overlay.locator('.search-hit[data-post-id="2001"] .search-hit-content');
     await expect(hit.locator('b')).toHaveText('cinto fino');
     await expect(hit).toContainText(/^\u2026/);
-    const box = (await hit.boundingBox())!;
-    const mark = (await hit.locator('b').boundingBox())!;
-    // inside the three lines drawn, not under the clamp
-    expect(mark.y).toBeGreaterThanOrEqual(box.y - 0.5);
-    expect(mark.y + mark.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    // inside the three lines drawn, not under the clamp (measured together: the overlay may still move)
+    const { top, bottom } = await hit.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const mark = el.querySelector('b')!.getBoundingClientRect();
+      return { top: mark.top - box.top, bottom: box.bottom - mark.bottom };
+    });
+    expect(top).toBeGreaterThanOrEqual(-0.5);
+    expect(bottom).toBeGreaterThanOrEqual(-0.5);
     await page.waitForTimeout(400);
     await snap(page, 'search-snippet-far-match');
   });
