@@ -10,6 +10,7 @@ import {
   RELOCK_AFTER_MS,
   createAppLock,
   exclusiveAcrossTabs,
+  hashPin,
   type AppLockDeps,
 } from './app-lock';
 
@@ -132,14 +133,17 @@ describe('the PIN', () => {
     expect(storage.dump()[LOCK_HINT_KEY]).toBe('1');
   });
 
-  it('the hint alone locks at once; a record that says off opens the app and drops the hint', async () => {
-    const { clear, storage, deps } = setup();
+  it('the hint locks at once, before the protected store answers, and the record decides then', async () => {
+    const { make, clear, storage, deps } = setup();
     clear.setRaw(LOCK_HINT_KEY, '1');
     const l = createAppLock(deps);
     expect(l.state).toMatchObject({ known: false, locked: true });
     await l.ready;
-    expect(l.state).toMatchObject({ known: true, locked: false, enabled: false });
+    // a hint without a record: not opened (see below); once the lock is turned off, both go
+    expect(l.state).toMatchObject({ known: true, locked: true });
+    await l.turnOff();
     expect(storage.dump()[LOCK_HINT_KEY]).toBeUndefined();
+    expect((await make()).state).toMatchObject({ known: true, locked: false, enabled: false });
   });
 
   it('moves a setting and misses left in the clear by an earlier install to the protected store', async () => {
@@ -162,6 +166,39 @@ describe('the PIN', () => {
     expect(await l.tryPin('0000')).toBe('wait');
     vi.advanceTimersByTime(30_000);
     expect(await l.tryPin('1357')).toBe('ok');
+  });
+
+  it('a setting written into the clear store never replaces hers', async () => {
+    const { make, storage, secure } = setup();
+    await (await make()).setPin('2468');
+    const salt = new Uint8Array(16);
+    const planted = {
+      kind: 'pin',
+      salt: '00'.repeat(16),
+      hash: await hashPin('0000', salt, 1000),
+      iterations: 1000,
+    };
+    storage.setItem('ls.' + LEGACY_LOCK_KEY, JSON.stringify(planted));
+    for (const hinted of [true, false]) {
+      if (!hinted) storage.removeItem(LOCK_HINT_KEY);
+      const l = await make();
+      expect(l.state.locked).toBe(true);
+      expect(await l.tryPin('0000')).toBe('wrong');
+      expect(storage.dump()['ls.' + LEGACY_LOCK_KEY]).toBeUndefined();
+      storage.setItem('ls.' + LEGACY_LOCK_KEY, JSON.stringify(planted));
+    }
+    expect(JSON.parse(secure.dump()[LOCK_RECORD]).setting.hash).not.toBe(planted.hash);
+    expect(await (await make()).tryPin('2468')).toBe('ok');
+  });
+
+  it('her record cleared while the hint is there keeps the app locked, as a PIN nobody knows', async () => {
+    const { make, secure } = setup();
+    await (await make()).setPin('2468');
+    await secure.remove(LOCK_RECORD);
+    const l = await make();
+    expect(l.state).toMatchObject({ locked: true, enabled: true, kind: 'pin' });
+    expect(await l.tryPin('2468')).toBe('wrong');
+    expect(l.state.locked).toBe(true);
   });
 
   it.each([

@@ -235,10 +235,51 @@ export function createAppLock(d: AppLockDeps) {
     return r;
   }
 
+  const hinted = (): boolean => {
+    try {
+      return d.clear.getRaw(LOCK_HINT_KEY) === '1';
+    } catch {
+      return false;
+    }
+  };
+
+  /**
+   * The record, or when it is gone while the hint still says the lock is on, a PIN nobody knows:
+   * turning the lock off drops the hint before the record, so only a record cleared by hand (or
+   * lost) is missing under the hint, and that must not open the app.
+   */
+  async function current(): Promise<LockRecord | null> {
+    const r = await read();
+    if (r !== null || !hinted()) return r;
+    return { setting: null, misses: 0, rounds: 0, until: 0 };
+  }
+
+  function dropLegacy(): void {
+    try {
+      d.clear.remove(LEGACY_LOCK_KEY);
+      d.clear.remove(LEGACY_FAILURES_KEY);
+    } catch {
+      // tried again at the next start; never taken while a record or the hint is there
+    }
+  }
+
+  /**
+   * At start. A setting in the clear is taken only from an earlier install, that is while neither
+   * a record nor the hint exists: otherwise a value written into the clear store could replace her PIN.
+   */
+  async function loadRecord(): Promise<LockRecord | null> {
+    const r = await current();
+    if (r !== null) {
+      dropLegacy();
+      return r;
+    }
+    return migrate();
+  }
+
   async function load(): Promise<void> {
     let r: LockRecord | null;
     try {
-      r = await exclusive(async () => (await read()) ?? (await migrate()));
+      r = await exclusive(loadRecord);
     } catch {
       // The store cannot be read: the hint (or a clear setting) keeps the app locked, and each PIN
       // tried reads the store again. Without either, nothing says the lock was ever on.
@@ -274,7 +315,7 @@ export function createAppLock(d: AppLockDeps) {
       // read afresh: another tab may have counted misses or changed the PIN meanwhile
       let r: LockRecord | null;
       try {
-        r = await read();
+        r = await current();
       } catch {
         return 'unavailable';
       }
@@ -339,8 +380,15 @@ export function createAppLock(d: AppLockDeps) {
 
   async function store(next: Setting | null): Promise<void> {
     await exclusive(async () => {
-      if (next) await write({ setting: next, misses: 0, rounds: 0, until: 0 });
-      else await d.secure.remove(LOCK_RECORD);
+      if (next) return write({ setting: next, misses: 0, rounds: 0, until: 0 });
+      // the hint goes first: a record left without it still locks; a hint without its record too
+      hint(false);
+      try {
+        await d.secure.remove(LOCK_RECORD);
+      } catch (e) {
+        hint(true);
+        throw e;
+      }
     });
     state.known = true;
     show(next ? { setting: next, misses: 0, rounds: 0, until: 0 } : null);
