@@ -42,6 +42,8 @@ export const VIEWS: ScreenTables['views'] = {
   'full-menstrual-calendar': view(() => import('@/features/calendar/views/full-menstrual-calendar.vue')),
   'menstrual-calendar': view(() => import('@/features/calendar/views/menstrual-calendar.vue')),
   'calendar-data': view(() => import('@/features/calendar/views/calendar-data.vue')),
+  'calendar-history': view(() => import('@/features/calendar/views/calendar-history.vue')),
+  'calendar-report': view(() => import('@/features/calendar/views/calendar-report.vue')),
   'menstrual-calendar-settings': view(
     () => import('@/features/calendar/views/menstrual-calendar-settings.vue'),
   ),
@@ -98,6 +100,10 @@ export const LOGICS: ScreenTables['logics'] = {
   // calendar
   CalendarDataCtrl: () =>
     import('@/features/calendar/screens/CalendarDataCtrl').then((m) => m.CalendarDataCtrl),
+  CalendarHistoryCtrl: () =>
+    import('@/features/calendar/screens/CalendarHistoryCtrl').then((m) => m.CalendarHistoryCtrl),
+  CalendarReportCtrl: () =>
+    import('@/features/calendar/screens/CalendarReportCtrl').then((m) => m.CalendarReportCtrl),
   MenstrualCalendarSettingsCtrl: () =>
     import('@/features/calendar/screens/MenstrualCalendarSettingsCtrl').then(
       (m) => m.MenstrualCalendarSettingsCtrl,

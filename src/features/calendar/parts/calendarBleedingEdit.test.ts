@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calendarKit, local, type KitOptions } from './calendar-test-kit';
 import { bleedingLength, createCalendarBleedingEdit } from './calendarBleedingEdit';
 import { monthCells, type GridCell } from './monthGrid';
+import { createPeriodHistory } from '../services/period-history';
 
 const BASE: KitOptions = { starts: ['2025-04-28 00:00'], bleeding: '4', cycle: '28', objective: 'm' };
 
@@ -12,7 +13,9 @@ function open(o: KitOptions = BASE) {
   k.nav.go('menstrual-calendar-settings');
   k.nav.go('calendar-bleeding-edit');
   const update = vi.spyOn(k.reminders, 'update');
+  const history = createPeriodHistory({ kv: k.kv, now: k.now });
   const e = createCalendarBleedingEdit({
+    history,
     kv: k.kv,
     cal: k.cal,
     reminders: k.reminders,
@@ -22,7 +25,7 @@ function open(o: KitOptions = BASE) {
     later: k.later,
     now: k.now,
   });
-  return { k, e, update };
+  return { k, e, update, history };
 }
 
 function cellsOf(e: ReturnType<typeof createCalendarBleedingEdit>): GridCell[] {
@@ -124,11 +127,16 @@ describe('saving', () => {
       4,
     ],
   ])('%s: stores the start at the front and the length as a number', (_name, days, start, length) => {
-    const { k, e } = open();
+    const { k, e, history } = open();
     e.nextMonth();
     clear(e);
     for (const d of days) e.tapDay(cell(e, d));
     e.save();
+    // the period goes into her history with its bleeding days, after the one she had
+    expect(history.list().map((r) => [r.start, r.bleedingDays])).toEqual([
+      ['2025-04-28', 4],
+      [start.slice(0, 10), length],
+    ]);
     expect(k.kv.get('initial_period_start')).toEqual([
       { initialPeriodStart: start },
       { initialPeriodStart: '2025-04-28 00:00' },

@@ -17,6 +17,7 @@ import {
 } from '../services/local-notification';
 import { useMenstrualCalendar } from '../services/menstrual-calendar';
 import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
+import { usePeriodHistory, type PeriodHistory } from '../services/period-history';
 import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
@@ -36,6 +37,8 @@ export interface BleedingEditDeps extends CalendarPartDeps {
   kv: Pick<KeyValueStore, 'get' | 'set'>;
   cal: Pick<MenstrualCalendar, 'setPeriod'>;
   reminders: Pick<LocalNotificationService, 'update'>;
+  /** the record of her periods: the start she confirms here goes in with its bleeding days */
+  history?: Pick<PeriodHistory, 'record'>;
 }
 
 /** Bleeding length from the first to the last selected day, both counted, kept within 3 to 7. */
@@ -111,6 +114,8 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
     }
     saving = true;
     const start = formatPeriodStart(dateOfDayNumber(Math.min(...days)));
+    // before the start and length change: a history still to begin takes the start she had
+    d.history?.record(start.slice(0, 10), bleedingLength(days));
     const stored = d.kv.get<unknown>(KEY_PERIOD_STARTS);
     d.kv.set(KEY_PERIOD_STARTS, [{ initialPeriodStart: start }, ...(Array.isArray(stored) ? stored : [])]);
     d.kv.set(KEY_BLEEDING_DAYS, bleedingLength(days));
@@ -144,6 +149,7 @@ export function useCalendarBleedingEdit(): CalendarBleedingEdit {
     ...calendarPartDeps(),
     cal: useMenstrualCalendar(),
     reminders: useLocalNotification(),
+    history: usePeriodHistory(),
   });
   onScopeDispose(e.dispose);
   return e;

@@ -165,6 +165,10 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     d.nav.go('menstrual-calendar-settings');
   }
 
+  function openHistory(): void {
+    d.nav.go('calendar-history');
+  }
+
   function back(): void {
     openFromHere(d.nav, 'home');
   }
@@ -197,6 +201,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     previous: () => move('previous'),
     openMood,
     openSettings,
+    openHistory,
     back,
     dispose,
   };

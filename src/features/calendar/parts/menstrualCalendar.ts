@@ -8,6 +8,7 @@ import {
   KEY_PERIOD_STARTS,
   formatPeriodStart,
   isValidPeriodStart,
+  storedInt,
   type PeriodStartEntry,
 } from '../services/menstrual-calendar';
 import {
@@ -17,6 +18,7 @@ import {
   type LocalNotificationService,
 } from '../services/local-notification';
 import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
+import { usePeriodHistory, type PeriodHistory } from '../services/period-history';
 import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
@@ -47,6 +49,8 @@ export interface WizardDeps extends CalendarPartDeps {
     LocalNotificationService,
     'scheduleFertileDayNotifications' | 'scheduleOvulationDayNotifications'
   >;
+  /** the record of her periods: the start she confirms at the end goes in as its first entry */
+  history?: Pick<PeriodHistory, 'record'>;
 }
 
 /** Set-up is done: the month calendar opens instead of the wizard. */
@@ -197,6 +201,10 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     completing = true;
     d.pageView('Calendário menstrual - Criar caledário');
     d.kv.set(KEY_HAS_FULL_INFO, 'y');
+    const first =
+      d.kv.get<Array<{ initialPeriodStart?: unknown }>>(KEY_PERIOD_STARTS)?.[0]?.initialPeriodStart;
+    if (typeof first === 'string')
+      d.history?.record(first.slice(0, 10), storedInt(d.kv.get(KEY_BLEEDING_DAYS)));
     d.kv.set(KEY_OBJECTIVE, objective.value);
     d.kv.set(KEY_OVULATION_SWITCH, 'y');
     d.kv.set(KEY_FERTILE_SWITCH, 'y');
@@ -256,7 +264,11 @@ export type MenstrualCalendarWizard = ReturnType<typeof createMenstrualCalendarW
 
 /** The set-up wizard in the running app. */
 export function useMenstrualCalendarWizard(): MenstrualCalendarWizard {
-  const w = createMenstrualCalendarWizard({ ...calendarPartDeps(), reminders: useLocalNotification() });
+  const w = createMenstrualCalendarWizard({
+    ...calendarPartDeps(),
+    reminders: useLocalNotification(),
+    history: usePeriodHistory(),
+  });
   onScopeDispose(w.dispose);
   return w;
 }

@@ -253,6 +253,7 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     cancelWipe: () => void (wiping.value = false),
     confirmWipe,
     back: () => void (nav.depth > 1 ? nav.back() : nav.go('settings')),
+    openHistory: () => void nav.go('calendar-history'),
     openCalendar: () => void nav.go('home'),
   };
 }

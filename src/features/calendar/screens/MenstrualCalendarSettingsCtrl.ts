@@ -34,13 +34,35 @@ export interface CalendarSettingsDeps {
   later: Later;
 }
 
-function defaultDeps(): CalendarSettingsDeps {
+export function defaultSettingsDeps(): CalendarSettingsDeps {
   return { ...calendarPartDeps(), reminders: useLocalNotification() };
+}
+
+/** Moves the reminders that exist to the new lengths; they run even when the screen has been left. */
+export function refreshRemindersLater(d: Pick<CalendarSettingsDeps, 'reminders' | 'later'>): void {
+  d.later(() => {
+    void d.reminders.update(FERTILE_KIND).then(() => d.reminders.update(OVULATION_KIND));
+  }, REFRESH_DELAY_MS);
+}
+
+/**
+ * The cycle length as the settings store it, with the reminders renewed: the one path for every
+ * screen that changes it. False for a length the settings do not offer.
+ */
+export function storeCycleDays(
+  d: Pick<CalendarSettingsDeps, 'kv' | 'reminders' | 'later'>,
+  v: unknown,
+): boolean {
+  const n = storedInt(v);
+  if (!SETTINGS_CYCLE_VALUES.includes(n)) return false;
+  d.kv.set(KEY_CYCLE_DAYS, n);
+  refreshRemindersLater(d);
+  return true;
 }
 
 /** "Ajustes": cycle lengths, objective and the two reminder switches. */
 export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: CalendarSettingsDeps) {
-  const d = given ?? defaultDeps();
+  const d = given ?? defaultSettingsDeps();
   const nav = ctx.nav as CalendarNav;
   d.pageView('Calendário menstrual - Configurações');
 
@@ -50,12 +72,7 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
   const ovulationOn = ref(d.kv.get(KEY_OVULATION_SWITCH) === 'y');
   const fertileOn = ref(d.kv.get(KEY_FERTILE_SWITCH) === 'y');
 
-  // Refreshes move the reminders that exist; they run even when the screen has been left.
-  function refreshLater(): void {
-    d.later(() => {
-      void d.reminders.update(FERTILE_KIND).then(() => d.reminders.update(OVULATION_KIND));
-    }, REFRESH_DELAY_MS);
-  }
+  const refreshLater = () => refreshRemindersLater(d);
 
   function setBleeding(v: unknown): void {
     const n = storedInt(v);
@@ -68,10 +85,8 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
 
   function setCycle(v: unknown): void {
     const n = storedInt(v);
-    if (!SETTINGS_CYCLE_VALUES.includes(n) || n === cycle.value) return;
+    if (n === cycle.value || !storeCycleDays(d, n)) return;
     cycle.value = n;
-    d.kv.set(KEY_CYCLE_DAYS, n);
-    refreshLater();
   }
 
   function setObjective(v: unknown): void {

@@ -1,4 +1,5 @@
 import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
+import { KEY_HISTORY_DECLINED, KEY_PERIOD_HISTORY } from './period-history';
 import { registerService, useService } from '@/shell/services/registry';
 import { BLEEDING_DAYS_RANGE, CYCLE_DAYS_RANGE, readStartParts } from '@/shell/services/cycle-inputs';
 import {
@@ -896,6 +897,7 @@ export function createCalendarData(d: CalendarDataDeps) {
     /** cycle data, mood log and reminders, gone */
     async wipe(): Promise<void> {
       for (const k of CALENDAR_KEYS) d.kv.remove(k);
+      for (const k of [KEY_PERIOD_HISTORY, KEY_HISTORY_DECLINED]) d.kv.remove(k);
       // a mood log that once could not be read is hers too
       for (const k of d.storedKeys?.() ?? []) if (k.startsWith(MOOD_BACKUP_PREFIX)) d.kv.removeRaw(k);
       await kept();

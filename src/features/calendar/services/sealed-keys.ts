@@ -10,4 +10,6 @@ export const CALENDAR_SEALED_KEYS = [
   'has_info_for_full_calendar',
   'calendar_fertile_notification',
   'calendar_ovulation_notification',
+  'period_history',
+  'period_history_declined',
 ].map((k) => 'ls.' + k);

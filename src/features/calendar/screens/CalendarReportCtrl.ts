@@ -1,0 +1,109 @@
+import { computed } from 'vue';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { app } from '@/shell/app';
+import { useGaTrack } from '@/shell/services/ga-track';
+import { readMoodLog, type MoodLog } from '../parts/moodLog';
+import {
+  FIGURES_SPAN,
+  cyclesOf,
+  dayOf,
+  historyFigures,
+  localDay,
+  activePeriods,
+  usePeriodHistory,
+  type PeriodHistory,
+  type PeriodRecord,
+} from '../services/period-history';
+import { dayText, figureText } from './CalendarHistoryCtrl';
+
+export interface CalendarReportDeps {
+  history: Pick<PeriodHistory, 'list'>;
+  moodLog(): MoodLog | undefined;
+  /** the platform's print (and save as PDF) of the page */
+  print(): void;
+  pageView(name: string): void;
+  now(): Date;
+}
+
+function defaultDeps(): CalendarReportDeps {
+  return {
+    history: usePeriodHistory(),
+    moodLog: () => readMoodLog(app.kv),
+    print: () => window.print(),
+    pageView: (name) => useGaTrack().pages(name),
+    now: () => new Date(),
+  };
+}
+
+export interface Tally {
+  name: string;
+  days: number;
+}
+
+const TOP = 3;
+
+/** The moods and symptoms logged on most days from `from` (a day number) on, most first. */
+export function loggedMost(log: MoodLog | undefined, from: number): { moods: Tally[]; symptoms: Tally[] } {
+  const moods = new Map<string, number>();
+  const symptoms = new Map<string, number>();
+  for (const [day, rec] of Object.entries(log ?? {})) {
+    const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(day);
+    const n = m ? dayOf(`${m[3]}-${m[2]}-${m[1]}`) : null;
+    if (n === null || n < from || typeof rec !== 'object' || rec === null) continue;
+    const names = (list: unknown, checkedOnly: boolean) =>
+      new Set(
+        (Array.isArray(list) ? list : [])
+          .filter(
+            (x) => x && typeof x === 'object' && typeof x.name === 'string' && (!checkedOnly || x.checked),
+          )
+          .map((x) => x.name as string),
+      );
+    for (const name of names(rec.moods, true)) moods.set(name, (moods.get(name) ?? 0) + 1);
+    for (const name of names(rec.symptoms, false)) symptoms.set(name, (symptoms.get(name) ?? 0) + 1);
+  }
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .map(([name, days]) => ({ name, days }))
+      .sort((a, b) => b.days - a.days || a.name.localeCompare(b.name, 'pt-BR'))
+      .slice(0, TOP);
+  return { moods: top(moods), symptoms: top(symptoms) };
+}
+
+/** "Relatório para consulta": one page she can print or save as PDF; nothing leaves the phone. */
+export function CalendarReportCtrl(_ctx: ScreenContext, given?: CalendarReportDeps) {
+  const d = given ?? defaultDeps();
+  d.pageView('Calendário menstrual - Relatório');
+  const records: PeriodRecord[] = d.history.list();
+  const made = localDay(d.now());
+
+  const figures = computed(() => historyFigures(records));
+  const periods = activePeriods(records);
+  // the last six cycles, and the period she is in
+  const cycles = cyclesOf(records).slice(-FIGURES_SPAN);
+  const rows = [
+    ...cycles.map((c) => ({
+      startText: dayText(c.start),
+      lengthText: c.gap ? `${c.length} dias (meses sem registro)` : `${c.length} dias`,
+      bleedingText: `${c.bleedingDays} dias`,
+    })),
+    ...periods.slice(-1).map((p) => ({
+      startText: dayText(p.start),
+      lengthText: 'ciclo atual',
+      bleedingText: `${p.bleedingDays} dias`,
+    })),
+  ].reverse();
+  const spanStart = cycles[0]?.start ?? periods[periods.length - 1]?.start;
+  const logged = loggedMost(d.moodLog(), spanStart ? (dayOf(spanStart) as number) : Infinity);
+
+  return {
+    made: dayText(made),
+    spanText: spanStart ? `de ${dayText(spanStart)} a ${dayText(made)}` : '',
+    rows,
+    figures,
+    figureText,
+    moods: logged.moods,
+    symptoms: logged.symptoms,
+    empty: periods.length === 0,
+    print: () => d.print(),
+  };
+}
