@@ -129,6 +129,16 @@ const FIRST_ITEM = '.media-page > .media-item';
 const LIVE = { app_live: '1' };
 const QUESTIONS = { app_questions_on_page: '12' };
 const TOUR = { app_tour: '1' };
+// four recorded periods before the calendar's known day, cycles of 31, 32 and 29 days
+const CYCLES = {
+  'ls.period_history': JSON.stringify(
+    ['2024-12-01', '2025-01-01', '2025-02-02', '2025-03-03'].map((start, i) => ({
+      start,
+      bleedingDays: 4 + (i % 2),
+      savedAt: 1000 + i,
+    })),
+  ),
+};
 const PEIXES = {
   'ls.horoscope_user_info':
     '{"horoscope_sign":"peixes","horoscope_title":"Peixes","horoscope_month":"02","horoscope_day":"20"}',
@@ -161,6 +171,9 @@ export const SCREENS: ScreenRow[] = [
   { name: 'month calendar, to conceive', cycle: 'e', reach: '/full-menstrual-calendar/', ready: '.fmc-grid:not(.fmc-grid-hidden)' },
   { name: 'mood log', cycle: 'm', reach: '/mood-status/2025-03-12', ready: '.mood-tile' },
   { name: 'calendar settings', cycle: 'm', reach: '/menstrual-calendar-settings', ready: '.settings-objective ion-select' },
+  { name: 'calendar settings, a suggestion', cycle: 'm', clock: true, stored: CYCLES, reach: '/menstrual-calendar-settings', ready: '.settings-suggestion' },
+  { name: 'cycle history', cycle: 'm', clock: true, stored: CYCLES, reach: '/calendar-history', ready: '.calendar-history-row' },
+  { name: 'cycle report', cycle: 'm', clock: true, stored: CYCLES, reach: '/calendar-report', ready: '.cr-table' },
   { name: 'horoscope: birth date', reach: tile('horoscopo'), ready: (p) => p.getByRole('listbox', { name: 'Dia' }) },
   { name: 'horoscope: own sign', stored: PEIXES, reach: tile('horoscopo'), ready: '.horoscope-week-text' },
   { name: 'horoscope: forecasts', stored: PEIXES, reach: tile('horoscopo', '.horoscope-more'), ready: '.horoscope-forecast' },
@@ -388,6 +401,9 @@ const LARGE_TEXT = [
   'calendar wizard 4',
   'mood log',
   'calendar settings',
+  'calendar settings, a suggestion',
+  'cycle history',
+  'cycle report',
   'settings',
   'horoscope: birth date',
   'horoscope: forecasts',

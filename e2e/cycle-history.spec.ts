@@ -97,7 +97,7 @@ test('three periods confirmed in the editor: the history, its figures, the sugge
   await expect(page.locator('.figure-bleeding')).toHaveText('4,5 dias');
   // each bar of the chart is named for a screen reader
   await expect(page.getByRole('img', { name: 'Ciclo de 02/02/2025: 32 dias' })).toHaveCount(1);
-  const suggestion = page.locator('.calendar-history-suggestion');
+  const suggestion = page.locator('.cycle-suggestion');
   await expect(suggestion).toContainText('Seus últimos 3 ciclos tiveram em média 32 dias. Usar 32 dias?');
   await snap(page, 'cycle-history');
 
@@ -107,10 +107,20 @@ test('three periods confirmed in the editor: the history, its figures, the sugge
   await expect(page.locator('.calendar-report-sheet .figure-average')).toHaveText('32 dias');
   await expect(page.locator('.calendar-report-sheet .figure-bleeding')).toHaveText('4,5 dias');
   await expect(page.locator('.cr-table tbody tr')).toHaveCount(4);
+  // printed, the page is the report sheet alone
+  await page.evaluate(() => {
+    const w = window as unknown as { printed: number };
+    w.printed = 0;
+    window.print = () => void (w.printed += 1);
+  });
+  await page.getByRole('button', { name: 'Imprimir ou salvar em PDF' }).click();
+  expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
   await page.emulateMedia({ media: 'print' });
-  await expect(page.locator('.calendar-report-sheet')).toBeVisible();
+  await expect(page.locator('#print-root .calendar-report-sheet .figure-average')).toHaveText('32 dias');
   await expect(page.locator('.calendar-report-print')).toBeHidden();
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
   await page.emulateMedia({ media: 'screen' });
+  await expect(page.locator('#print-root')).toHaveCount(0);
   await snap(page, 'cycle-report');
   await page
     .getByRole('button', { name: /voltar/i })
@@ -145,6 +155,6 @@ test('the history before any cycle: what she needs to do for the figures to appe
   // the start she already had is its first entry
   await expect(page.locator('.calendar-history-row .row-start')).toHaveText(['01/01/2025']);
   await expect(page.locator('.calendar-history-empty')).toContainText('Quando marcar o início da próxima');
-  await expect(page.locator('.calendar-history-suggestion')).toHaveCount(0);
+  await expect(page.locator('.cycle-suggestion')).toHaveCount(0);
   await snap(page, 'cycle-history-one');
 });

@@ -78,7 +78,12 @@ export const FIXED_SCREENS: ScreenDef[] = [
   },
   { name: 'calendar-bleeding-edit', url: '/calendar-bleeding-edit', view: 'calendar-bleeding-edit' },
   { name: 'calendar-data', url: '/calendar-data', view: 'calendar-data', logic: 'CalendarDataCtrl' },
-  { name: 'calendar-history', url: '/calendar-history', view: 'calendar-history', logic: 'CalendarHistoryCtrl' },
+  {
+    name: 'calendar-history',
+    url: '/calendar-history',
+    view: 'calendar-history',
+    logic: 'CalendarHistoryCtrl',
+  },
   { name: 'calendar-report', url: '/calendar-report', view: 'calendar-report', logic: 'CalendarReportCtrl' },
   {
     name: 'style-consulting',

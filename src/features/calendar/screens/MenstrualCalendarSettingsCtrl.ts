@@ -1,4 +1,10 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
+import {
+  cycleSuggestion,
+  historyFigures,
+  usePeriodHistory,
+  type PeriodHistory,
+} from '../services/period-history';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_OBJECTIVE, storedInt } from '../services/menstrual-calendar';
@@ -32,10 +38,12 @@ export interface CalendarSettingsDeps {
   >;
   pageView(name: string): void;
   later: Later;
+  /** her recorded periods, for the suggestion of a cycle length */
+  history?: Pick<PeriodHistory, 'list' | 'declined' | 'decline'>;
 }
 
 export function defaultSettingsDeps(): CalendarSettingsDeps {
-  return { ...calendarPartDeps(), reminders: useLocalNotification() };
+  return { ...calendarPartDeps(), reminders: useLocalNotification(), history: usePeriodHistory() };
 }
 
 /** Moves the reminders that exist to the new lengths; they run even when the screen has been left. */
@@ -89,6 +97,26 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
     cycle.value = n;
   }
 
+  // her recent cycles against the set length: offered, never applied by itself
+  const declined = ref(d.history?.declined() ?? null);
+  const records = d.history?.list() ?? [];
+  const suggestion = computed(() =>
+    cycleSuggestion(
+      historyFigures(records),
+      Number.isInteger(cycle.value) ? cycle.value : null,
+      declined.value,
+    ),
+  );
+  function acceptSuggestion(): void {
+    if (suggestion.value) setCycle(suggestion.value.days);
+  }
+  function declineSuggestion(): void {
+    const s = suggestion.value;
+    if (!s) return;
+    d.history?.decline(s.days);
+    declined.value = s.days;
+  }
+
   function setObjective(v: unknown): void {
     if ((v !== 'e' && v !== 'm') || v === objective.value) return;
     objective.value = v;
@@ -123,6 +151,9 @@ export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: Calend
     objectiveOptions: OBJECTIVE_OPTIONS,
     setBleeding,
     setCycle,
+    suggestion,
+    acceptSuggestion,
+    declineSuggestion,
     setObjective,
     toggleOvulation,
     toggleFertile,

@@ -637,3 +637,69 @@ describe('files of earlier versions', () => {
     });
   });
 });
+
+describe('the period history in the file', () => {
+  const HISTORY = [
+    { start: '2026-10-07', bleedingDays: 5, savedAt: 1_000 },
+    { start: '2026-11-04', bleedingDays: 4, savedAt: 2_000 },
+    { start: '2026-12-02', bleedingDays: 5, savedAt: 3_000 },
+  ];
+
+  it('goes out with the rest, and comes back whole after a wipe, with or without a passphrase', async () => {
+    for (const pass of [undefined, 'senha forte']) {
+      const { storage, kv } = herStore();
+      kv.set('period_history', HISTORY);
+      const before = storage.dump();
+      const { s } = service(kv);
+      const text = await buildExportFile(s.read(), { passphrase: pass });
+      await s.wipe();
+      expect(kv.get('period_history')).toBeUndefined();
+      const { data, ignored } = await s.open(text, pass);
+      expect(ignored).toBe(0);
+      expect(data.history).toEqual(HISTORY);
+      await s.importData(data);
+      expect(storage.dump()).toEqual(before);
+    }
+  });
+
+  it('merges entry by entry: her newer entries stay, the file adds what she lacks, a later removal wins', async () => {
+    const { kv } = herStore();
+    kv.set('period_history', [
+      { start: '2026-11-04', bleedingDays: 6, savedAt: 9_000 },
+      { start: '2026-12-02', bleedingDays: 5, savedAt: 3_000 },
+    ]);
+    const { s } = service(kv);
+    const file = JSON.parse(await buildExportFile({ ...s.read(), history: HISTORY }));
+    file.data.history[2] = { start: '2026-12-02', bleedingDays: 5, savedAt: 4_000, removed: true };
+    const { data } = await s.open(JSON.stringify(file));
+    await s.importData(data);
+    expect(kv.get('period_history')).toEqual([
+      { start: '2026-10-07', bleedingDays: 5, savedAt: 1_000 },
+      { start: '2026-11-04', bleedingDays: 6, savedAt: 9_000 },
+      { start: '2026-12-02', bleedingDays: 5, savedAt: 4_000, removed: true },
+    ]);
+  });
+
+  it('keeps only entries the calendar could hold, and says how many it left out', async () => {
+    const { s } = service();
+    const file = JSON.parse(await s.exportText());
+    file.data.history = [
+      { start: '2026-12-02', bleedingDays: 5, savedAt: 1 },
+      // in the future, before a lifetime ago, an impossible day, a save time to come, no length
+      { start: '2027-03-01', bleedingDays: 5, savedAt: 1 },
+      { start: '1900-01-01', bleedingDays: 5, savedAt: 1 },
+      { start: '2026-02-30', bleedingDays: 5, savedAt: 1 },
+      { start: '2026-11-04', bleedingDays: 5, savedAt: Date.parse('2030-01-01') },
+      { start: '2026-10-07', bleedingDays: 40, savedAt: 1 },
+      { start: '2026-09-09', bleedingDays: 5, savedAt: 1, icon: 'https://tracker.example/p.gif' },
+    ];
+    const { data, ignored } = await s.open(JSON.stringify(file));
+    expect(data.history).toEqual([
+      { start: '2026-09-09', bleedingDays: 5, savedAt: 1 },
+      { start: '2026-12-02', bleedingDays: 5, savedAt: 1 },
+    ]);
+    expect(ignored).toBe(5);
+    file.data.history = 'not a list';
+    await expect(s.open(JSON.stringify(file))).rejects.toThrow();
+  });
+});

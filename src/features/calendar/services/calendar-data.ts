@@ -1,5 +1,12 @@
 import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
-import { KEY_HISTORY_DECLINED, KEY_PERIOD_HISTORY } from './period-history';
+import {
+  KEY_HISTORY_DECLINED,
+  KEY_PERIOD_HISTORY,
+  dayOf,
+  mergeHistories,
+  readHistory,
+  type PeriodRecord,
+} from './period-history';
 import { registerService, useService } from '@/shell/services/registry';
 import { BLEEDING_DAYS_RANGE, CYCLE_DAYS_RANGE, readStartParts } from '@/shell/services/cycle-inputs';
 import {
@@ -76,6 +83,8 @@ export interface CalendarData {
   switches: { fertile: 'y' | 'n' | null; ovulation: 'y' | 'n' | null };
   setUpDone: boolean;
   moods: MoodEntry[];
+  /** the periods she recorded, with their save times (files from before it carry none) */
+  history?: PeriodRecord[];
 }
 
 /** A mood entry as a file of this version holds it: moods and symptoms by their table index. */
@@ -322,7 +331,13 @@ export function readCalendarData(kv: Pick<KeyValueStore, 'get'>): CalendarData {
     switches: { fertile: yn(kv.get(KEY_FERTILE_SWITCH)), ovulation: yn(kv.get(KEY_OVULATION_SWITCH)) },
     setUpDone: kv.get(KEY_HAS_FULL_INFO) === 'y',
     moods,
+    ...withHistory(readHistory(kv.get<unknown>(KEY_PERIOD_HISTORY))),
   };
+}
+
+/** The history field, left out when there is none (as in files from before it). */
+function withHistory(history: PeriodRecord[] | undefined): { history?: PeriodRecord[] } {
+  return history?.length ? { history } : {};
 }
 
 // ---------------------------------------------------------------------------
@@ -416,6 +431,20 @@ export function checkCalendarData(v: unknown, opts: CheckOptions = {}): OpenedFi
     moods.push(timed ? { date, record, savedAt: t } : { date, record });
   }
   moods.sort((a, b) => byDay(a.date, b.date));
+
+  // the period history: entries held to the same span as the starts, save times to the past
+  let history: PeriodRecord[] = [];
+  if (o.history !== undefined) {
+    if (!Array.isArray(o.history) || o.history.length > MAX_ENTRIES) fail('damaged');
+    const read = readHistory(o.history);
+    odd.n += o.history.length - read.length;
+    history = read.filter((r) => {
+      const day = dayOf(r.start) as number;
+      const inSpan = day >= span.first && day <= span.today && r.savedAt <= span.latestSave;
+      if (!inSpan) odd.n++;
+      return inSpan;
+    });
+  }
   return {
     data: {
       periodStarts: [...starts],
@@ -424,6 +453,7 @@ export function checkCalendarData(v: unknown, opts: CheckOptions = {}): OpenedFi
       switches,
       setUpDone: o.setUpDone,
       moods,
+      ...withHistory(history),
     },
     ignored: odd.n,
   };
@@ -778,6 +808,8 @@ export function mergeCalendarData(mine: CalendarData, file: CalendarData): Merge
       },
       setUpDone: mine.setUpDone || file.setUpDone,
       moods: [...byDate.values()].sort((a, b) => byDay(a.date, b.date)),
+      // entry by entry, as the mood log: the later save for a day wins, removals included
+      ...withHistory(mergeHistories(mine.history ?? [], file.history ?? [])),
     },
     fromFile,
     added,
@@ -797,6 +829,7 @@ const CALENDAR_KEYS = [
   KEY_OVULATION_SWITCH,
   KEY_MOOD_STATUS,
   KEY_MOOD_SAVED_AT,
+  KEY_PERIOD_HISTORY,
 ];
 
 /**
@@ -827,6 +860,7 @@ export function writeMerge(kv: Kv, merge: Pick<MergeResult, 'data' | 'fromFile'>
     put(KEY_OVULATION_SWITCH, data.switches.ovulation);
     put(KEY_MOOD_STATUS, log);
     put(KEY_MOOD_SAVED_AT, times);
+    if (data.history?.length) put(KEY_PERIOD_HISTORY, data.history);
   } catch (e) {
     restore();
     throw e;

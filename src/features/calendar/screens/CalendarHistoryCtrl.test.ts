@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { calendarKit, local } from '../parts/calendar-test-kit';
+import { createPeriodHistory, KEY_PERIOD_HISTORY, type PeriodRecord } from '../services/period-history';
+import { BAD_DATE_TEXT, CalendarHistoryCtrl } from './CalendarHistoryCtrl';
+import { MenstrualCalendarSettingsCtrl, storeCycleDays } from './MenstrualCalendarSettingsCtrl';
+import { CalendarReportCtrl, loggedMost } from './CalendarReportCtrl';
+
+/** Periods 32 days apart from 2 January 2025 (three cycles), as she recorded them. */
+const RECORDED: PeriodRecord[] = ['2025-01-02', '2025-02-03', '2025-03-07', '2025-04-08'].map((start, i) => ({
+  start,
+  bleedingDays: 4 + (i % 2),
+  savedAt: 1000 + i,
+}));
+
+function open(records: PeriodRecord[] = RECORDED) {
+  const k = calendarKit({
+    starts: ['2025-04-08 00:00'],
+    bleeding: '4',
+    cycle: '28',
+    objective: 'm',
+    switches: 'y',
+  });
+  k.kv.set(KEY_PERIOD_HISTORY, records);
+  const history = createPeriodHistory({ kv: k.kv, now: k.now });
+  const update = vi.spyOn(k.reminders, 'update');
+  const settings = { kv: k.kv, reminders: k.reminders, pageView: k.pageView, later: k.later, history };
+  const ctrl = CalendarHistoryCtrl(k.ctx('calendar-history'), {
+    history,
+    cycleDays: () => Number(k.kv.get('period_cycle_days')),
+    setCycleDays: (n) => storeCycleDays(settings, n),
+    pageView: k.pageView,
+    now: k.now,
+  });
+  return { k, ctrl, history, update, settings };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: local(2025, 5, 20, 10) });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the history screen', () => {
+  it('lists her periods newest first with their cycles, and the figures', () => {
+    const { ctrl } = open();
+    expect(ctrl.rows.value.map((r) => [r.startText, r.lengthText, r.bleedingText])).toEqual([
+      ['08/04/2025', 'ciclo atual', '5 dias'],
+      ['07/03/2025', '32 dias', '4 dias'],
+      ['03/02/2025', '32 dias', '5 dias'],
+      ['02/01/2025', '32 dias', '4 dias'],
+    ]);
+    expect(ctrl.figures.value).toMatchObject({ count: 3, averageCycle: 32, averageBleeding: 4.5 });
+    expect(ctrl.chart.value.map((b) => b.label)).toEqual([
+      'Ciclo de 02/01/2025: 32 dias',
+      'Ciclo de 03/02/2025: 32 dias',
+      'Ciclo de 07/03/2025: 32 dias',
+    ]);
+  });
+
+  it.each([
+    ['no entry', [], 'empty'],
+    ['one entry', RECORDED.slice(0, 1), 'one'],
+    ['cycles', RECORDED, 'cycles'],
+  ] as const)('with %s its state is %s', (_what, records, state) => {
+    expect(open([...records]).ctrl.state.value).toBe(state);
+  });
+
+  it('takes the suggestion through the settings path: the length stored and the reminders renewed', async () => {
+    const { k, ctrl, update } = open();
+    expect(ctrl.suggestion.value?.text).toBe('Seus últimos 3 ciclos tiveram em média 32 dias. Usar 32 dias?');
+    ctrl.acceptSuggestion();
+    expect(k.kv.get('period_cycle_days')).toBe(32);
+    expect(ctrl.suggestion.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(update.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a declined suggestion stays declined, in the settings too, until the average moves', () => {
+    const { ctrl, history, settings, k } = open();
+    ctrl.declineSuggestion();
+    expect(ctrl.suggestion.value).toBeNull();
+    const s = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), settings);
+    expect(s.suggestion.value).toBeNull();
+    // a fourth cycle of 36 days moves the average to 33
+    history.record('2025-05-14', 4);
+    const again = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), settings);
+    expect(again.suggestion.value?.days).toBe(33);
+    again.acceptSuggestion();
+    expect(k.kv.get('period_cycle_days')).toBe(33);
+  });
+
+  it('corrects and removes entries, and refuses a day in the future', () => {
+    const { ctrl } = open();
+    ctrl.startEdit('2025-03-07');
+    ctrl.saveEdit('2025-03-07', { start: '2025-06-01', bleedingDays: 5 });
+    expect(ctrl.editError.value).toBe(BAD_DATE_TEXT);
+    ctrl.saveEdit('2025-03-07', { start: '2025-03-05', bleedingDays: 6 });
+    expect(ctrl.editing.value).toBeNull();
+    expect(ctrl.rows.value.map((r) => [r.startText, r.lengthText])).toEqual([
+      ['08/04/2025', 'ciclo atual'],
+      ['05/03/2025', '34 dias'],
+      ['03/02/2025', '30 dias'],
+      ['02/01/2025', '32 dias'],
+    ]);
+    ctrl.remove('2025-02-03');
+    expect(ctrl.rows.value.map((r) => r.lengthText)).toEqual([
+      'ciclo atual',
+      '34 dias',
+      '62 dias (meses sem registro)',
+    ]);
+  });
+});
+
+describe('the report', () => {
+  it('holds the figures of the history and what she logged most in its span', () => {
+    const { k } = open();
+    k.kv.set('mood_status', {
+      // before the span of the report: not counted
+      '20/12/2024': {
+        gender: '',
+        moods: [{ name: 'Triste', icon: 'x', index: 1, checked: true }],
+        symptoms: [],
+      },
+      '10/01/2025': {
+        gender: 'P',
+        moods: [
+          { name: 'Feliz', icon: 'x', index: 2, checked: true },
+          { name: 'Triste', icon: 'x', index: 1, checked: false },
+        ],
+        symptoms: [{ name: 'Cólica', icon: 'x', small_icon: 'y', index: 0, checked: true }],
+      },
+      '11/01/2025': {
+        gender: '',
+        moods: [{ name: 'Feliz', icon: 'x', index: 2, checked: true }],
+        symptoms: [{ name: 'Cólica', icon: 'x', small_icon: 'y', index: 0, checked: true }],
+      },
+    });
+    const r = CalendarReportCtrl(k.ctx('calendar-report'), {
+      history: createPeriodHistory({ kv: k.kv, now: k.now }),
+      moodLog: () => k.kv.get('mood_status'),
+      print: vi.fn(),
+      pageView: k.pageView,
+      now: k.now,
+    });
+    expect(r.figures.value).toMatchObject({ count: 3, averageCycle: 32 });
+    expect(r.rows.map((x) => x.startText)).toEqual(['08/04/2025', '07/03/2025', '03/02/2025', '02/01/2025']);
+    expect(r.spanText).toBe('de 02/01/2025 a 20/05/2025');
+    expect(r.moods).toEqual([{ name: 'Feliz', days: 2 }]);
+    expect(r.symptoms).toEqual([{ name: 'Cólica', days: 2 }]);
+  });
+
+  it('a log it cannot read gives nothing logged, not an error', () => {
+    expect(loggedMost(undefined, 0)).toEqual({ moods: [], symptoms: [] });
+    expect(loggedMost({ x: null, '01/01/2025': 'text' } as never, 0)).toEqual({ moods: [], symptoms: [] });
+  });
+});
