@@ -153,10 +153,12 @@ test('the offline popup opens once the network is gone, after home was shown', a
   await openApp(page, backend, '/home');
   await expect.poll(() => currentScreen(page)).toBe('home');
   await expect(page.locator('#splash')).toBeHidden();
-  // the popup component is fetched in idle time after the first screen
+  // the popup component is fetched in idle time after the first screen, and Ionic's root fetches
+  // its focus and keyboard helpers once it is set up: the network goes once all that has arrived
   await expect
     .poll(() => page.evaluate(() => customElements.get('ion-alert') !== undefined), { timeout: 15_000 })
     .toBe(true);
+  await page.waitForLoadState('networkidle');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await context.setOffline(true);
