@@ -298,6 +298,40 @@ test.describe('the app lock', () => {
     await expect(lockScreen(page)).toHaveCount(0);
   });
 
+  test('the phone-check lock whose prompt can no longer pass has the same way out', async ({
+    page,
+    backend,
+  }) => {
+    // a phone whose passcode was removed: its prompt never confirms her
+    await page.addInitScript(() => {
+      (window as unknown as { __corvaneBiometric: { pass: boolean } }).__corvaneBiometric = { pass: false };
+    });
+    await seedCalendar(page, { 'ls.app_lock': JSON.stringify({ kind: 'device' }) });
+    await openApp(page, backend, '/home');
+    await expect(lockScreen(page)).toBeVisible();
+    await expect(page.getByText('Use a biometria ou a senha do aparelho para ver seus dados.')).toBeVisible();
+    // the prompt came up by itself and failed
+    await expect(page.getByRole('alert')).toContainText('Não foi possível confirmar.');
+    await page.getByRole('button', { name: 'Desbloquear', exact: true }).click();
+    await expect(lockScreen(page)).toBeVisible();
+    await expect.poll(async () => (await recordedCalls(page, 'biometric.authenticate')).length).toBe(2);
+    await expect(page.locator('.home-tile')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Não consigo desbloquear' }).click();
+    await expect(page.locator('.forgot-text')).toContainText(
+      'Sem a confirmação do aparelho, a única forma de desbloquear é apagar todos os seus dados',
+    );
+    await snap(page, 'lock-device-way-out');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Apagar tudo e desbloquear' }).click();
+    await expect(lockScreen(page)).toHaveCount(0);
+    await expect.poll(() => currentScreen(page)).toBe('home');
+    expect(await stored(page, 'ls.initial_period_start')).toBeNull();
+    await page.reload();
+    await expect(page.locator('.home-tile').first()).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
+
   test('"Sair da conta" forgets the sign-in, the profile and the consultations, and keeps her calendar', async ({
     page,
     backend,

@@ -20,7 +20,12 @@ import App from './App.vue';
 import { app } from '@/shell/app';
 import { makeStoredAppOptions } from '@/shell/config';
 import { createErrorQueue } from '@/shell/startup/error-queue';
-import { installTestHandle, provideStoredReader, testVault } from '@/shell/platform/test-handle';
+import {
+  installTestHandle,
+  provideStoredReader,
+  testBiometric,
+  testVault,
+} from '@/shell/platform/test-handle';
 import { loadPlatform } from '@/shell/platform';
 import { createBrowserPorts } from '@/shell/platform/browser';
 import { provideServiceDeps } from '@/shell/services/registry';
@@ -101,7 +106,7 @@ async function main() {
     {
       secure: Capacitor.isNativePlatform() ? createPhoneCredentialStore() : createBrowserCredentialStore(),
       clear: app.kv,
-      biometric: loaded.biometric ?? (async () => null),
+      biometric: loaded.biometric ?? (__CORVANE_TEST_HOOKS__ ? testBiometric() : async () => null),
       privacy: loaded.privacyScreen,
       beforeLock: () => closeAllOverlays(),
       // asked before the sealed store has opened, the wipe is carried out on the record when it opens

@@ -1,4 +1,5 @@
 import type { SealedVault } from '../storage/sealed-store';
+import type { BiometricPort } from './ports';
 
 /**
  * In development and test builds, browser tests drive platform events through window.__corvane.
@@ -75,6 +76,33 @@ export function testVault(vault: SealedVault): SealedVault {
       return vault.write(name, text);
     },
   };
+}
+
+/** The phone's own check in the test form, set on window before the app loads. */
+export interface BiometricTestForm {
+  /** whether she passes the prompt (a removed passcode or a failing sensor: false) */
+  pass: boolean;
+}
+
+/**
+ * window.__corvaneBiometric = { pass } gives the browser build the phone's check, so browser tests
+ * reach the phone-check lock screen; read at each prompt. Production builds never use it.
+ */
+export function testBiometric(): () => Promise<BiometricPort | null> {
+  const form = (): BiometricTestForm | undefined =>
+    typeof window !== 'undefined'
+      ? (window as unknown as { __corvaneBiometric?: BiometricTestForm }).__corvaneBiometric
+      : undefined;
+  return async () =>
+    form()
+      ? {
+          available: async () => true,
+          authenticate: async (reason) => {
+            testHandle.calls.push({ port: 'biometric.authenticate', args: [reason] });
+            if (!form()?.pass) throw new Error('not confirmed');
+          },
+        }
+      : null;
 }
 
 let storedReader: (key: string) => string | null = () => null;
