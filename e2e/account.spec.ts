@@ -92,6 +92,22 @@ test.describe('sign-in', () => {
     await expect.poll(() => currentScreen(page)).toBe('account-edit');
   });
 
+  test('after many wrong passwords the account interface holds her back, and the screen says so', async ({
+    page,
+    backend,
+  }) => {
+    await signIn(page, backend, 'errada-0');
+    const text = page.locator('.auth-text');
+    await expect(text).toHaveText('Senha incorreta. Por favor, insira novamente:');
+    // five misses cost nothing; the sixth starts a wait, which the next try meets
+    for (let i = 1; i < 7; i++) {
+      await page.getByPlaceholder('Senha').fill('errada-' + i);
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(page.getByPlaceholder('Senha')).toHaveValue('');
+    }
+    await expect(text).toHaveText('Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.');
+  });
+
   test('a refused password shows the retry texts and reports no part of the request body', async ({
     page,
     backend,

@@ -1,3 +1,4 @@
+import { HttpError } from '@/shell/http';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppState } from '@/shell/app-state';
 import { ScreenRegistry, type Params } from '@/shell/navigation/screen-registry';
@@ -192,6 +193,21 @@ describe('password step', () => {
     s.ctrl.back();
     expect(s.ctrl.step.value).toBe('signin');
     expect(s.ctrl.buttonText.value).toBe('Tentar novamente');
+  });
+
+  it.each([
+    ['a wrong password', new HttpError('response', 401, 'Unauthorized', null, null), false],
+    ['no answer', new HttpError('response', 0, '', null, null), false],
+    [
+      "the account interface's wait after many misses",
+      new HttpError('response', 429, 'Too Many Requests', null, null),
+      true,
+    ],
+  ])('after %s the texts say what happened', async (_what, error, throttled) => {
+    const s = setup({ challenge: () => Promise.reject(error) });
+    await signIn(s);
+    expect(s.ctrl.retry.value).toBe(true);
+    expect(s.ctrl.throttled.value).toBe(throttled);
   });
 
   it('opens nothing when she left the screen before the answer', async () => {

@@ -12,6 +12,7 @@ import {
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useCurrentState } from '@/shell/app';
 import { settings } from '@/shell/config';
+import { HttpError } from '@/shell/http';
 import { useAccount, type Account } from '../services/account';
 
 export const AUTH_PAGE = 'Página - Autenticação';
@@ -25,6 +26,8 @@ export const AUTH_TEXTS = {
   foundText:
     'Identificamos que o seu número já possui um cadastro no Corvane, por favor insira a sua senha logo abaixo.',
   wrongPassword: 'Senha incorreta. Por favor, insira novamente:',
+  /** the account interface holds further tries back for a while */
+  tooManyTries: 'Muitas tentativas seguidas. Aguarde alguns minutos e tente de novo.',
   passwordPlaceholder: 'Senha',
   continue: 'Continuar',
   retry: 'Tentar novamente',
@@ -77,6 +80,8 @@ export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
   const password = ref('');
   /** a password was refused: the retry texts show */
   const retry = ref(false);
+  /** the refusal was the account interface's wait after many misses, not a wrong password */
+  const throttled = ref(false);
   /** the recovery's answer, shown in place of the other texts */
   const recoveryMessage = ref<string | null>(null);
   const recovering = ref(false);
@@ -134,9 +139,10 @@ export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
     let token: string;
     try {
       token = await d.account.validatePasswordChallenge(number, password.value);
-    } catch {
+    } catch (e) {
       if (left) return;
       retry.value = true;
+      throttled.value = e instanceof HttpError && e.status === 429;
       recoveryMessage.value = null;
       password.value = '';
       step.value = 'password-challenge';
@@ -189,6 +195,7 @@ export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
     phone,
     password,
     retry,
+    throttled,
     recoveryMessage,
     recovering,
     recoverySent,
