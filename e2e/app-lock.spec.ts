@@ -223,6 +223,14 @@ test.describe('the app lock', () => {
       'ls.likedItems': JSON.stringify([{ itemId: 101, type: 'post' }]),
       'ls.color-palette': JSON.stringify({ id: 1, className: 'palette-mate' }),
       'ls.color-palette.gender': JSON.stringify('F'),
+      'ls.horoscope_user_info': JSON.stringify({
+        horoscope_sign: 'leao',
+        horoscope_title: 'Leão',
+        horoscope_month: '08',
+        horoscope_day: 3,
+      }),
+      'ls.comment_user_name': JSON.stringify('Marina'),
+      'ls.comment_user_email': JSON.stringify('marina@exemplo.com.br'),
     });
     await openApp(page, backend, '/home');
     // a quiz result in the local database, and an inbox with entries
@@ -259,6 +267,8 @@ test.describe('the app lock', () => {
       'notificações',
       'quizzes',
       'paleta de cores',
+      'signo',
+      'e-mail dos seus comentários',
     ])
       await expect(text).toContainText(part);
     await snap(page, 'lock-forgot-everything');
@@ -277,6 +287,9 @@ test.describe('the app lock', () => {
       'ls.likedItems',
       'ls.color-palette',
       'ls.color-palette.gender',
+      'ls.horoscope_user_info',
+      'ls.comment_user_name',
+      'ls.comment_user_email',
     ])
       expect(await stored(page, key), key).toBeNull();
     expect(await protectedNames(page)).not.toEqual(expect.arrayContaining(['userData']));

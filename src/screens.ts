@@ -198,6 +198,8 @@ export const WIPE_HER_DATA = (): Promise<void> =>
     forgetSignIn,
     forgetConsultations,
     () => import('@/features/content/services/likes').then((m) => m.useLikes().forget()),
+    () => import('@/features/content/parts/liveComments').then((m) => m.forgetCommenter(app.kv)),
+    () => import('@/features/horoscope/services/horoscope').then((m) => m.useHoroscope().forget()),
     () =>
       import('@/features/notifications/services/my-notifications').then((m) =>
         m.useMyNotifications().forget(),

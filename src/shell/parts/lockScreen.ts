@@ -8,8 +8,8 @@ export const UNAVAILABLE_TEXT = 'Não foi possível verificar o PIN. Tente de no
 /** What "Esqueci meu PIN" erases: everything the lock protects. */
 export const WIPED_DATA_TEXT =
   'seu ciclo e seu registro de humor, os lembretes programados, seu cadastro e o acesso à sua conta, ' +
-  'suas consultorias de estilo, seus favoritos, suas notificações e os resultados dos quizzes e da ' +
-  'paleta de cores';
+  'suas consultorias de estilo, seus favoritos, suas notificações, seu signo, o nome e o e-mail dos ' +
+  'seus comentários e os resultados dos quizzes e da paleta de cores';
 
 /** "30 s", "1 min", "59 min": the wait left, as she reads it. */
 export function waitText(seconds: number): string {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import {
+  forgetCommenter,
   APPEND_DELAY_MS,
   REFRESH_INTERVAL_MS,
   isValidEmail,
@@ -511,5 +512,17 @@ describe('sending', () => {
     t.c.reset();
     await vi.advanceTimersByTimeAsync(APPEND_DELAY_MS);
     expect(t.c.state.list).toEqual([]);
+  });
+});
+
+describe('forgetting the commenter', () => {
+  it('drops the name and e-mail of her last comment, and nothing else', () => {
+    const storage = memoryStorage({
+      'ls.comment_user_name': '"Marina"',
+      'ls.comment_user_email': '"marina@exemplo.com.br"',
+      'ls.likedItems': '[]',
+    });
+    forgetCommenter(createKeyValueStore(storage));
+    expect(storage.dump()).toEqual({ 'ls.likedItems': '[]' });
   });
 });

@@ -33,6 +33,12 @@ export const EMAIL_KEY = 'comment_user_email';
 export const EMAIL_PATTERN =
   /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
+/** The name and e-mail of her last comment forgotten (the app lock's way out). */
+export function forgetCommenter(kv: Pick<KeyValueStore, 'remove'>): void {
+  kv.remove(NAME_KEY);
+  kv.remove(EMAIL_KEY);
+}
+
 export function isValidEmail(value: string | null | undefined): boolean {
   return typeof value === 'string' && value.length <= 254 && EMAIL_PATTERN.test(value);
 }

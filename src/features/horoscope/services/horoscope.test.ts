@@ -307,3 +307,26 @@ describe('the notification switch', () => {
     expect(s.removeTag).toHaveBeenCalled();
   });
 });
+
+describe('forgetting her sign', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('drops her birth day and sign, and the sign tags on the push client and the server', async () => {
+    const push = fakePush();
+    push.tags.set('leao', '1');
+    push.tags.set('other', 'x');
+    const s = setup({ push });
+    s.horoscope.setSelectedSign(3, '08', false);
+    s.horoscope.forget();
+    await vi.runAllTimersAsync();
+    expect(stored(s)).toBeNull();
+    expect(s.horoscope.userHasHoroscope()).toBe(false);
+    expect(s.horoscope.getUserSign()).toBeNull();
+    expect(Object.fromEntries(push.tags)).toEqual({ other: 'x' });
+    expect(s.removeTag).toHaveBeenCalled();
+    // the tag that the choice had scheduled never goes out
+    await vi.advanceTimersByTimeAsync(TAG_DELAY_MS * 2);
+    expect(Object.fromEntries(push.tags)).toEqual({ other: 'x' });
+  });
+});

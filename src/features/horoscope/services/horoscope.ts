@@ -204,7 +204,21 @@ export function createHoroscope(deps: HoroscopeDeps) {
     return info;
   }
 
+  /**
+   * Her birth day and sign forgotten (the app lock's way out), with the sign's tags on the push
+   * client and the server; tag failures are ignored (the next start drops them without a sign).
+   */
+  function forget(): void {
+    if (tagTimer !== null) clearTimeout(tagTimer);
+    tagTimer = null;
+    deps.kv.remove(USER_INFO_KEY);
+    userSign = null;
+    quietly(deleteTags);
+    quietly(() => deps.notifications().removeTag());
+  }
+
   return {
+    forget,
     signsList,
     signDateRange,
     getSign,
