@@ -8,7 +8,7 @@
  * It reads the sealed log through the test handle, so it runs on the browser tests' build (made
  * here when missing): npx tsx bench/mood-log.ts
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startBackend } from '../e2e/helpers/backend';
 import { ensureBuild } from '../e2e/helpers/build';
 
@@ -101,6 +101,22 @@ async function watch(page: Page) {
     });
 }
 
+/** BENCH_PROFILE=move or save: where the main thread's time went in each of those actions. */
+async function printProfile(cdp: CDPSession) {
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const dt = profile.timeDeltas ?? [];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)?.callFrame;
+    if (!f) return;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
 const stored = (page: Page, key: string) =>
   page.evaluate(
     (k) => (window as unknown as { __corvane: { stored(k: string): string | null } }).__corvane.stored(k),
@@ -153,12 +169,17 @@ async function main() {
     for (let i = 0; i < MOVES; i++) {
       const title = await page.locator('.month-calendar-title').textContent();
       const stop = await watch(page);
+      if (process.env.BENCH_PROFILE === 'move') {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       await page.locator('.month-calendar-next').click();
       await page.waitForFunction(
         (t) => document.querySelector('.month-calendar-title')?.textContent !== t,
         title,
       );
       await page.waitForTimeout(700);
+      if (process.env.BENCH_PROFILE === 'move') await printProfile(cdp);
       results.push({ action: `month move ${i + 1}`, ...(await stop()) });
     }
 
@@ -179,7 +200,7 @@ async function main() {
       await page.waitForTimeout(300);
       const key = `${String(day).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
       const stop = await watch(page);
-      if (process.env.BENCH_PROFILE) {
+      if (process.env.BENCH_PROFILE === 'save') {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
@@ -193,21 +214,7 @@ async function main() {
       }, key);
       // the seal is written in the background: wait for it to be done
       await page.waitForTimeout(1500);
-      if (process.env.BENCH_PROFILE) {
-        const { profile } = await cdp.send('Profiler.stop');
-        const self = new Map<string, number>();
-        const dt = profile.timeDeltas ?? [];
-        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-        (profile.samples ?? []).forEach((id, i) => {
-          const n = byId.get(id);
-          if (!n) return;
-          const f = n.callFrame;
-          const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-          self.set(name, (self.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
-        });
-        const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-        for (const [name, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
-      }
+      if (process.env.BENCH_PROFILE === 'save') await printProfile(cdp);
       results.push({ action: `mood save ${i + 1}`, ...(await stop()) });
     }
 

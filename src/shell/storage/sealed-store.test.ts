@@ -187,7 +187,7 @@ describe('sealed store', () => {
     if (what === 'key') expect(kept).toBe(before);
   });
 
-  it('before it is opened, and when opening takes too long, every key stays in the clear store', async () => {
+  it('before it opens, a copy an earlier install left in the clear is read; start-up stops waiting after the bound', async () => {
     vi.useFakeTimers();
     const clear = clearStore(EARLIER_INSTALL);
     const sealed = createSealedStorage({ clear });
