@@ -14,13 +14,13 @@ interface Parsed {
   value: unknown;
 }
 
-const cache = new WeakMap<object, Map<string, Parsed>>();
+// By key, whatever store object it came through (the screens and the services each hold their
+// own view of the one store): the stored text itself tells whether the parse still holds.
+const byKey = new Map<string, Parsed>();
 
 function parsed(kv: Reader, key: string): Parsed | null {
   const raw = kv.getRaw(SERVICE_PREFIX + key);
   if (raw === null) return null;
-  let byKey = cache.get(kv);
-  if (!byKey) cache.set(kv, (byKey = new Map()));
   const hit = byKey.get(key);
   // the sealed store hands out the very text it keeps: comparing it costs nothing
   if (hit && hit.raw === raw) return hit;
@@ -86,7 +86,5 @@ export function setRecordEntry(kv: Writer, key: string, entry: string, value: un
   else kv.setRaw(SERVICE_PREFIX + key, raw);
   // written: the record follows
   current[entry] = value;
-  let byKey = cache.get(kv);
-  if (!byKey) cache.set(kv, (byKey = new Map()));
   byKey.set(key, { raw, value: current });
 }
