@@ -115,6 +115,22 @@ async function printProfile(cdp: CDPSession) {
   });
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  if (process.env.BENCH_STACK) {
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    for (const n of profile.nodes)
+      if (n.callFrame.functionName === process.env.BENCH_STACK && (n.hitCount ?? 0) > 5) {
+        const chain: string[] = [];
+        for (let id: number | undefined = n.id; id !== undefined; id = parent.get(id)) {
+          const f = byId.get(id)?.callFrame;
+          if (f)
+            chain.push(
+              `${f.functionName || '(anon)'}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`,
+            );
+        }
+        console.log('  stack: ' + chain.slice(0, 14).join(' < '));
+      }
+  }
 }
 
 const stored = (page: Page, key: string) =>

@@ -45,4 +45,17 @@ describe('screen loader', () => {
     setStoresReady(Promise.reject(new Error('vault gone')));
     await expect(loadLogic('L')).resolves.toBeTypeOf('function');
   });
+
+  it('a screen without logic, whose view reads her data, is drawn once her data is unsealed', async () => {
+    provideScreenTables({ views: {}, logics: {} });
+    let unseal!: () => void;
+    setStoresReady(new Promise<void>((resolve) => (unseal = resolve)));
+    let handed = false;
+    const pending = loadLogic(undefined).then(() => (handed = true));
+    await turn();
+    expect(handed).toBe(false);
+    unseal();
+    await pending;
+    expect(handed).toBe(true);
+  });
 });

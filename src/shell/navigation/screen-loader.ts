@@ -36,7 +36,11 @@ export async function loadView(view: string): Promise<Component> {
 }
 
 export async function loadLogic(name: string | undefined): Promise<ScreenLogic | null> {
-  if (!name || !Object.hasOwn(tables.logics, name)) return null;
+  // a screen without logic may read her data in its view (the month calendar does): it waits too
+  if (!name || !Object.hasOwn(tables.logics, name)) {
+    await whenStoresReady();
+    return null;
+  }
   const early = tables.logicsBeforeStores?.includes(name) ?? false;
   const [logic] = await Promise.all([tables.logics[name](), early ? undefined : whenStoresReady()]);
   return logic ?? null;
