@@ -414,6 +414,18 @@ describe('horoscope tile and push registration', () => {
     expect(ctrl.tileLabel({ slug: 'zelvi-por-ai', name: 'Zelvi' })).toBe('Tutoriais em vídeo');
   });
 
+  it('shows her sign only once the stores (and the app lock) have answered', () => {
+    let open: () => void = () => undefined;
+    const { ctrl } = enterWith({
+      userSign: () => ({ name: 'leao', title: 'Leão' }),
+      afterStoresReady: (fn) => void (open = fn),
+    });
+    expect(ctrl.tileLabel(tile)).toBe('Horóscopo Fashion');
+    expect(ctrl.tileIcon(tile)).toBeUndefined();
+    open();
+    expect(ctrl.tileLabel(tile)).toBe('Signo de Leão');
+  });
+
   it('reads the stored sign at each draw', () => {
     let sign: { name: string; title: string } | null = null;
     const { ctrl } = enterWith({ userSign: () => sign });

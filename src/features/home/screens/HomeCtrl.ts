@@ -221,6 +221,10 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
 
   // the calendar tile's screen depends on her stored cycle data: a tap in the first moments waits for it
   const afterStores = d.afterStoresReady ?? ((fn: () => void) => fn());
+  // Her sign is hers too: the first frame, drawn before the app lock has answered, shows the plain tile
+  const storesOpen = ref(false);
+  afterStores(() => (storesOpen.value = true));
+  const shownSign = () => (storesOpen.value ? (d.userSign?.() ?? null) : null);
   function openTile(tile: MenuTile): void {
     afterStores(() => openTarget(tile));
   }
@@ -259,10 +263,10 @@ export function HomeCtrl(ctx: ScreenContext, given?: HomeDeps) {
     calendarLegends,
     tileSizeFor,
     tileLabel: (tile: MenuTile) =>
-      tile.slug === HOROSCOPE_TILE_SLUG ? horoscopeTileLabel(d.userSign?.() ?? null) : tileLabel(tile),
+      tile.slug === HOROSCOPE_TILE_SLUG ? horoscopeTileLabel(shownSign()) : tileLabel(tile),
     /** the user's sign icon on the horoscope tile, drawn larger; undefined for the generic icon */
     tileIcon: (tile: MenuTile): string | undefined => {
-      const sign = tile.slug === HOROSCOPE_TILE_SLUG ? d.userSign?.() : null;
+      const sign = tile.slug === HOROSCOPE_TILE_SLUG ? shownSign() : null;
       return sign ? `resources/icons/signs/${sign.name}.svg` : undefined;
     },
     openTile,
