@@ -50,6 +50,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__long.push({ phase: w.__phase, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // the chat's socket names her by the signed-in number
+    localStorage.setItem('ls.msisdn', JSON.stringify(number));
     localStorage.setItem('ls.phone-number', JSON.stringify(number));
     localStorage.setItem('tourClosed', 'true');
   }, NUMBER);
@@ -227,7 +229,25 @@ async function listRun(browser: Browser, backend: Backend, posts: Json[]) {
       await page.keyboard.press('End');
       for (let k = 0; k < 6 && served === was; k++) await page.waitForTimeout(50);
     }
-    if (served === was) throw new Error('no further page');
+    if (served === was) {
+      const state = await page.evaluate(async () => {
+        const c = document.querySelector('.media-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const el = await c.getScrollElement();
+        const trigger = document.querySelector('.media-screen ion-infinite-scroll');
+        return {
+          top: el.scrollTop,
+          height: el.scrollHeight,
+          client: el.clientHeight,
+          trigger: trigger
+            ? trigger.className + ' disabled=' + (trigger as unknown as { disabled: boolean }).disabled
+            : 'none',
+          focused: document.activeElement?.className,
+        };
+      });
+      throw new Error(`no further page after ${served} posts: ${JSON.stringify(state)}`);
+    }
   };
   const grow = async (to: number) => {
     while (served < to) await nextPage(20_000);

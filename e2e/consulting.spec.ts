@@ -316,3 +316,112 @@ test.describe('style consulting', () => {
     expect(rated[0].rating).toEqual([{ consultant: 5, consulting: 4, obs: 'Amei as dicas' }]);
   });
 });
+
+test.describe('a long consultation', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('opens at its end with the last messages drawn; earlier ones come as she goes up, in place', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    const number = '11987654321';
+    const form = new URLSearchParams({
+      first_name: 'Ana',
+      sex: 'Feminino',
+      age: '32',
+      ocasion: 'Festa',
+      period: 'Noite',
+      number,
+      notifications: '',
+    });
+    const started = await fetch(`${backend.url}/chat/api/v1/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    const chatId = ((await started.json()) as { id: string }).id;
+    // 300 messages, ten a day from 13:00 to 22:30 in São Paulo (the last ones of a day are past midnight UTC)
+    const TOTAL = 300;
+    const groups = new Map<string, unknown[]>();
+    for (let i = 0; i < TOTAL; i++) {
+      const at = new Date(Date.UTC(2026, 10, 1, 16) + Math.floor(i / 10) * 86_400_000 + (i % 10) * 3_800_000);
+      const date = at.toISOString();
+      const day = date.slice(0, 10);
+      groups.set(day, [
+        ...(groups.get(day) ?? []),
+        {
+          _id: `m${i + 1}`,
+          chat: chatId,
+          type: 'message',
+          sender: i % 2 ? 'user' : 'consultant',
+          body: `<p>Mensagem ${i + 1}</p>`,
+          date,
+        },
+      ]);
+    }
+    const history = [...groups].map(([day, messages], i) => ({
+      _id: day,
+      messages,
+      ...(i ? {} : { end: '' }),
+    }));
+    await page.route(/\/chat\/api\/v1\/messages\/chat\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(history) }),
+    );
+    await page.addInitScript((n) => {
+      localStorage.setItem('ls.msisdn', JSON.stringify(n));
+      localStorage.setItem('ls.phone-number', JSON.stringify(n));
+    }, number);
+    await openApp(page, backend, `/style-consulting-chat/${chatId}`);
+
+    const last = page.locator('.sc-msg', { hasText: `Mensagem ${TOTAL}` });
+    await expect(last).toBeInViewport();
+    // the conversation has scrolled to its end and stays there
+    const atEnd = () =>
+      page.evaluate(async () => {
+        const content = document.querySelector('.sc-chat ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const el = await content.getScrollElement();
+        await new Promise((r) => setTimeout(r, 400));
+        return el.scrollHeight - el.scrollTop - el.clientHeight < 2;
+      });
+    await expect.poll(atEnd).toBe(true);
+    const messages = page.locator('.sc-msg');
+    expect(await messages.count()).toBeLessThan(TOTAL);
+    // the last evening's message, at 22:30 local time, sits under its own day
+    const lastDay = page.locator('.sc-day-heading').last();
+    await expect(lastDay).toHaveText('Nov 30');
+    await expect(last.locator('.sc-time')).toHaveText('22:30');
+    await expect(page.locator('.sc-day-heading', { hasText: 'Dez 01' })).toHaveCount(0);
+
+    // near the top an earlier block is drawn above what she sees, which stays where it was
+    const earlier = page.getByRole('button', { name: 'Mensagens anteriores' });
+    const drawn = await messages.count();
+    const seen = await page.evaluate(async () => {
+      const content = document.querySelector('.sc-chat ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const el = await content.getScrollElement();
+      el.scrollTop = 0;
+      const first = document.querySelector('.sc-msg')!;
+      return { text: first.textContent!.trim(), y: first.getBoundingClientRect().y };
+    });
+    await expect.poll(() => messages.count()).toBeGreaterThan(drawn);
+    const same = page.locator('.sc-msg', { hasText: seen.text });
+    expect(Math.abs((await same.boundingBox())!.y - seen.y)).toBeLessThan(4);
+    await expect(earlier).toBeVisible();
+    await snap(page, 'consulting-chat-earlier');
+
+    // going up draws the rest, to the first message
+    await expect(async () => {
+      await page
+        .locator('.sc-chat ion-content')
+        .evaluate((el) => (el as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+      await expect(earlier).toHaveCount(0, { timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(messages).toHaveCount(TOTAL);
+    await expect(messages.first()).toContainText('Mensagem 1');
+    await expect(page.locator('.sc-day-heading').first()).toHaveText('Nov 01');
+  });
+});

@@ -224,6 +224,11 @@ describe('chat screen', () => {
     expect(drawn().at(-1)).toBe('new');
     // only the last block is new
     expect(s.blocks.value.slice(0, -1).every((b, i) => b === blocks[i])).toBe(true);
+    // the blocks drawn as she went up are apart from those since the opening, which are read out
+    const ids = (bs: typeof blocks) => bs.flat().flatMap((r) => (r.kind === 'message' ? [r.m._id] : []));
+    expect([...ids(s.olderBlocks.value), ...ids(s.liveBlocks.value)]).toEqual(drawn());
+    expect(ids(s.olderBlocks.value).length).toBeGreaterThan(0);
+    expect(ids(s.liveBlocks.value).at(-1)).toBe('new');
     while (s.showEarlier());
     expect(drawn()).toHaveLength(5001);
     expect(s.hasEarlier.value).toBe(false);

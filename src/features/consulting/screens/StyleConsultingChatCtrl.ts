@@ -99,6 +99,8 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   const blocks = shallowRef<ConversationRow[][]>([]);
   /** the first block drawn */
   const firstShown = ref(0);
+  /** the first block drawn at opening: blocks drawn later above it are older, not news */
+  const liveFrom = ref(0);
   const loading = ref(true);
   const failed = ref(false);
   const closed = ref(false);
@@ -133,6 +135,11 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
 
   const shownBlocks = computed(() => blocks.value.slice(firstShown.value));
   const hasEarlier = computed(() => firstShown.value > 0);
+  /** earlier blocks drawn as she went up, and the conversation from its opening on */
+  const olderBlocks = computed(() =>
+    blocks.value.slice(firstShown.value, Math.max(firstShown.value, liveFrom.value)),
+  );
+  const liveBlocks = computed(() => blocks.value.slice(Math.max(firstShown.value, liveFrom.value)));
   /** The day of the first row drawn when that row is not its day's heading. */
   const leadHeading = computed(() => {
     const first = shownBlocks.value[0]?.[0];
@@ -187,6 +194,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
       early = null;
       refresh();
       firstShown.value = Math.max(0, blocks.value.length - FIRST_BLOCKS);
+      liveFrom.value = firstShown.value;
       if (h.length === 1 && h[0].messages.length === 3) {
         reveal(h[0].messages);
       } else {
@@ -303,7 +311,10 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     closed,
     blocks,
     firstShown,
+    liveFrom,
     shownBlocks,
+    olderBlocks,
+    liveBlocks,
     hasEarlier,
     leadHeading,
     showEarlier,
