@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { featureImportRules } from './tools/lint/feature-imports.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.cache/**', 'public/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -35,5 +36,7 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
   },
+  // features import only what their README allows; the shell imports none (tools/lint/feature-imports.js)
+  ...featureImportRules(),
   prettier,
 );

@@ -36,7 +36,7 @@ export const VIEWS: ScreenTables['views'] = {
   media: view(() => import('@/features/content/views/media.vue')),
   details: view(() => import('@/features/content/views/details.vue')),
   live: view(() => import('@/features/content/views/live.vue')),
-  favorites: view(() => import('@/features/content/views/favorites.vue')),
+  favorites: view(() => import('@/features/favorites/views/favorites.vue')),
   // calendar
   'calendar-bleeding-edit': view(() => import('@/features/calendar/views/calendar-bleeding-edit.vue')),
   'full-menstrual-calendar': view(() => import('@/features/calendar/views/full-menstrual-calendar.vue')),
@@ -60,8 +60,8 @@ export const VIEWS: ScreenTables['views'] = {
   // palette
   'color-palette': view(() => import('@/features/palette/views/color-palette.vue')),
   // benefits: account and profile
-  auth: view(() => import('@/features/benefits/account/views/auth.vue')),
-  account: view(() => import('@/features/benefits/account/views/account.vue')),
+  auth: view(() => import('@/features/account/views/auth.vue')),
+  account: view(() => import('@/features/account/views/account.vue')),
   // quizzes ("quiz" is the quiz category's template)
   quiz: view(() => import('@/features/quizzes/views/quiz.vue')),
   'quiz-question': view(() => import('@/features/quizzes/views/quiz-question.vue')),
@@ -96,7 +96,7 @@ export const LOGICS: ScreenTables['logics'] = {
   // content
   MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
   DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),
-  FavoritesCtrl: () => import('@/features/content/screens/FavoritesCtrl').then((m) => m.FavoritesCtrl),
+  FavoritesCtrl: () => import('@/features/favorites/screens/FavoritesCtrl').then((m) => m.FavoritesCtrl),
   // calendar
   CalendarDataCtrl: () =>
     import('@/features/calendar/screens/CalendarDataCtrl').then((m) => m.CalendarDataCtrl),
@@ -119,8 +119,8 @@ export const LOGICS: ScreenTables['logics'] = {
   ColorPaletteCtrl: () =>
     import('@/features/palette/screens/ColorPaletteCtrl').then((m) => m.ColorPaletteCtrl),
   // benefits: account and profile
-  AuthCtrl: () => import('@/features/benefits/account/screens/AuthCtrl').then((m) => m.AuthCtrl),
-  AccountCtrl: () => import('@/features/benefits/account/screens/AccountCtrl').then((m) => m.AccountCtrl),
+  AuthCtrl: () => import('@/features/account/screens/AuthCtrl').then((m) => m.AuthCtrl),
+  AccountCtrl: () => import('@/features/account/screens/AccountCtrl').then((m) => m.AccountCtrl),
   // quizzes
   QuizCtrl: () => import('@/features/quizzes/screens/QuizCtrl').then((m) => m.QuizCtrl),
   QuizResultCtrl: () => import('@/features/quizzes/screens/QuizResultCtrl').then((m) => m.QuizResultCtrl),
@@ -172,7 +172,7 @@ async function forgetAll(forgets: Array<() => Promise<void>>): Promise<void> {
 
 // Each feature forgets its own keys and stores.
 const forgetProfile = () =>
-  import('@/features/benefits/account/services/account').then((m) => m.useAccount().forget());
+  import('@/features/account/services/account').then((m) => m.useAccount().forget());
 const forgetSignIn = () => import('@/shell/services/session').then((m) => m.useSession().forget());
 const forgetConsultations = () =>
   Promise.all([
@@ -197,7 +197,7 @@ export const WIPE_HER_DATA = (): Promise<void> =>
     forgetProfile,
     forgetSignIn,
     forgetConsultations,
-    () => import('@/features/content/services/likes').then((m) => m.useLikes().forget()),
+    () => import('@/shell/services/likes').then((m) => m.useLikes().forget()),
     () => import('@/features/content/parts/liveComments').then((m) => m.forgetCommenter(app.kv)),
     () => import('@/features/horoscope/services/horoscope').then((m) => m.useHoroscope().forget()),
     () =>

@@ -2,7 +2,7 @@
 // product's details. Used by the product list, the home tile, the favorites and the palette screens.
 import { ref, watch, type Ref } from 'vue';
 import { AppState } from '@/shell/app-state';
-import { useLikes } from '@/features/content/services/likes';
+import { useLikes } from '@/shell/services/likes';
 import type { BenefitProduct, PartnerKey, ProductId } from '../services/types';
 import { cardPrices, discountBadge, type PriceLines } from '../services/prices';
 

@@ -1,11 +1,11 @@
 // What the benefits screens need from the rest of the app, gathered once so tests can pass fakes.
 import { settings } from '@/shell/config';
 import { useGaTrack } from '@/shell/services/ga-track';
-import { useLikes } from '@/features/content/services/likes';
+import { useLikes } from '@/shell/services/likes';
 import { platform } from '@/shell/platform';
 import { isHttpUrl } from '@/shell/platform/ports';
 import { useBenefits, type BenefitsService } from '../services/benefits';
-import { useAccount } from '../account/services/account';
+import { useAccount } from '@/features/account/services/account';
 import type { FavoritesPort } from '../parts/productCard';
 
 export interface BenefitsScreenDeps {

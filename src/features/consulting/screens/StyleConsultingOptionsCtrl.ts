@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { serviceDeps } from '@/shell/services/registry';
 import { useSession } from '@/shell/services/session';
 import { createAlert } from '@/shell/parts/alert';
-import { useAccount } from '@/features/benefits/account/services/account';
-import type { UserProfile } from '@/features/benefits/account/services/account';
+import { useAccount } from '@/features/account/services/account';
+import type { UserProfile } from '@/features/account/services/account';
 import { ChatRefused, useStyleConsulting } from '../services/consulting';
 import type { ChatRefusal, ChatStartRequest } from '../services/types';
 

@@ -8,7 +8,7 @@ import { platform } from '@/shell/platform';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import '../services/soundcloud';
 import { app } from '@/shell/app';
-import { useLikes } from '../services/likes';
+import { useLikes } from '@/shell/services/likes';
 import { useSoundCloud } from '../services/soundcloud';
 
 export const REPEAT_KEY = 'tarvel.settings.repeat';

@@ -7,7 +7,7 @@ import { isRecord } from '@/shell/services/content-reply';
 import { relativeTime } from '@/shell/services/date-texts';
 import { useMediaActions, type MediaActions } from '../parts/mediaActions';
 import { contentType, usablePosts, type ListPost } from '../parts/mediaPost';
-import { useLikes } from '../services/likes';
+import { useLikes } from '@/shell/services/likes';
 import { useDetails } from '../services/details';
 import { useMedia } from '../services/media';
 import { useGaTrack } from '@/shell/services/ga-track';

@@ -13,7 +13,7 @@ import { useMedia } from '../services/media';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useMail } from '../services/mail';
 import { useDetails } from '../services/details';
-import { useLikes } from '../services/likes';
+import { useLikes } from '@/shell/services/likes';
 
 declare module '@/shell/app-state' {
   interface AppStateShape {

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
 import { createMediaActions } from '../parts/mediaActions';
 import { toInMemoryOptions } from '@/shell/config';
-import { isPostFavorite } from '../services/records';
+import { isPostFavorite } from '@/shell/services/favorite-records';
 
 export const TAG_GERAL: Tag = { name: 'Geral', slug: 'geral' };
 export const TAG_JEANS: Tag = { name: 'Jeans', slug: 'jeans' };

@@ -6,7 +6,7 @@ import { createPages } from '@/shell/services/pages';
 import { ReplyShapeError } from '@/shell/services/content-reply';
 import { createComments } from './comments';
 import { createDetails } from './details';
-import { createLikes } from './likes';
+import { createLikes } from '@/shell/services/likes';
 import { createMail } from './mail';
 import { createMedia } from './media';
 import { BASE, contentDeps, outcome } from '@/shell/services/content-test-kit';

@@ -1,9 +1,10 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
-import { isPostFavorite, type FavoriteRecord, type SearchResult } from './records';
+import { type SearchResult } from './records';
+import { isPostFavorite, type FavoriteRecord } from '@/shell/services/favorite-records';
 import type { Query } from '@/shell/http';
 import { expectList, isRecord } from '@/shell/services/content-reply';
-import { FAVORITES_KEY } from './likes';
+import { FAVORITES_KEY } from '@/shell/services/likes';
 import { registerService, useService } from '@/shell/services/registry';
 
 export type MediaDeps = Pick<CoreDeps, 'http' | 'kv' | 'settings'>;

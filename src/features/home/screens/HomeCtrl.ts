@@ -5,7 +5,7 @@ import { app } from '@/shell/app';
 import type { Category, MenuGroup, MenuTile } from '@/shell/services/content-types';
 import { useCategories } from '@/shell/services/categories';
 import { useGaTrack } from '@/shell/services/ga-track';
-import { signByName } from '@/features/horoscope/services/signs';
+import { signByName, USER_INFO_KEY } from '@/shell/services/signs';
 import { ADULT_TILE_SLUG, prepareCarousel } from '../parts/homeTiles';
 import { AGE_QUESTION } from '@/shell/navigation/age-gate';
 import { afterStoresReady, whenStoresReady } from '@/shell/storage/stores-ready';
@@ -139,7 +139,7 @@ function defaultDeps(): HomeDeps {
       return calendarTileLegends(useMenstrualCalendar(), new Date());
     },
     userSign: () => {
-      const info = app.kv.get<{ horoscope_sign?: unknown; horoscope_title?: unknown }>('horoscope_user_info');
+      const info = app.kv.get<{ horoscope_sign?: unknown; horoscope_title?: unknown }>(USER_INFO_KEY);
       const sign = signByName(info?.horoscope_sign);
       if (!sign) return null;
       return {

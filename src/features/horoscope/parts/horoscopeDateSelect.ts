@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { daysInMonth, monthValue } from '../services/signs';
+import { daysInMonth, monthValue } from '@/shell/services/signs';
 
 export const MONTH_LABELS = [
   'Jan',

@@ -3,8 +3,8 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useGaTrack } from '@/shell/services/ga-track';
 import type { Category } from '@/shell/services/content-types';
 import { useHoroscope, type Horoscope, type SignDocument } from '../services/horoscope';
-import { isSignName } from '../services/signs';
-import { aimSignScreen, HOROSCOPE_SLUG, SIGN_SCREEN } from '../parts/horoscopeState';
+import { isSignName } from '@/shell/services/signs';
+import { aimSignScreen, HOROSCOPE_SLUG, SIGN_SCREEN } from '@/shell/navigation/sign-screen';
 import { createHoroscopeDateSelect } from '../parts/horoscopeDateSelect';
 
 export { HOROSCOPE_SLUG };

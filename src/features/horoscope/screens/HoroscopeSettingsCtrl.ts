@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { BrMonthNames } from '@/shell/services/br-month-names';
 import { useHoroscope, type Horoscope } from '../services/horoscope';
-import { dayValue, daysInMonth, monthValue, wholeNumber } from '../services/signs';
+import { dayValue, daysInMonth, monthValue, wholeNumber } from '@/shell/services/signs';
 
 export interface HoroscopeSettingsDeps {
   horoscope: Pick<

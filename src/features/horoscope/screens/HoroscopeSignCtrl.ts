@@ -2,9 +2,9 @@ import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useHoroscope, type Horoscope, type SignDocument } from '../services/horoscope';
-import { isSignName, signByName } from '../services/signs';
+import { isSignName, signByName } from '@/shell/services/signs';
 import type { Category } from '@/shell/services/content-types';
-import { HOROSCOPE_SLUG, type HoroscopeTab } from '../parts/horoscopeState';
+import { HOROSCOPE_SLUG, type HoroscopeTab } from '@/shell/navigation/sign-screen';
 
 export const TAB_WORDS: Record<HoroscopeTab, string> = {
   forecasts: 'Previsão',

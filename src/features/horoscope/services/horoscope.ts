@@ -3,12 +3,12 @@ import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings } from '@/shell/config';
 import type { PushPort } from '@/shell/platform/push';
 import { registerService, useService } from '@/shell/services/registry';
+import { USER_INFO_KEY } from '@/shell/services/signs';
 import { useMyNotifications, type MyNotifications } from '@/features/notifications/services/my-notifications';
-import { SIGNS, isSignName, signByName, signFor, type SignInfo } from './signs';
+import { SIGNS, isSignName, signByName, signFor, type SignInfo } from '@/shell/services/signs';
 
-export { SIGNS, type SignInfo } from './signs';
+export { SIGNS, type SignInfo } from '@/shell/services/signs';
 
-export const USER_INFO_KEY = 'horoscope_user_info';
 export const NOTIFICATION_KEY = 'horoscope_notification';
 /** How long a new birth date waits before its sign is tagged, so quick changes tag only the last. */
 export const TAG_DELAY_MS = 3000;

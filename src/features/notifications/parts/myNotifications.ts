@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { app } from '@/shell/app';
 import type { AppStateShape } from '@/shell/app-state';
 import { relativeTime } from '@/shell/services/date-texts';
-import { aimSignScreen, SIGN_SCREEN } from '@/features/horoscope/parts/horoscopeState';
+import { aimSignScreen, SIGN_SCREEN } from '@/shell/navigation/sign-screen';
 import {
   useMyNotifications,
   type MyNotifications,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState } from '@/shell/app-state';
-import { signByName } from '@/features/horoscope/services/signs';
+import { signByName } from '@/shell/services/signs';
 import { createPushRouting, OPEN_DELAY_MS, SIGN_DELAY_MS } from './push-routing';
 
 function setup(opts: { playerId?: string; sign?: string; horoscopeScreen?: string | null } = {}) {

@@ -1,7 +1,7 @@
 import type { AppStateShape } from '@/shell/app-state';
 import type { PushData } from '@/shell/platform/push';
-import type { SignInfo } from '@/features/horoscope/services/signs';
-import { aimSignScreen, SIGN_SCREEN } from '@/features/horoscope/parts/horoscopeState';
+import type { SignInfo } from '@/shell/services/signs';
+import { aimSignScreen, SIGN_SCREEN } from '@/shell/navigation/sign-screen';
 
 /** A tapped push opens its screen this long after the tap (start-up may still be running). */
 export const OPEN_DELAY_MS = 2500;

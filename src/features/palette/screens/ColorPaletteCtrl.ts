@@ -1,7 +1,7 @@
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { takeBackKey } from '@/shell/navigation/back-override';
 import { createAlert } from '@/shell/parts/alert';
-import { useLikes } from '@/features/content/services/likes';
+import { useLikes } from '@/shell/services/likes';
 import { useColorPalette } from '../services/color-palette';
 import { createColorPaletteFlow, type ColorPaletteFlowDeps } from './colorPaletteFlow';
 

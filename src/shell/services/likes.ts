@@ -1,9 +1,9 @@
-import type { CoreDeps } from '@/shell/services/deps';
-import { isFavoriteOf, isPostFavorite, type FavoriteRecord } from './records';
-import { seg } from '@/shell/http';
-import { isRecord, silent } from '@/shell/services/content-reply';
-import { registerService, useService } from '@/shell/services/registry';
-import { SERVICE_PREFIX } from '@/shell/storage/key-value';
+import type { CoreDeps } from './deps';
+import { isFavoriteOf, isPostFavorite, type FavoriteRecord } from '@/shell/services/favorite-records';
+import { seg } from '../http';
+import { isRecord, silent } from './content-reply';
+import { registerService, useService } from './registry';
+import { SERVICE_PREFIX } from '../storage/key-value';
 
 // A favorite is one post (no partner) or one partner's product (with its partner): ids compare by value
 // and kind (5 and "5" are different items), and a post never matches a product of the same id.

@@ -3,12 +3,12 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post } from '@/shell/services/content-types';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { settings } from '@/shell/config';
-import { useMedia } from '../services/media';
-import { useDetails } from '../services/details';
-import { useLikes } from '../services/likes';
-import { isPostFavorite, type FavoriteRecord } from '../services/records';
-import { prepareListPost, type ListPost } from '../parts/mediaPost';
-import { useMediaActions, type MediaActions } from '../parts/mediaActions';
+import { useMedia } from '@/features/content/services/media';
+import { useDetails } from '@/features/content/services/details';
+import { useLikes } from '@/shell/services/likes';
+import { isPostFavorite, type FavoriteRecord } from '@/shell/services/favorite-records';
+import { prepareListPost, type ListPost } from '@/features/content/parts/mediaPost';
+import { useMediaActions, type MediaActions } from '@/features/content/parts/mediaActions';
 import { useBenefits } from '@/features/benefits/services/benefits';
 import {
   PARTNER_KEYS,

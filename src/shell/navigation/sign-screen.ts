@@ -1,8 +1,8 @@
-import type { AppStateShape } from '@/shell/app-state';
+import type { AppStateShape } from '../app-state';
 
 export type HoroscopeTab = 'forecasts' | 'characteristics';
 
-declare module '@/shell/app-state' {
+declare module '../app-state' {
   interface AppStateShape {
     /** the user's own sign key, set by the horoscope screen */
     userSign?: string;

@@ -90,3 +90,16 @@ export function dayValue(day: number): string | number {
 }
 
 export const monthValue = (month: number): string => String(month).padStart(2, '0');
+
+/**
+ * Where the horoscope keeps her chosen sign ("ls." + this key): her sign is read by home's tile and
+ * by the push routing as well, which load none of the horoscope's code.
+ */
+export const USER_INFO_KEY = 'horoscope_user_info';
+
+/** Her stored sign's key, or false when she has chosen none. */
+export function storedSignName(kv: { get<T>(key: string): T | undefined }): string | false {
+  const info = kv.get<{ horoscope_sign?: unknown }>(USER_INFO_KEY);
+  const sign = info && typeof info === 'object' ? info.horoscope_sign : undefined;
+  return typeof sign === 'string' && sign !== '' ? sign : false;
+}

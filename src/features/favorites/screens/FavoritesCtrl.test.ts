@@ -4,8 +4,8 @@ import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post } from '@/shell/services/content-types';
 import type { Navigator } from '@/shell/navigation/navigator';
 import { FavoritesCtrl, type FavoritesDeps } from './FavoritesCtrl';
-import type { FavoriteRecord } from '../services/records';
-import type { MediaActions } from '../parts/mediaActions';
+import type { FavoriteRecord } from '@/shell/services/favorite-records';
+import type { MediaActions } from '@/features/content/parts/mediaActions';
 
 const cat = (id: number, name: string, children: Category[] = []) =>
   ({

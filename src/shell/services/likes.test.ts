@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FavoriteRecord } from './records';
+import type { FavoriteRecord } from '@/shell/services/favorite-records';
 import { createLikes, type LikesService } from './likes';
 import { contentDeps, outcome } from '@/shell/services/content-test-kit';
 
