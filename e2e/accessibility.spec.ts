@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 import { animationsDone } from './helpers/animations';
+import { seedCycle as seed } from './helpers/cycle';
 import { clippedText, enlargeText } from './helpers/text-size';
 
 // Every screen a user can reach, scanned with axe (WCAG 2.0-2.2 A and AA, serious and critical).
@@ -24,19 +25,7 @@ interface ScreenRow {
   stored?: Record<string, string>;
 }
 
-async function seedCycle(page: Page, objective: 'm' | 'e') {
-  await page.addInitScript((o) => {
-    if (localStorage.getItem('ls.has_info_for_full_calendar')) return;
-    localStorage.setItem(
-      'ls.initial_period_start',
-      JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
-    );
-    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
-    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
-    localStorage.setItem('ls.calendar_objective', JSON.stringify(o));
-    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
-  }, objective);
-}
+const seedCycle = (page: Page, objective: 'm' | 'e') => seed(page, { start: '2025-03-03', objective });
 
 async function seedStored(page: Page, values: Record<string, string>) {
   await page.addInitScript((v) => {

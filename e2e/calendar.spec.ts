@@ -9,6 +9,7 @@ import {
   backendJson,
 } from './helpers/app';
 import { snap } from './helpers/screenshots';
+import { seedCycle as seed } from './helpers/cycle';
 
 // Wednesday 12 March 2025, 10:00 in São Paulo (the browser's zone)
 const NOW = new Date('2025-03-12T10:00:00-03:00');
@@ -58,21 +59,7 @@ async function deviceStorageText(page: Page): Promise<string> {
   });
 }
 
-async function seedCycle(page: Page, objective: 'm' | 'e') {
-  // stored in the clear as an earlier install did, once per tab: the app seals it at start
-  await page.addInitScript((o) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', 'y');
-    localStorage.setItem(
-      'ls.initial_period_start',
-      JSON.stringify([{ initialPeriodStart: '2025-03-03 00:00' }]),
-    );
-    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
-    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
-    localStorage.setItem('ls.calendar_objective', JSON.stringify(o));
-    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
-  }, objective);
-}
+const seedCycle = (page: Page, objective: 'm' | 'e') => seed(page, { start: '2025-03-03', objective });
 
 async function waitForGrid(page: Page) {
   await expect(page.locator('.fmc-grid')).toBeVisible();
@@ -395,18 +382,7 @@ test.describe('menstrual calendar', () => {
   }) => {
     // Saturday 2 January 2027; start 20 December 2026, C = 28: fertile 28 December to 5 January
     await page.clock.install({ time: new Date('2027-01-02T10:00:00-03:00') });
-    await page.addInitScript(() => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', 'y');
-      localStorage.setItem(
-        'ls.initial_period_start',
-        JSON.stringify([{ initialPeriodStart: '2026-12-20 00:00' }]),
-      );
-      localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
-      localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
-      localStorage.setItem('ls.calendar_objective', JSON.stringify('m'));
-      localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
-    });
+    await seed(page, { start: '2026-12-20' });
     await openApp(page, backend, '/full-menstrual-calendar/');
     await waitForGrid(page);
     await expect(page.locator('.month-calendar-title')).toHaveText('Janeiro 2027');

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen } from './helpers/app';
 import { snap } from './helpers/screenshots';
+import { seedCycle } from './helpers/cycle';
 
 // Tuesday 20 May 2025, 10:00 in São Paulo
 const NOW = new Date('2025-05-20T10:00:00-03:00');
@@ -15,18 +16,7 @@ const stored = (page: Page, key: string) =>
 /** The calendar set up with a period on 1 January, 4 days, cycles of 28. */
 async function setUp(page: Page) {
   await page.clock.install({ time: NOW });
-  await page.addInitScript(() => {
-    if (localStorage.getItem('cycle-seeded')) return;
-    localStorage.setItem('cycle-seeded', '1');
-    localStorage.setItem(
-      'ls.initial_period_start',
-      JSON.stringify([{ initialPeriodStart: '2025-01-01 00:00' }]),
-    );
-    localStorage.setItem('ls.period_bleeding_days', JSON.stringify('4'));
-    localStorage.setItem('ls.period_cycle_days', JSON.stringify('28'));
-    localStorage.setItem('ls.calendar_objective', JSON.stringify('m'));
-    localStorage.setItem('ls.has_info_for_full_calendar', JSON.stringify('y'));
-  });
+  await seedCycle(page, { start: '2025-01-01' });
 }
 
 /** The period editor, from the settings: the month of `iso` shown, its days from `iso` selected. */

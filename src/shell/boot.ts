@@ -193,34 +193,29 @@ function run(d: BootDeps): void {
     () => d.bootFail.alert(),
   );
 
-  function refreshCategories(reply: unknown): void {
+  /** The list's screens made; null (with the boot-failure popup on its way) when it is unusable. */
+  function screensOf(reply: unknown): Category[] | null {
     const list = d.validateCategories(reply);
-    if (!list) {
-      d.bootFail.alert();
-      return;
-    }
     try {
-      createCategoryScreens(list, nav.registry);
+      if (list) createCategoryScreens(list, nav.registry);
     } catch {
       d.bootFail.alert();
-      return;
+      return null;
     }
+    if (!list) d.bootFail.alert();
+    return list;
+  }
+
+  function refreshCategories(reply: unknown): void {
+    const list = screensOf(reply);
+    if (!list) return;
     state.categories = list;
     d.categories.keepCategories?.(list);
   }
 
   function afterCategories(reply: unknown, fresh: boolean): void {
-    const list = d.validateCategories(reply);
-    if (!list) {
-      d.bootFail.alert();
-      return;
-    }
-    try {
-      createCategoryScreens(list, nav.registry);
-    } catch {
-      d.bootFail.alert();
-      return;
-    }
+    const list = screensOf(reply);
+    if (!list) return;
     if (fresh) d.categories.keepCategories?.(list);
     state.categories = list;
     state.category = list[0];
