@@ -91,6 +91,22 @@ describe('screen host', () => {
     expect(t.loadView.mock.calls.filter(([v]) => v === 'about')).toHaveLength(2);
   });
 
+  it('hands a failure to the recovery: a reloading page shows no error state, a refusal does', async () => {
+    for (const reloads of [true, false]) {
+      const t = setup({ failView: ['about'] });
+      const recover = vi.fn(async () => reloads);
+      const retried = vi.fn();
+      t.nav.go('about');
+      const h = createScreenHost(t.nav.current!, { ...t, recover, retried });
+      await h.start();
+      expect(recover).toHaveBeenCalledWith(chunkError());
+      expect(h.status.value).toBe(reloads ? 'loading' : 'failed');
+      expect(t.settled).toHaveBeenCalledTimes(reloads ? 0 : 1);
+      h.retry();
+      expect(retried).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('a screen left while its chunk is still on the way draws and settles nothing', async () => {
     const t = setup();
     const h = t.host('about');

@@ -19,6 +19,13 @@ export interface ScreenHostDeps {
   /** the screen has drawn its first data, or failed */
   settled(): void;
   onError?: (e: unknown) => void;
+  /**
+   * After a failure: true when the page reloads to fetch the screen's code afresh (an engine that keeps
+   * failed module fetches); the screen then stays as it is until the page goes.
+   */
+  recover?: (e: unknown) => Promise<boolean>;
+  /** "Tentar novamente" was tapped */
+  retried?: () => void;
 }
 
 export const SCREEN_FAILED_TEXT = 'Não foi possível abrir esta tela.';
@@ -27,7 +34,8 @@ export const SCREEN_FAILED_TEXT = 'Não foi possível abrir esta tela.';
  * Builds one history entry's screen: its view and logic (and its frame's, for a sub-screen), each
  * fetched as its own chunk. A chunk that cannot be fetched (offline, a new deployment) or logic that
  * throws leaves the screen in its error state; "Tentar novamente" rebuilds the entry, which fetches
- * again, as does every later entry of the screen.
+ * again, as does every later entry of the screen. Where the engine answers a failed chunk from its
+ * module map, `recover` reloads the page at the same screen once the code can be had.
  */
 export function createScreenHost(entry: Entry, d: ScreenHostDeps) {
   const frame = shallowRef<ScreenPart | null>(null);
@@ -72,6 +80,8 @@ export function createScreenHost(entry: Entry, d: ScreenHostDeps) {
       dispose();
       frame.value = null;
       own.value = null;
+      if (d.recover && (await d.recover(e).catch(() => false))) return;
+      if (!alive) return;
       status.value = 'failed';
     }
     if (alive) d.settled();
@@ -94,7 +104,10 @@ export function createScreenHost(entry: Entry, d: ScreenHostDeps) {
     status,
     start,
     /** "Tentar novamente": the same entry built afresh */
-    retry: () => void d.nav.reload(),
+    retry: () => {
+      d.retried?.();
+      d.nav.reload();
+    },
     goBack: () => d.state.goBack(),
     leave(): void {
       alive = false;
