@@ -65,6 +65,34 @@ for (const size of SIZES) {
       await expect.poll(() => currentScreen(page)).toBe('tab.estilo-de-vida');
     });
 
+    test('a hurried double tap on "Ver detalhes" opens one screen, whatever lies under the second tap', async ({
+      page,
+      backend,
+    }) => {
+      // a short post without a picture: as its screen moves in, "Leia também" lies where the first tap was
+      await page.route(/\/wp-json\/wp\/v2\/posts\/\d+$/, async (route) => {
+        const res = await route.fetch();
+        const post = (await res.json()) as { acf?: Record<string, unknown> };
+        if (post.acf) Object.assign(post.acf, { details: '<p>Curto.</p>', image: false });
+        await route.fulfill({ response: res, json: post });
+      });
+      await openFromHome(page, backend, 'estilo-de-vida');
+      const button = page.getByText('Ver detalhes').first();
+      const box = (await button.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const id = await page.locator('.media-screen .media-item').first().getAttribute('data-post-id');
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(150);
+      await page.mouse.click(x, y);
+      await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
+      await expect(page.locator('.details-related .related-item').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await expect(page).toHaveURL(new RegExp(`#/details/${id}$`));
+      await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
+      await page.locator('.app-header-back').first().click();
+      await expect.poll(() => currentScreen(page)).toBe('tab.estilo-de-vida');
+    });
+
     test('double and triple taps on "Próximo" never skip a set-up step', async ({ page, backend }) => {
       await page.clock.install({ time: new Date('2025-03-12T10:00:00-03:00') });
       await openApp(page, backend, '/menstrual-calendar');

@@ -37,6 +37,11 @@ function createApp() {
   const nav = new Navigator(
     registry,
     typeof window !== 'undefined' ? hashAddressBar(window, { history: !Capacitor.isNativePlatform() }) : null,
+    {
+      now: () => performance.now(),
+      // the tap or key whose handler asks for a screen, so that a double tap opens one screen
+      inputEvent: () => (typeof window !== 'undefined' ? window.event : undefined),
+    },
   );
   // health data is sealed once start-up has opened this store (openSealedStore, main.ts)
   const sealed = createSealedStorage({ clear: localStorageOrMemory() });

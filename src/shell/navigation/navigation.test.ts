@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenRegistry } from './screen-registry';
-import { Navigator, type AddressBar } from './navigator';
+import { Navigator, TAP_HOLD_MS, type AddressBar } from './navigator';
 import { FIXED_SCREENS } from './fixed-screens';
 import { createCategoryScreens, CategoryScreensError } from './category-screens';
 import { createNavActions, isCycleDataComplete } from './actions';
@@ -314,5 +314,74 @@ describe('addresses', () => {
     t.nav.go('nao-existe');
     t.nav.go('tab');
     expect(seen).toEqual(['start home', 'done home from -']);
+  });
+});
+
+describe('one tap, one screen', () => {
+  function tapSetup() {
+    let t = 5_000;
+    let event: Event | undefined;
+    const registry = new ScreenRegistry();
+    for (const s of FIXED_SCREENS) registry.register(s);
+    const nav = new Navigator(registry, null, { now: () => t, inputEvent: () => event });
+    nav.go('home');
+    const tap = (x: number, y: number) => ({ clientX: x, clientY: y }) as unknown as Event;
+    const key = (k: string) => ({ key: k }) as unknown as Event;
+    /** a handler run for the input event `e`, asking for a screen */
+    const during = (e: Event | undefined, fn: () => boolean) => {
+      event = e;
+      try {
+        return fn();
+      } finally {
+        event = undefined;
+      }
+    };
+    return { nav, tap, key, during, pass: (ms: number) => (t += ms) };
+  }
+
+  it('the second tap of a double tap opens nothing, whatever it lands on', () => {
+    const t = tapSetup();
+    expect(t.during(t.tap(100, 500), () => t.nav.go('details', { itemId: 7 }))).toBe(true);
+    t.pass(150);
+    // the screen moved in under her thumb: a related post lies where "Ver detalhes" was
+    expect(t.during(t.tap(104, 497), () => t.nav.go('details', { itemId: 9 }))).toBe(false);
+    expect(t.during(t.tap(100, 500), () => t.nav.go('settings'))).toBe(false);
+    expect(t.nav.current).toMatchObject({ name: 'details', params: { itemId: 7 } });
+    expect(t.nav.depth).toBe(2);
+  });
+
+  it.each([
+    ['a tap elsewhere on the new screen', 150, [300, 120], true],
+    ['a tap at the same spot once the screen has moved in', TAP_HOLD_MS, [100, 500], true],
+    ['the same key again at once', 150, 'Enter', false],
+    ['another key', 150, 'Tab', true],
+  ] as const)('%s', (_name, after, second, opens) => {
+    const t = tapSetup();
+    const first = typeof second === 'string' ? t.key('Enter') : t.tap(100, 500);
+    t.during(first, () => t.nav.go('about'));
+    t.pass(after);
+    const next = typeof second === 'string' ? t.key(second) : t.tap(second[0], second[1]);
+    expect(t.during(next, () => t.nav.go('terms'))).toBe(opens);
+  });
+
+  it("counts the taps' own times, not when a busy phone gets round to them", () => {
+    const t = tapSetup();
+    const at = (x: number, ms: number) => ({ clientX: x, clientY: 500, timeStamp: ms }) as unknown as Event;
+    t.during(at(100, 9_000), () => t.nav.go('about'));
+    t.pass(2_000);
+    expect(t.during(at(102, 9_150), () => t.nav.go('terms'))).toBe(false);
+    expect(t.during(at(102, 9_000 + TAP_HOLD_MS), () => t.nav.go('terms'))).toBe(true);
+  });
+
+  it('holds back no change the app makes itself, the same tap makes again, or the browser makes', () => {
+    const t = tapSetup();
+    const first = t.tap(100, 500);
+    t.during(first, () => t.nav.go('about'));
+    t.pass(50);
+    // a screen that sends her on at once (the sign-in gate), outside any tap
+    expect(t.nav.go('terms')).toBe(true);
+    expect(t.during(first, () => t.nav.go('settings'))).toBe(true);
+    expect(t.during(t.tap(100, 500), () => t.nav.go('about', {}, { replace: true }))).toBe(true);
+    expect(t.nav.current?.name).toBe('about');
   });
 });

@@ -41,6 +41,43 @@ let nextKey = 1;
 let nextSlot = 1;
 
 /**
+ * One tap, one screen: a screen change asked for by a tap (or a key) holds back the changes that a
+ * second tap at the same spot (or the same key again) asks for within this time, while the new screen
+ * moves in (220 ms). A hurried thumb's second tap lands on the screen the first has opened, whatever
+ * control lies there by then. The time is the taps' own, so a busy phone that handles them late
+ * counts them as she made them.
+ */
+export const TAP_HOLD_MS = 250;
+/** how far apart, in CSS pixels, two taps still count as the same spot (a double tap) */
+export const TAP_SLOP_PX = 30;
+
+/** Where a tap landed; null for a key, which lands nowhere. */
+function spotOf(e: Event): { x: number; y: number } | null {
+  const touch = (e as Partial<TouchEvent>).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  const m = e as Partial<MouseEvent>;
+  return typeof m.clientX === 'number' && typeof m.clientY === 'number'
+    ? { x: m.clientX, y: m.clientY }
+    : null;
+}
+
+/** Two taps at one spot, or one key pressed twice: the second is the rest of the first. */
+function sameGesture(a: Event, b: Event): boolean {
+  const pa = spotOf(a);
+  const pb = spotOf(b);
+  if (pa && pb) return Math.hypot(pa.x - pb.x, pa.y - pb.y) <= TAP_SLOP_PX;
+  if (pa || pb) return false;
+  const ka = (a as Partial<KeyboardEvent>).key;
+  return ka !== undefined && ka === (b as Partial<KeyboardEvent>).key;
+}
+
+export interface NavigatorOptions {
+  now?: () => number;
+  /** the input event being handled now (a tap, a key), if any: `window.event` in the browser */
+  inputEvent?: () => Event | undefined;
+}
+
+/**
  * Our own history of screen entries. The browser address follows the current entry, and in the
  * browser build each entry is a browser history entry too, so Back and Forward walk the app's
  * history. An address typed or pushed into the app opens the matching screen once listening has
@@ -58,10 +95,18 @@ export class Navigator {
   /** set while a change comes from the browser, which has made or chosen its history entry already */
   private fromBrowser: HistoryMark | null | undefined = undefined;
 
+  /** the input event that asked for the last screen change, and when */
+  private lastTap: { event: Event; at: number } | null = null;
+  private readonly now: () => number;
+  private readonly inputEvent: () => Event | undefined;
+
   constructor(
     readonly registry: ScreenRegistry,
     private address: AddressBar | null = null,
+    opts: NavigatorOptions = {},
   ) {
+    this.now = opts.now ?? (() => Date.now());
+    this.inputEvent = opts.inputEvent ?? (() => undefined);
     address?.onChange((path, mark) => {
       if (!this.listening) return;
       this.browserChange(path, mark);
@@ -105,6 +150,8 @@ export class Navigator {
     const browser = this.fromBrowser;
     const resolved = this.registry.resolveParams(name, params);
     const how = { replace: !!opts.replace, browser: browser !== undefined };
+    const tap = how.replace || how.browser ? undefined : this.inputEvent();
+    if (tap && this.tapHeld(tap)) return false;
     if (this.guards.some((g) => !g(name, resolved, how))) {
       // the address bar may show the refused address already (typed, or the one the app opened with)
       if (cur && this.address && this.address.read() !== this.registry.href(cur.name, cur.params))
@@ -128,8 +175,21 @@ export class Navigator {
     if (replace && stack.length) stack[stack.length - 1] = entry;
     else stack.push(entry);
     this.ahead = [];
+    if (tap && !replace) this.lastTap = { event: tap, at: this.tapTime(tap) };
     this.commit(stack, entry, browser !== undefined || replace ? 'replace' : 'push');
     return true;
+  }
+
+  /** Another tap's change while the screen the last tap opened moves in; the same tap may go on. */
+  private tapHeld(tap: Event): boolean {
+    const last = this.lastTap;
+    if (!last || last.event === tap) return false;
+    return this.tapTime(tap) - last.at < TAP_HOLD_MS && sameGesture(last.event, tap);
+  }
+
+  /** when she made the tap (an event's time counts on the same clock as `now`) */
+  private tapTime(tap: Event): number {
+    return typeof tap.timeStamp === 'number' && tap.timeStamp > 0 ? tap.timeStamp : this.now();
   }
 
   /** Rebuild the current screen with the same parameters. */
