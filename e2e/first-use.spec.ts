@@ -78,12 +78,36 @@ for (const size of SIZES) {
       });
       await openFromHome(page, backend, 'estilo-de-vida');
       const button = page.getByText('Ver detalhes').first();
-      const box = (await button.boundingBox())!;
-      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-      const id = await page.locator('.media-screen .media-item').first().getAttribute('data-post-id');
-      await page.mouse.click(x, y);
+      // where the button rests once the list has laid itself out (pictures, blocks of posts)
+      let spot = '';
+      await expect
+        .poll(async () => {
+          const b = (await button.boundingBox())!;
+          const now = `${b.x + b.width / 2},${b.y + b.height / 2}`;
+          const still = now === spot;
+          spot = now;
+          return still;
+        })
+        .toBe(true);
+      const [x, y] = spot.split(',').map(Number);
+      const id = await button.locator('xpath=ancestor::article[1]').getAttribute('data-post-id');
+      // two taps 150 ms apart by their own times, however late a busy machine delivers the second
+      const cdp = await page.context().newCDPSession(page);
+      const tapAt = async (seconds: number) => {
+        for (const type of ['mousePressed', 'mouseReleased'] as const)
+          await cdp.send('Input.dispatchMouseEvent', {
+            type,
+            x,
+            y,
+            button: 'left',
+            clickCount: 1,
+            timestamp: seconds,
+          });
+      };
+      const t0 = Date.now() / 1000;
+      await tapAt(t0);
       await page.waitForTimeout(150);
-      await page.mouse.click(x, y);
+      await tapAt(t0 + 0.15);
       await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
       await expect(page.locator('.details-related .related-item').first()).toBeVisible();
       await page.waitForTimeout(600);
