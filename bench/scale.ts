@@ -10,7 +10,14 @@
  * quiz table are made here: copies of the demo posts with fresh ids, generated messages, a database
  * file of generated results put where the browser build keeps it.
  */
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -66,11 +73,24 @@ const longTasks = async (page: Page, phase: string) =>
     .map((t) => Math.round(t.duration));
 const worst = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
 const count = (page: Page, sel: string) => page.evaluate((q) => document.querySelectorAll(q).length, sel);
-const throttle = async (page: Page, rate: number) => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
-};
+// one session per page, kept open: the slowed CPU lasts as long as the session that asked for it
+const sessions = new WeakMap<Page, CDPSession>();
+async function cdpOf(page: Page): Promise<CDPSession> {
+  let s = sessions.get(page);
+  if (!s) {
+    s = await page.context().newCDPSession(page);
+    await s.send('Performance.enable');
+    sessions.set(page, s);
+  }
+  return s;
+}
+const throttle = async (page: Page, rate: number) =>
+  (await cdpOf(page)).send('Emulation.setCPUThrottlingRate', { rate });
+/** Main-thread time spent on tasks so far, in ms. */
+async function busyMs(page: Page): Promise<number> {
+  const { metrics } = await (await cdpOf(page)).send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
 async function waitFor(test: () => Promise<boolean>, ms: number, what: string): Promise<void> {
   const end = Date.now() + ms;
   while (!(await test())) {
@@ -253,6 +273,12 @@ async function listRun(browser: Browser, backend: Backend, posts: Json[]) {
     while (served < to) await nextPage(20_000);
   };
   const at: Array<{ posts: number; tasks: number[]; perPage: number }> = [];
+  // the main thread's work while idle, to tell a page's own work from the screen's steady state
+  const idle = async () => {
+    const b0 = await busyMs(page);
+    await page.waitForTimeout(1500);
+    return (await busyMs(page)) - b0;
+  };
   for (const size of POSTS) {
     await grow(size);
     await page.waitForTimeout(1500);
@@ -260,13 +286,15 @@ async function listRun(browser: Browser, backend: Backend, posts: Json[]) {
     const phase = `append-${size}`;
     await setPhase(page, phase);
     const from = served;
-    const t0 = Date.now();
+    const still = await idle();
+    const b0 = await busyMs(page);
     for (let k = 0; k < 3; k++) {
       await nextPage(30_000);
       // the page's posts are drawn over the next frames
       await page.waitForTimeout(1500);
     }
-    const perPage = (Date.now() - t0) / 3;
+    // main-thread work of one page: from asking for it to its posts drawn, less the idle screen's own
+    const perPage = ((await busyMs(page)) - b0) / 3 - still;
     await setPhase(page, 'idle');
     await throttle(page, 1);
     at.push({ posts: from, tasks: await longTasks(page, phase), perPage });
@@ -382,7 +410,7 @@ async function main() {
       const list = await listRun(browser, backend, posts);
       for (const a of list.at) {
         console.log(
-          `media list at ${a.posts} posts, 3 pages appended: long tasks ${fmt(a.tasks)} (budget: none over ${TASK_BUDGET_MS} ms)`,
+          `media list at ${a.posts} posts, 3 pages appended: ${a.perPage.toFixed(0)} ms of main-thread work a page; long tasks ${fmt(a.tasks)} (budget: none over ${TASK_BUDGET_MS} ms)`,
         );
         over ||= a.tasks.length > 0;
       }
