@@ -9,6 +9,7 @@ import { MENU_SCREENS } from './navigation/fixed-screens';
 import type { Category, Post } from './services/content-types';
 import { applyLiveStatus } from './startup/live-status';
 import { skipWhilePending } from './poll';
+import { AUTOPLAY_KEY, REPEAT_KEY } from './keys';
 
 export interface BootDeps {
   state: AppStateShape;
@@ -124,8 +125,8 @@ function run(d: BootDeps): void {
 
   // 2. platform, media defaults, back handling, screen-change start, pause
   state.platform = platform.shell.platform;
-  writeDefault(kv, 'tarvel.settings.autoplay', 'true');
-  writeDefault(kv, 'tarvel.settings.repeat', 'false');
+  writeDefault(kv, AUTOPLAY_KEY, 'true');
+  writeDefault(kv, REPEAT_KEY, 'false');
   state.goBack = d.navActions.goBack;
   state.gotoContent = d.navActions.gotoContent;
   platform.shell.onBackButton(() => {

@@ -1,3 +1,4 @@
+import { ADULT_KEY, ADULT_SCREEN } from '../keys';
 import type { KeyValueStore } from '../storage/key-value';
 import type { Navigator } from './navigator';
 import type { CurrentState } from './current-state';
@@ -22,7 +23,7 @@ export function createNavActions(d: NavActionsDeps) {
   function gotoContent(target: string, params?: Params): void {
     d.currentState.setParams(params);
     d.currentState.set(target);
-    if (target === 'tab.relacionamento' && d.kv.get('is-adult') !== 'y') {
+    if (target === ADULT_SCREEN && d.kv.get(ADULT_KEY) !== 'y') {
       d.emit('checkPerson');
       return;
     }

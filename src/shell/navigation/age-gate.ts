@@ -1,11 +1,11 @@
+import { ADULT_KEY, ADULT_SCREEN } from '../keys';
 import type { KeyValueStore } from '../storage/key-value';
 import type { Category } from '../services/content-types';
 import type { Guard, Navigator } from './navigator';
 import type { Params } from './screen-registry';
 
 /** The adult category's screen and the stored answer to the age question. */
-export const ADULT_SCREEN = 'tab.relacionamento';
-export const ADULT_KEY = 'is-adult';
+export { ADULT_KEY, ADULT_SCREEN };
 export const ADULT_YES = 'y';
 export const AGE_QUESTION =
   'Este conteúdo é para usuários com mais de 18 anos. Você confirma que tem mais de 18 anos?';

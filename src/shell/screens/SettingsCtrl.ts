@@ -1,3 +1,4 @@
+import { AUTOPLAY_KEY, REPEAT_KEY } from '../keys';
 import { computed, ref } from 'vue';
 import type { ScreenContext } from '../navigation/screen-context';
 import type { KeyValueStore } from '../storage/key-value';
@@ -31,8 +32,7 @@ async function confirmSignOut(): Promise<boolean> {
   return (await alert.onDidDismiss()).role === 'confirm';
 }
 
-export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
-export const REPEAT_KEY = 'tarvel.settings.repeat';
+export { AUTOPLAY_KEY, REPEAT_KEY };
 
 export interface SettingsDeps {
   kv: Pick<KeyValueStore, 'getRaw' | 'setRaw'>;

@@ -1,3 +1,4 @@
+import { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_PERIOD_STARTS } from '../keys';
 import type { KeyValueStore } from '../storage/key-value';
 
 // The one reader of the cycle inputs that the set-up stores. The shell's calendar-tile rule and
@@ -102,7 +103,7 @@ export function isValidPeriodStart(text: unknown): boolean {
 
 /** `initialPeriodStart` of the start entered last (index 0 of "initial_period_start"). */
 export function latestStoredStart(kv: Pick<KeyValueStore, 'get'>): string | undefined {
-  const list = kv.get<unknown>('initial_period_start');
+  const list = kv.get<unknown>(KEY_PERIOD_STARTS);
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   const start =
     first && typeof first === 'object'
@@ -114,6 +115,6 @@ export function latestStoredStart(kv: Pick<KeyValueStore, 'get'>): string | unde
 /** Cycle data is complete when a start, a bleeding length and a cycle length are stored and usable. */
 export function isCycleDataComplete(kv: Pick<KeyValueStore, 'get'>): boolean {
   if (!isValidPeriodStart(latestStoredStart(kv))) return false;
-  const cycle = cycleDaysOf(kv.get('period_cycle_days'));
-  return Number.isFinite(cycle) && Number.isFinite(bleedingDaysOf(kv.get('period_bleeding_days'), cycle));
+  const cycle = cycleDaysOf(kv.get(KEY_CYCLE_DAYS));
+  return Number.isFinite(cycle) && Number.isFinite(bleedingDaysOf(kv.get(KEY_BLEEDING_DAYS), cycle));
 }

@@ -1,3 +1,4 @@
+import { KEY_FERTILE_SWITCH, KEY_OVULATION_SWITCH } from '../keys';
 import dayjs from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import {
@@ -27,8 +28,7 @@ export const FERTILE_TEXT_PREGNANCY =
   'Você está entrando no seu período fértil hoje! Pode ser uma oportunidade de engravidar!';
 export const OVULATION_TEXT = 'Hoje é o dia da sua ovulação, as chances de engravidar são bem grandes!';
 
-export const KEY_FERTILE_SWITCH = 'calendar_fertile_notification';
-export const KEY_OVULATION_SWITCH = 'calendar_ovulation_notification';
+export { KEY_FERTILE_SWITCH, KEY_OVULATION_SWITCH };
 
 /** Kind ids, as `update` and `cancelKind` take them. */
 export const FERTILE_KIND = 2;

@@ -1,3 +1,12 @@
+import {
+  KEY_BLEEDING_DAYS,
+  KEY_CYCLE_DAYS,
+  KEY_HAS_FULL_INFO,
+  KEY_MOOD_SAVED_AT,
+  KEY_MOOD_STATUS,
+  KEY_OBJECTIVE,
+  KEY_PERIOD_STARTS,
+} from '../keys';
 import dayjs, { type Dayjs } from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { registerService, useService } from '@/shell/services/registry';
@@ -27,14 +36,9 @@ export function parseStartParts(text: unknown): ParsedStart | null {
   return { ...p, date };
 }
 
-export const KEY_PERIOD_STARTS = 'initial_period_start';
-export const KEY_BLEEDING_DAYS = 'period_bleeding_days';
-export const KEY_CYCLE_DAYS = 'period_cycle_days';
-export const KEY_OBJECTIVE = 'calendar_objective';
-export const KEY_HAS_FULL_INFO = 'has_info_for_full_calendar';
-export const KEY_MOOD_STATUS = 'mood_status';
-/** When each day of the mood log was last saved (ms), so a merge of two logs knows the newer entry. */
-export const KEY_MOOD_SAVED_AT = 'mood_status_saved_at';
+// the cycle inputs are read by the shell's navigation and home too: their names live in the shell
+export { KEY_BLEEDING_DAYS, KEY_CYCLE_DAYS, KEY_PERIOD_STARTS };
+export { KEY_HAS_FULL_INFO, KEY_MOOD_SAVED_AT, KEY_MOOD_STATUS, KEY_OBJECTIVE };
 
 const MS_PER_DAY = 86_400_000;
 

@@ -1,3 +1,4 @@
+import { KEY_HISTORY_DECLINED, KEY_PERIOD_HISTORY } from '../keys';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import { registerService, useService } from '@/shell/services/registry';
 import { KEY_BLEEDING_DAYS, KEY_PERIOD_STARTS, parseStartParts, storedInt } from './menstrual-calendar';
@@ -7,9 +8,7 @@ import { KEY_BLEEDING_DAYS, KEY_PERIOD_STARTS, parseStartParts, storedInt } from
 // the newer entry for a day winning, as the mood log does). A removed entry stays as a dated
 // removal, so an older copy of it in an import does not bring it back.
 
-export const KEY_PERIOD_HISTORY = 'period_history';
-/** the average she declined to use as her cycle length; asked again once the average moves */
-export const KEY_HISTORY_DECLINED = 'period_history_declined';
+export { KEY_HISTORY_DECLINED, KEY_PERIOD_HISTORY };
 
 export interface PeriodRecord {
   /** the first bleeding day, "YYYY-MM-DD" */

@@ -1,3 +1,4 @@
+import { AUTOPLAY_KEY, REPEAT_KEY } from '@/shell/keys';
 import { markRaw, reactive, toRaw } from 'vue';
 import type { AppStateShape } from '@/shell/app-state';
 import type { Post } from '@/shell/services/content-types';
@@ -11,9 +12,8 @@ import { app } from '@/shell/app';
 import { useLikes } from '@/shell/services/likes';
 import { useSoundCloud } from '../services/soundcloud';
 
-export const REPEAT_KEY = 'tarvel.settings.repeat';
-/** "true": a post's video or audio starts by itself when the post opens, on Wi-Fi only */
-export const AUTOPLAY_KEY = 'tarvel.settings.autoplay';
+// "true" in AUTOPLAY_KEY: a post's video or audio starts by itself when the post opens, on Wi-Fi only
+export { AUTOPLAY_KEY, REPEAT_KEY };
 /** progress is copied this long after each time update */
 export const PROGRESS_DELAY = 1000;
 export const SLIDER_HIDE_DELAY = 5000;

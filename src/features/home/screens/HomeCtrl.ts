@@ -1,3 +1,5 @@
+import { ADULT_KEY, KEY_PERIOD_STARTS } from '@/shell/keys';
+import { PLAYER_ID_KEY } from '@/features/notifications/keys';
 import type { CalendarLegend } from '../parts/homeCalendarTile';
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
@@ -108,8 +110,6 @@ export interface HomeDeps {
 }
 
 export const HOROSCOPE_TILE_SLUG = 'horoscopo';
-/** the notification service's stored push id (read here without loading that service) */
-const PLAYER_ID_KEY = 'playerId';
 export const PUSH_REGISTRATION_DELAY_MS = 3000;
 
 /** The horoscope tile's text: the user's sign when she has chosen one. */
@@ -123,7 +123,7 @@ function defaultDeps(): HomeDeps {
     arrivedMenuCarousel: () => useCategories().takeArrivedMenuCarousel(),
     keptMenuCarousel: () => useCategories().keptMenuCarousel(),
     pageView: (name) => useGaTrack().pages(name),
-    setAdult: () => app.kv.set('is-adult', 'y'),
+    setAdult: () => app.kv.set(ADULT_KEY, 'y'),
     on: (event, fn) => app.events.on(event, fn),
     later: (fn, ms) => void setTimeout(fn, ms),
     afterBuild: (fn) => void setTimeout(fn, 0),
@@ -131,7 +131,7 @@ function defaultDeps(): HomeDeps {
     // the cycle code is loaded only for a user who has set the calendar up
     loadCalendarLegends: async () => {
       await whenStoresReady();
-      if (!app.kv.has('initial_period_start')) return [];
+      if (!app.kv.has(KEY_PERIOD_STARTS)) return [];
       const [{ calendarTileLegends }, { useMenstrualCalendar }] = await Promise.all([
         import('../parts/homeCalendarTile'),
         import('@/features/calendar/services/menstrual-calendar'),

@@ -4,9 +4,10 @@ import type { DeploymentSettings } from '@/shell/config';
 import type { PushPort } from '@/shell/platform/push';
 import { registerService, useService } from '@/shell/services/registry';
 
-export const PLAYER_ID_KEY = 'playerId';
+import { INBOX_FORGOTTEN_KEY, PLAYER_ID_KEY } from '../keys';
+export { INBOX_FORGOTTEN_KEY, PLAYER_ID_KEY };
 /** When she last forgot her inbox (milliseconds since the epoch): older entries are not shown again. */
-export const INBOX_FORGOTTEN_KEY = 'inbox_forgotten_at';
+
 export const PAGE_LIMIT = 10;
 
 /** One notification the server sent to this device. */
