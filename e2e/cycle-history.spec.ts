@@ -1,4 +1,5 @@
 // Her periods over time: recorded as she confirms them, shown back, and summed up for a consultation.
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen } from './helpers/app';
 import { snap } from './helpers/screenshots';
@@ -111,6 +112,15 @@ test('three periods confirmed in the editor: the history, its figures, the sugge
   await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
   await page.emulateMedia({ media: 'screen' });
   await expect(page.locator('#print-root')).toHaveCount(0);
+  // the same page as a PDF file, handed over as a download in the browser (the share sheet on phones)
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Compartilhar PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('relatorio-do-ciclo-2025-05-20.pdf');
+  const pdf = (await readFile((await file.path()) as string)).toString('latin1');
+  expect(pdf.startsWith('%PDF-')).toBe(true);
+  for (const text of ['Ciclo médio: 32 dias', 'Menstruação média: 4,5 dias', '07/04/2025', 'ciclo atual'])
+    expect(pdf).toContain(text);
   await snap(page, 'cycle-report');
   await page
     .getByRole('button', { name: /voltar/i })

@@ -136,15 +136,12 @@ export function createBrowserPorts(): PlatformPorts {
     files: {
       async saveText(name, text, mime) {
         recordCall('files.save', { name, text });
-        const url = URL.createObjectURL(new Blob([text], { type: mime }));
-        const a = document.createElement('a');
-        a.href = url;
-        a.download = name;
-        a.rel = 'noopener';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+        download(name, new Blob([text], { type: mime }));
+      },
+      async saveBase64(name, base64, mime) {
+        recordCall('files.saveBase64', { name, size: base64.length });
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        download(name, new Blob([bytes], { type: mime }));
       },
     },
     privacyScreen:
@@ -167,4 +164,17 @@ export function createBrowserPorts(): PlatformPorts {
     push: lazy(async () => (await import('./push')).createBrowserPush()),
     picture: lazy(async () => (await import('./picture')).createBrowserPicture()),
   };
+}
+
+/** A file handed to the browser's downloads. */
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

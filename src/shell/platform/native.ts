@@ -110,22 +110,9 @@ export function createNativePorts(): PlatformPorts {
       },
     },
     files: {
-      async saveText(name, text) {
-        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-        // the app's cache: the share sheet reads it from there, and the system clears it in time
-        const { uri } = await Filesystem.writeFile({
-          path: name,
-          data: text,
-          directory: Directory.Cache,
-          encoding: Encoding.UTF8,
-        });
-        const { Share } = await import('@capacitor/share');
-        try {
-          await Share.share({ title: name, files: [uri], dialogTitle: name });
-        } finally {
-          void Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(ignore);
-        }
-      },
+      saveText: (name, text) => shareFile(name, text, true),
+      // without an encoding the plugin takes the data as base64 and writes its bytes
+      saveBase64: (name, base64) => shareFile(name, base64, false),
     },
     privacyScreen: createNativePrivacyScreen(),
     biometric: async () => {
@@ -166,4 +153,21 @@ export function createNativePorts(): PlatformPorts {
       Capacitor.isPluginAvailable('Camera') ? (await import('./picture-native')).createNativePicture() : null,
     ),
   };
+}
+
+/** A file handed to the share sheet from the app's cache, which the system clears in time. */
+async function shareFile(name: string, data: string, text: boolean): Promise<void> {
+  const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data,
+    directory: Directory.Cache,
+    ...(text ? { encoding: Encoding.UTF8 } : {}),
+  });
+  const { Share } = await import('@capacitor/share');
+  try {
+    await Share.share({ title: name, files: [uri], dialogTitle: name });
+  } finally {
+    void Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
+  }
 }

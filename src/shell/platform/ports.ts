@@ -94,6 +94,8 @@ export interface FullscreenVideoPort {
 export interface FilePort {
   /** Hands a text file to her: the share sheet on phones, a download in the browser. */
   saveText(name: string, text: string, mime: string): Promise<void>;
+  /** The same for a binary file given as base64 (a PDF). */
+  saveBase64(name: string, base64: string, mime: string): Promise<void>;
 }
 
 export interface BiometricPort {

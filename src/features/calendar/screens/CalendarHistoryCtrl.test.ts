@@ -3,7 +3,8 @@ import { calendarKit, local } from '../parts/calendar-test-kit';
 import { createPeriodHistory, KEY_PERIOD_HISTORY, type PeriodRecord } from '../services/period-history';
 import { BAD_DATE_TEXT, CalendarHistoryCtrl } from './CalendarHistoryCtrl';
 import { MenstrualCalendarSettingsCtrl, storeCycleDays } from './MenstrualCalendarSettingsCtrl';
-import { CalendarReportCtrl, loggedMost } from './CalendarReportCtrl';
+import { CalendarReportCtrl, loggedMost, PDF_FAILED_TEXT } from './CalendarReportCtrl';
+import { reportPdf } from '../parts/reportPdf';
 
 /** Periods 32 days apart from 2 January 2025 (three cycles), as she recorded them. */
 const RECORDED: PeriodRecord[] = ['2025-01-02', '2025-02-03', '2025-03-07', '2025-04-08'].map((start, i) => ({
@@ -111,7 +112,8 @@ describe('the history screen', () => {
 });
 
 describe('the report', () => {
-  it('holds the figures of the history and what she logged most in its span', () => {
+  it('holds the figures of the history and what she logged most in its span', async () => {
+    const saved: Array<[string, string]> = [];
     const { k } = open();
     k.kv.set('mood_status', {
       // before the span of the report: not counted
@@ -138,14 +140,52 @@ describe('the report', () => {
       history: createPeriodHistory({ kv: k.kv, now: k.now }),
       moodLog: () => k.kv.get('mood_status'),
       print: vi.fn(),
+      makePdf: async (c) => reportPdf(c),
+      savePdf: async (name, base64) => void saved.push([name, base64]),
       pageView: k.pageView,
       now: k.now,
     });
     expect(r.figures.value).toMatchObject({ count: 3, averageCycle: 32 });
+    // the PDF holds the same figures, rows and tallies
+    await r.sharePdf();
+    expect(saved.map(([name]) => name)).toEqual(['relatorio-do-ciclo-2025-05-20.pdf']);
+    const pdf = atob(saved[0]![1]);
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    // the PDF's strings escape their parentheses
+    for (const text of [
+      'Ciclo médio: 32 dias',
+      '08/04/2025',
+      'ciclo atual',
+      'Feliz \\(2 dias\\)',
+      'Cólica \\(2 dias\\)',
+    ])
+      expect(pdf).toContain(text);
     expect(r.rows.map((x) => x.startText)).toEqual(['08/04/2025', '07/03/2025', '03/02/2025', '02/01/2025']);
     expect(r.spanText).toBe('de 02/01/2025 a 20/05/2025');
     expect(r.moods).toEqual([{ name: 'Feliz', days: 2 }]);
     expect(r.symptoms).toEqual([{ name: 'Cólica', days: 2 }]);
+  });
+
+  it('a PDF that cannot be made or handed over says so, and she may try again', async () => {
+    const { k } = open();
+    let fail = true;
+    const r = CalendarReportCtrl(k.ctx('calendar-report'), {
+      history: createPeriodHistory({ kv: k.kv, now: k.now }),
+      moodLog: () => undefined,
+      print: vi.fn(),
+      makePdf: async () => 'JVBERi0=',
+      savePdf: async () => {
+        if (fail) throw new Error('share sheet closed with an error');
+      },
+      pageView: k.pageView,
+      now: k.now,
+    });
+    await r.sharePdf();
+    expect(r.pdfError.value).toBe(PDF_FAILED_TEXT);
+    expect(r.busy.value).toBe(false);
+    fail = false;
+    await r.sharePdf();
+    expect(r.pdfError.value).toBe('');
   });
 
   it('a log it cannot read gives nothing logged, not an error', () => {

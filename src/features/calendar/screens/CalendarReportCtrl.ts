@@ -1,4 +1,6 @@
-import { computed } from 'vue';
+import { computed, ref } from 'vue';
+import { platform } from '@/shell/platform';
+import type { ReportContent } from '../parts/reportPdf';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { app } from '@/shell/app';
 import { useGaTrack } from '@/shell/services/ga-track';
@@ -21,6 +23,10 @@ export interface CalendarReportDeps {
   moodLog(): MoodLog | undefined;
   /** the platform's print (and save as PDF) of the page */
   print(): void;
+  /** the report as a PDF, base64 (its library loads only when asked) */
+  makePdf(content: ReportContent): Promise<string>;
+  /** hands the PDF to her: the share sheet on phones, a download in the browser */
+  savePdf(name: string, base64: string): Promise<void>;
   pageView(name: string): void;
   now(): Date;
 }
@@ -30,10 +36,18 @@ function defaultDeps(): CalendarReportDeps {
     history: usePeriodHistory(),
     moodLog: () => readMoodLog(app.kv),
     print: () => window.print(),
+    makePdf: async (content) => (await import('../parts/reportPdf')).reportPdf(content),
+    savePdf: async (name, base64) => {
+      const files = platform().files;
+      if (!files) throw new Error('no file port');
+      await files.saveBase64(name, base64, 'application/pdf');
+    },
     pageView: (name) => useGaTrack().pages(name),
     now: () => new Date(),
   };
 }
+
+export const PDF_FAILED_TEXT = 'Não foi possível gerar o PDF. Tente de novo.';
 
 export interface Tally {
   name: string;
@@ -95,7 +109,36 @@ export function CalendarReportCtrl(_ctx: ScreenContext, given?: CalendarReportDe
   const spanStart = cycles[0]?.start ?? periods[periods.length - 1]?.start;
   const logged = loggedMost(d.moodLog(), spanStart ? (dayOf(spanStart) as number) : Infinity);
 
+  const content: ReportContent = {
+    made: dayText(made),
+    spanText: spanStart ? `de ${dayText(spanStart)} a ${dayText(made)}` : '',
+    figures: figures.value,
+    rows,
+    moods: logged.moods,
+    symptoms: logged.symptoms,
+    figureText,
+  };
+  const busy = ref(false);
+  const pdfError = ref('');
+
+  /** The one-page PDF, to share or keep; nothing leaves the phone but through her share sheet. */
+  async function sharePdf(): Promise<void> {
+    if (busy.value) return;
+    busy.value = true;
+    pdfError.value = '';
+    try {
+      await d.savePdf(`relatorio-do-ciclo-${made}.pdf`, await d.makePdf(content));
+    } catch {
+      pdfError.value = PDF_FAILED_TEXT;
+    } finally {
+      busy.value = false;
+    }
+  }
+
   return {
+    busy,
+    pdfError,
+    sharePdf,
     made: dayText(made),
     spanText: spanStart ? `de ${dayText(spanStart)} a ${dayText(made)}` : '',
     rows,
