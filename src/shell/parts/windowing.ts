@@ -41,6 +41,27 @@ export function createWindowing(d: WindowingDeps) {
         }
       })
     : null;
+  // only drawn blocks can change height: the sizes of the others are not followed, so that the
+  // browser's work each frame stays with the few blocks near the screen
+  const sized = new Set<Element>();
+  const size = (el: Element, on: boolean) => {
+    if (!ro || on === sized.has(el)) return;
+    if (on) {
+      sized.add(el);
+      ro.observe(el);
+    } else {
+      sized.delete(el);
+      ro.unobserve(el);
+    }
+  };
+  const tell = (el: Element, on: boolean) => {
+    const b = blocks.get(el);
+    if (!b) return;
+    // its height was followed while it was drawn: away from the screen its box keeps that height
+    if (on) size(el, true);
+    b.near(on);
+    if (!on) size(el, false);
+  };
 
   /** (Re)starts watching against the current scroll area; without one, every block is drawn. */
   function connect(): void {
@@ -50,12 +71,12 @@ export function createWindowing(d: WindowingDeps) {
     io = null;
     ioRoot = root;
     if (!IO || !root) {
-      for (const b of blocks.values()) b.near(true);
+      for (const el of blocks.keys()) tell(el, true);
       return;
     }
     io = new IO(
       (entries) => {
-        for (const e of entries) blocks.get(e.target)?.near(e.isIntersecting);
+        for (const e of entries) tell(e.target, e.isIntersecting);
       },
       { root, rootMargin: d.margin ?? NEAR_MARGIN },
     );
@@ -65,13 +86,14 @@ export function createWindowing(d: WindowingDeps) {
   const api: Windowing = {
     watch(el, block) {
       blocks.set(el, block);
+      // followed until the observer first tells whether it is near
+      size(el, true);
       io?.observe(el);
-      ro?.observe(el);
-      if (!io) block.near(true);
+      if (!io) tell(el, true);
       return () => {
+        size(el, false);
         blocks.delete(el);
         io?.unobserve(el);
-        ro?.unobserve(el);
       };
     },
   };
@@ -81,6 +103,7 @@ export function createWindowing(d: WindowingDeps) {
     disconnect(): void {
       io?.disconnect();
       ro?.disconnect();
+      sized.clear();
       io = null;
       blocks.clear();
     },
