@@ -12,10 +12,17 @@ function loadImpl(): Promise<Impl> {
   }));
 }
 
-/** An Ionic alert (popup), with its component loaded on first use. */
+/** The popup's classes: every popup of the app wears its look ("app-popup"), whatever else it asks for. */
+export function popupClasses(cssClass: AlertOptions['cssClass']): string[] {
+  const asked = Array.isArray(cssClass) ? cssClass : (cssClass ?? '').split(/\s+/);
+  return [...new Set([APP_POPUP, ...asked.filter(Boolean)])];
+}
+export const APP_POPUP = 'app-popup';
+
+/** An Ionic alert (popup) in the app's look, with its component loaded on first use. */
 export async function createAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
   const { createAlertElement } = await loadImpl();
-  return createAlertElement({ mode: 'md', ...opts });
+  return createAlertElement({ mode: 'md', ...opts, cssClass: popupClasses(opts.cssClass) });
 }
 
 /**
