@@ -62,6 +62,8 @@ test('three periods confirmed in the editor: the history, its figures, the sugge
   await confirmPeriod(page, 'Março', ['2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09']);
   await confirmPeriod(page, 'Abril', ['2025-04-07', '2025-04-08', '2025-04-09', '2025-04-10', '2025-04-11']);
 
+  // the month's predictions before: cycles of 28 from 7 April, the next period on 2 June
+  await expect(page.locator('.fmc-legend-next-period')).toContainText('02/06');
   await page.getByRole('button', { name: 'Histórico do ciclo' }).click();
   await expect.poll(() => currentScreen(page)).toBe('calendar-history');
   const rows = page.locator('.calendar-history-row');
@@ -135,6 +137,18 @@ test('three periods confirmed in the editor: the history, its figures, the sugge
   );
   await expect(suggestion).toHaveCount(0);
   await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('32');
+  // the settings and the month follow: cycles of 32, the next period on 10 June
+  await page
+    .getByRole('button', { name: /voltar/i })
+    .first()
+    .click();
+  await expect.poll(() => currentScreen(page)).toBe('full-menstrual-calendar');
+  await expect(page.locator('.fmc-legend-next-period')).toContainText('10/06');
+  await page.locator('.calendar-settings-button').click();
+  await expect.poll(() => currentScreen(page)).toBe('menstrual-calendar-settings');
+  await expect(page.locator('.settings-cycle ion-select')).toHaveJSProperty('value', 32);
+  await page.goto(page.url().replace('menstrual-calendar-settings', 'calendar-history'));
+  await expect.poll(() => currentScreen(page)).toBe('calendar-history');
 
   // a reload keeps it all, and none of it is readable in clear storage
   await page.reload();
