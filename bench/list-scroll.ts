@@ -11,6 +11,7 @@
 import { chromium, type Page, type Route } from '@playwright/test';
 import path from 'node:path';
 import { startBackend } from '../e2e/helpers/backend';
+import { demoPosts, type DemoPost } from './demo-posts';
 
 const TARGET = 300;
 const PAGE_SIZE = 6;
@@ -19,20 +20,13 @@ const HEAP_BUDGET_MB = 20;
 const CATEGORY_ID = '121';
 const dist = path.resolve(process.env.CORVANE_DIST_DIR ?? 'dist');
 
-type Post = { id: number; acf: unknown; [k: string]: unknown };
+type Post = DemoPost;
 
 interface LongTask {
   phase: string;
   duration: number;
   /** posts drawn when it happened */
   posts: number;
-}
-
-async function demoPosts(base: string): Promise<Post[]> {
-  const res = await fetch(`${base}/wp-json/wp/v2/posts?filter[posts_per_page]=100`);
-  const all = (await res.json()) as Post[];
-  // the list draws posts with custom fields of the four media types
-  return all.filter((p) => p.acf && typeof p.acf === 'object' && 'content_type' in (p.acf as object));
 }
 
 function servePages(page: Page, source: Post[]) {

@@ -22,6 +22,7 @@ import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { startBackend, type Backend } from '../e2e/helpers/backend';
+import { demoPosts } from './demo-posts';
 
 const RUNS = Number(process.env.SCALE_RUNS ?? 3);
 const POSTS = (process.env.SCALE_POSTS ?? '100,1000,3000').split(',').map(Number);
@@ -106,12 +107,6 @@ async function focusScroller(page: Page, content: string): Promise<void> {
     el.tabIndex = -1;
     el.focus();
   }, content);
-}
-
-async function demoPosts(base: string): Promise<Json[]> {
-  const res = await fetch(`${base}/wp-json/wp/v2/posts?filter[posts_per_page]=100`);
-  const all = (await res.json()) as Json[];
-  return all.filter((p) => p.acf && typeof p.acf === 'object' && 'content_type' in (p.acf as object));
 }
 
 // ---- the chat of 5,000 messages

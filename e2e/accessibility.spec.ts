@@ -4,6 +4,7 @@ import { seriousViolations } from './helpers/axe';
 import { animationsDone } from './helpers/animations';
 import { seedCycle as seed } from './helpers/cycle';
 import { clippedText, enlargeText } from './helpers/text-size';
+import { lockWithUnknownPin } from './helpers/lock';
 
 // Every screen a user can reach, scanned with axe (WCAG 2.0-2.2 A and AA, serious and critical).
 // A new screen is one line: how to reach it (an address, or steps) and what shows it is ready.
@@ -70,13 +71,7 @@ const wizard =
 /** The app with a PIN lock set, reloaded: the lock screen. */
 const locked: Steps = async (page, backend) => {
   await openApp(page, backend, '/home');
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'ls.app_lock',
-      JSON.stringify({ kind: 'pin', salt: '00'.repeat(16), hash: '0'.repeat(64), iterations: 1000 }),
-    ),
-  );
-  await page.reload();
+  await lockWithUnknownPin(page);
 };
 
 /** A quiz from its list, every question answered with its first answer, and its result. */

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen } from './helpers/app';
 import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
+import { lockWithUnknownPin } from './helpers/lock';
 
 // Wednesday 12 March 2025, 10:00 in São Paulo (the browser's zone)
 const NOW = new Date('2025-03-12T10:00:00-03:00');
@@ -108,14 +109,8 @@ test.describe('her data, her control', () => {
     await page.clock.install({ time: NOW });
     await seed(page);
     await openApp(page, backend, '/home');
-    await page.evaluate(() => {
-      // a PIN she no longer knows
-      localStorage.setItem(
-        'ls.app_lock',
-        JSON.stringify({ kind: 'pin', salt: '00'.repeat(16), hash: '0'.repeat(64), iterations: 1000 }),
-      );
-    });
-    await page.reload();
+    // a PIN she no longer knows
+    await lockWithUnknownPin(page);
     await expect(page.locator('.app-lock')).toBeVisible();
     await page.getByRole('button', { name: 'Esqueci meu PIN' }).click();
     await expect(page.getByText('a única forma de desbloquear é apagar todos os seus dados')).toBeVisible();

@@ -1,6 +1,7 @@
 // One visual language: the app's switches, popups, focus ring and lock screen, wherever they show.
 import { test, expect, openApp } from './helpers/app';
 import { seedCycle } from './helpers/cycle';
+import { lockWithUnknownPin } from './helpers/lock';
 
 const PRIMARY = 'rgb(102, 0, 153)';
 const TRACK_OFF = 'rgb(236, 230, 240)';
@@ -28,13 +29,7 @@ test("Ionic's switches are drawn as the app's own switch, off and on", async ({ 
 
 test('the lock screen wears the app look, and its field the app focus ring', async ({ page, backend }) => {
   await openApp(page, backend, '/home');
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'ls.app_lock',
-      JSON.stringify({ kind: 'pin', salt: '00'.repeat(16), hash: '0'.repeat(64), iterations: 1000 }),
-    ),
-  );
-  await page.reload();
+  await lockWithUnknownPin(page);
   const lock = page.locator('.app-lock');
   await expect(lock).toBeVisible();
   const look = await lock.evaluate((el) => {

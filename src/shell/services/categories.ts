@@ -45,14 +45,10 @@ export function createCategories(deps: CategoriesDeps) {
     const reply = early
       ? deps.http.request({ method: 'GET', url: early.url, sent: early.reply })
       : deps.http.get(url, [['hash_id', hashId()]]);
-    const out = reply.then(
+    categoriesOut = reply.then(
       () => undefined,
       () => undefined,
     );
-    categoriesOut = out;
-    void out.then(() => {
-      if (categoriesOut === out) categoriesOut = null;
-    });
     return reply;
   }
 
