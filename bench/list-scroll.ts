@@ -29,8 +29,10 @@ interface LongTask {
   posts: number;
 }
 
-function servePages(page: Page, source: Post[]) {
-  return page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route: Route) => {
+/** Serves the category's pages; gives how many posts it has served so far. */
+async function servePages(page: Page, source: Post[]): Promise<() => number> {
+  let served = 0;
+  await page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route: Route) => {
     const url = new URL(route.request().url());
     if (url.searchParams.get('filter[cat]') !== CATEGORY_ID) return route.continue();
     const n = Number(url.searchParams.get('page') ?? '1');
@@ -41,12 +43,14 @@ function servePages(page: Page, source: Post[]) {
       const base = source[k % source.length];
       return { ...structuredClone(base), id: 900_000 + k };
     });
+    served = Math.max(served, start + count);
     await route.fulfill({
       status: 200,
       contentType: 'application/json; charset=UTF-8',
       body: JSON.stringify(posts),
     });
   });
+  return () => served;
 }
 
 async function main() {
@@ -61,7 +65,7 @@ async function main() {
       deviceScaleFactor: 1,
     });
     const page = await context.newPage();
-    await servePages(page, await demoPosts(backend.url));
+    const served = await servePages(page, await demoPosts(backend.url));
     await page.addInitScript((limit) => {
       const w = window as unknown as {
         __phase: string;
@@ -92,7 +96,8 @@ async function main() {
     // plain DOM queries: the test driver's own selector engine walks every shadow root and would
     // itself make long tasks on the slowed CPU
     const count$ = (sel: string) => page.evaluate((q) => document.querySelectorAll(q).length, sel);
-    const items = () => count$('.media-screen .media-page > .media-item');
+    // the list draws only the pages near the screen: its length is what it has been given
+    const items = async () => served();
     const trigger$ = () => count$('.media-screen ion-infinite-scroll');
     const setPhase = (p: string) =>
       page.evaluate((x) => ((window as unknown as { __phase: string }).__phase = x), p);
