@@ -7,7 +7,7 @@ import { ScreenRegistry } from './navigation/screen-registry';
 import { Navigator, hashAddressBar } from './navigation/navigator';
 import { FIXED_SCREENS } from './navigation/fixed-screens';
 import { createCurrentState, type CurrentState } from './navigation/current-state';
-import { registerService, useService } from './services/registry';
+import { defineService } from './services/registry';
 import { createEvents } from './events';
 import { Capacitor } from '@capacitor/core';
 
@@ -61,12 +61,5 @@ function createApp() {
 export const app = createApp();
 export type AppContainer = typeof app;
 
-declare module './services/registry' {
-  interface ServiceMap {
-    CurrentState: CurrentState;
-  }
-}
-
 // the navigation record is created with the app; the service hands out that one
-registerService('CurrentState', () => app.currentState);
-export const useCurrentState = () => useService('CurrentState');
+export const useCurrentState = defineService<CurrentState>('CurrentState', () => app.currentState);

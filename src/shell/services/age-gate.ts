@@ -1,12 +1,6 @@
 import { createAgeGate, AGE_QUESTION, type AgeGate } from '../navigation/age-gate';
 import { createAlert } from '../parts/alert';
-import { registerService, useService } from './registry';
-
-declare module './registry' {
-  interface ServiceMap {
-    AgeGate: AgeGate;
-  }
-}
+import { defineService } from './registry';
 
 /** The age question as the home screen asks it: "Sim" or "Não"; closing it otherwise is "Não". */
 export async function askAgeQuestion(): Promise<boolean> {
@@ -23,7 +17,7 @@ export async function askAgeQuestion(): Promise<boolean> {
   return role === 'confirm';
 }
 
-registerService('AgeGate', (d) =>
+export const useAgeGate = defineService<AgeGate>('AgeGate', (d) =>
   createAgeGate({
     kv: d.kv,
     categories: () => d.state.categories,
@@ -32,4 +26,3 @@ registerService('AgeGate', (d) =>
     defaultState: d.settings.DefaultState,
   }),
 );
-export const useAgeGate = () => useService('AgeGate');

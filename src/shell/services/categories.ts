@@ -3,7 +3,7 @@ import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, MENU_PATH, takeEarlyRequest } from '../startup/early-request';
 import { expectList, isRecord } from './content-reply';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 import { settledWithin } from '../wait';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings' | 'kv'>;
@@ -173,11 +173,4 @@ export function createCategories(deps: CategoriesDeps) {
 
 export type CategoriesService = ReturnType<typeof createCategories>;
 
-declare module './registry' {
-  interface ServiceMap {
-    Categories: CategoriesService;
-  }
-}
-
-registerService('Categories', (d) => createCategories(d));
-export const useCategories = () => useService('Categories');
+export const useCategories = defineService<CategoriesService>('Categories', (d) => createCategories(d));

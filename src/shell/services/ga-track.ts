@@ -1,6 +1,6 @@
 import type { AnalyticsPort, AttributionPort } from '../platform/ports';
 import type { KeyValueStore } from '../storage/key-value';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 import { MSISDN_KEY, readStoredNumber } from './stored-number';
 
 /**
@@ -72,20 +72,13 @@ export function createGaTrack(deps: {
 
 export type GaTrack = ReturnType<typeof createGaTrack>;
 
-declare module './registry' {
-  interface ServiceMap {
-    GaTrack: GaTrack;
-  }
-}
-
-registerService('GaTrack', (d) =>
+export const useGaTrack = defineService<GaTrack>('GaTrack', (d) =>
   createGaTrack({
     // read here, not through the session service, which the first screen does not need
     getStoredMSISDN: () => readStoredNumber(d.kv, MSISDN_KEY),
     pseudonym: lazyPseudonym(d.kv),
   }),
 );
-export const useGaTrack = () => useService('GaTrack');
 
 export function startAttribution(
   port: AttributionPort | null,

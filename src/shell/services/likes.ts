@@ -2,7 +2,7 @@ import type { CoreDeps } from './deps';
 import { isFavoriteOf, isPostFavorite, type FavoriteRecord } from '@/shell/services/favorite-records';
 import { seg } from '../http';
 import { isRecord, silent } from './content-reply';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 import { SERVICE_PREFIX } from '../storage/key-value';
 
 // A favorite is one post (no partner) or one partner's product (with its partner): ids compare by value
@@ -95,11 +95,4 @@ export function createLikes(deps: LikesDeps) {
 
 export type LikesService = ReturnType<typeof createLikes>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Likes: LikesService;
-  }
-}
-
-registerService('Likes', (d) => createLikes(d));
-export const useLikes = () => useService('Likes');
+export const useLikes = defineService<LikesService>('Likes', (d) => createLikes(d));

@@ -2,7 +2,7 @@ import type { CoreDeps } from './deps';
 import type { Post } from './content-types';
 import type { Query } from '../http';
 import { expectList, orNothing } from './content-reply';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 
 export type LiveDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -28,11 +28,4 @@ export function createLive(deps: LiveDeps) {
 
 export type LiveService = ReturnType<typeof createLive>;
 
-declare module './registry' {
-  interface ServiceMap {
-    Live: LiveService;
-  }
-}
-
-registerService('Live', (d) => createLive(d));
-export const useLive = () => useService('Live');
+export const useLive = defineService<LiveService>('Live', (d) => createLive(d));

@@ -1,7 +1,7 @@
 import type { CoreDeps } from './deps';
 import type { StaticPage } from './content-types';
 import { expectList } from './content-reply';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 
 export type PagesDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -20,11 +20,4 @@ export function createPages(deps: PagesDeps) {
 
 export type PagesService = ReturnType<typeof createPages>;
 
-declare module './registry' {
-  interface ServiceMap {
-    Pages: PagesService;
-  }
-}
-
-registerService('Pages', (d) => createPages(d));
-export const usePages = () => useService('Pages');
+export const usePages = defineService<PagesService>('Pages', (d) => createPages(d));

@@ -3,54 +3,51 @@ import type { PlatformPorts } from '../platform/ports';
 import type { Navigator } from '../navigation/navigator';
 
 /**
- * Shared services, each created once on first use. A service module registers its factory and
- * adds its type to ServiceMap by declaration merging:
+ * Shared services, each created once on first use. A service module defines its service and
+ * exports the getter; importing the getter is what makes the service exist:
  *
- *   declare module './registry' { interface ServiceMap { Media: Media } }
- *   registerService('Media', (d) => createMedia(d));
+ *   export const useMedia = defineService<MediaService>('Media', (d) => createMedia(d));
+ *
+ * The getter carries the service's type, so no shared map of names to types is needed.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServiceMap {}
-
 export interface ServiceDeps extends CoreDeps {
   platform: PlatformPorts;
   nav: Navigator;
-  /** another shared service */
-  use<K extends keyof ServiceMap>(name: K): ServiceMap[K];
 }
 
-type Factory<K extends keyof ServiceMap> = (deps: ServiceDeps) => ServiceMap[K];
+type Factory<T> = (deps: ServiceDeps) => T;
 
-const factories = new Map<string, Factory<never>>();
+const factories = new Map<string, Factory<unknown>>();
 const instances = new Map<string, unknown>();
-let baseDeps: Omit<ServiceDeps, 'use'> | null = null;
+let baseDeps: ServiceDeps | null = null;
 
-export function registerService<K extends keyof ServiceMap>(name: K, factory: Factory<K>): void {
-  factories.set(name as string, factory as Factory<never>);
+function instance<T>(name: string): T {
+  if (instances.has(name)) return instances.get(name) as T;
+  const factory = factories.get(name);
+  if (!factory) throw new Error(`service ${name} is not registered`);
+  if (!baseDeps) throw new Error('service dependencies not provided');
+  const made = factory(baseDeps);
+  instances.set(name, made);
+  return made as T;
 }
 
-export function provideServiceDeps(deps: Omit<ServiceDeps, 'use'>): void {
+/**
+ * Registers the factory under its name and returns the getter. The name only tells the
+ * services apart (and names one in an error); a module loaded again (a hot update) replaces
+ * its factory.
+ */
+export function defineService<T>(name: string, factory: Factory<T>): () => T {
+  factories.set(name, factory);
+  return () => instance<T>(name);
+}
+
+/** Start-up (and tests): the dependencies every factory gets; services made before are dropped. */
+export function provideServiceDeps(deps: ServiceDeps): void {
   baseDeps = deps;
   instances.clear();
 }
 
-export function useService<K extends keyof ServiceMap>(name: K): ServiceMap[K] {
-  const key = name as string;
-  if (instances.has(key)) return instances.get(key) as ServiceMap[K];
-  const f = factories.get(key);
-  if (!f) throw new Error(`service ${key} is not registered`);
-  if (!baseDeps) throw new Error('service dependencies not provided');
-  const inst = (f as unknown as Factory<K>)({ ...baseDeps, use: useService });
-  instances.set(key, inst);
-  return inst;
-}
-
-/** For tests: put a ready-made service in place. */
-export function setService<K extends keyof ServiceMap>(name: K, value: ServiceMap[K]): void {
-  instances.set(name as string, value);
-}
-
-export function serviceDeps(): Omit<ServiceDeps, 'use'> {
+export function serviceDeps(): ServiceDeps {
   if (!baseDeps) throw new Error('service dependencies not provided');
   return baseDeps;
 }

@@ -4,7 +4,7 @@ import {
   createPhoneCredentialStore,
   type CredentialStore,
 } from '../storage/credentials';
-import { registerService, useService } from './registry';
+import { defineService } from './registry';
 import { MSISDN_KEY, PHONE_NUMBER_KEY, readStoredNumber } from './stored-number';
 
 export { MSISDN_KEY, PHONE_NUMBER_KEY };
@@ -119,16 +119,9 @@ export function createSession({ kv, credentials }: SessionDeps): Session {
   }
 }
 
-declare module './registry' {
-  interface ServiceMap {
-    Session: Session;
-  }
-}
-
-registerService('Session', (d) =>
+export const useSession = defineService<Session>('Session', (d) =>
   createSession({
     kv: d.kv,
     credentials: d.platform.shell.isNative ? createPhoneCredentialStore() : createBrowserCredentialStore(),
   }),
 );
-export const useSession = () => useService('Session');

@@ -7,7 +7,7 @@ import {
   createPhoneCredentialStore,
   type CredentialStore,
 } from '@/shell/storage/credentials';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
 import { toAccountForm, useSession, type Session } from '@/shell/services/session';
 
@@ -427,13 +427,7 @@ export function createAccount(d: AccountDeps) {
 
 export type Account = ReturnType<typeof createAccount>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Account: Account;
-  }
-}
-
-registerService('Account', (deps) =>
+export const useAccount = defineService<Account>('Account', (deps) =>
   createAccount({
     http: deps.http,
     kv: deps.kv,
@@ -442,5 +436,3 @@ registerService('Account', (deps) =>
     credentials: deps.platform.shell.isNative ? createPhoneCredentialStore() : createBrowserCredentialStore(),
   }),
 );
-
-export const useAccount = (): Account => useService('Account');

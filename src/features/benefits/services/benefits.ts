@@ -2,7 +2,7 @@
 // per-partner configuration cache. Every request resolves with the checked reply or fails.
 import type { Http } from '@/shell/http';
 import type { DeploymentSettings } from '@/shell/config';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { filterQuery } from './filters';
 import { toConfiguration, toProductDetails, toProductList, toRandomProduct } from './replies';
 import type {
@@ -138,12 +138,4 @@ export function createBenefits(deps: BenefitsDeps) {
 
 export type BenefitsService = ReturnType<typeof createBenefits>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Benefits: BenefitsService;
-  }
-}
-
-registerService('Benefits', (d) => createBenefits(d));
-
-export const useBenefits = (): BenefitsService => useService('Benefits');
+export const useBenefits = defineService<BenefitsService>('Benefits', (d) => createBenefits(d));

@@ -7,7 +7,7 @@ import {
   readHistory,
   type PeriodRecord,
 } from './period-history';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { BLEEDING_DAYS_RANGE, CYCLE_DAYS_RANGE, readStartParts } from '@/shell/services/cycle-inputs';
 import {
   KEY_BLEEDING_DAYS,
@@ -943,13 +943,7 @@ export function createCalendarData(d: CalendarDataDeps) {
 
 export type CalendarDataService = ReturnType<typeof createCalendarData>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    CalendarData: CalendarDataService;
-  }
-}
-
-registerService('CalendarData', (d) =>
+export const useCalendarData = defineService<CalendarDataService>('CalendarData', (d) =>
   createCalendarData({
     kv: d.kv,
     refreshReminders: () => useLocalNotification().refresh(),
@@ -962,4 +956,3 @@ registerService('CalendarData', (d) =>
     storedKeys: () => app.sealed.keys(),
   }),
 );
-export const useCalendarData = () => useService('CalendarData');

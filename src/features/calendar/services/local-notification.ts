@@ -9,7 +9,7 @@ import {
   type LocalNotificationsPort,
 } from '@/shell/platform/local-notifications';
 import { recordCall, testHandle } from '@/shell/platform/test-handle';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import {
   KEY_BLEEDING_DAYS,
   KEY_CYCLE_DAYS,
@@ -331,12 +331,6 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
 
 export type LocalNotificationService = ReturnType<typeof createLocalNotification>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    localNotification: LocalNotificationService;
-  }
-}
-
 /**
  * The browser keeps the schedule in memory; test builds record what the calendar screens ask
  * of it and let a test tap a reminder through the window handle.
@@ -373,7 +367,7 @@ export function localNotificationsPort(platformName: string): LocalNotifications
   return port;
 }
 
-registerService('localNotification', (d) =>
+export const useLocalNotification = defineService<LocalNotificationService>('localNotification', (d) =>
   createLocalNotification({
     kv: d.kv,
     notifications: localNotificationsPort(d.platform.shell.platform),
@@ -383,8 +377,6 @@ registerService('localNotification', (d) =>
     onResume: (fn) => d.platform.shell.onResume(fn),
   }),
 );
-
-export const useLocalNotification = () => useService('localNotification');
 
 /** Start-up: any tapped reminder opens the month calendar. */
 export function startReminderTaps(): () => void {

@@ -9,7 +9,7 @@ import {
 } from '../keys';
 import dayjs, { type Dayjs } from 'dayjs';
 import type { KeyValueStore } from '@/shell/storage/key-value';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { readRecord } from './stored-records';
 import { bleedingDaysOf, cycleDaysOf, readStartParts, type StartParts } from '@/shell/services/cycle-inputs';
 
@@ -542,11 +542,6 @@ export function createMenstrualCalendar(deps: MenstrualCalendarDeps) {
 
 export type MenstrualCalendar = ReturnType<typeof createMenstrualCalendar>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    MenstrualCalendar: MenstrualCalendar;
-  }
-}
-
-registerService('MenstrualCalendar', (d) => createMenstrualCalendar({ kv: d.kv }));
-export const useMenstrualCalendar = () => useService('MenstrualCalendar');
+export const useMenstrualCalendar = defineService<MenstrualCalendar>('MenstrualCalendar', (d) =>
+  createMenstrualCalendar({ kv: d.kv }),
+);

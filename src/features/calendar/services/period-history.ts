@@ -1,6 +1,6 @@
 import { KEY_HISTORY_DECLINED, KEY_PERIOD_HISTORY } from '../keys';
 import type { KeyValueStore } from '@/shell/storage/key-value';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { KEY_BLEEDING_DAYS, KEY_PERIOD_STARTS, parseStartParts, storedInt } from './menstrual-calendar';
 
 // The periods she actually had, beside the start and lengths the predictions come from: each start
@@ -262,11 +262,6 @@ export function createPeriodHistory(deps: PeriodHistoryDeps) {
 
 export type PeriodHistory = ReturnType<typeof createPeriodHistory>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    PeriodHistory: PeriodHistory;
-  }
-}
-
-registerService('PeriodHistory', (d) => createPeriodHistory({ kv: d.kv }));
-export const usePeriodHistory = () => useService('PeriodHistory');
+export const usePeriodHistory = defineService<PeriodHistory>('PeriodHistory', (d) =>
+  createPeriodHistory({ kv: d.kv }),
+);

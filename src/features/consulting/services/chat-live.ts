@@ -1,7 +1,7 @@
 // The open chat's live flow: its message event while the chat screen is shown (dropped on leaving and in
 // the background, taken up again 10 ms after the app returns), and the end event of every chat opened in
 // the run, which stays for good and opens the chat's rating screen wherever the user is.
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { readMessage } from './replies';
 import { useSocket, type Socket } from './socket';
 import type { ChatMessage } from './types';
@@ -80,12 +80,7 @@ export function createChatLive(d: ChatLiveDeps): ChatLive {
   };
 }
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    ChatLive: ChatLive;
-  }
-}
-registerService('ChatLive', (d) =>
+export const useChatLive = defineService<ChatLive>('ChatLive', (d) =>
   createChatLive({
     socket: useSocket,
     onPause: (fn) => d.platform.shell.onPause(fn),
@@ -95,4 +90,3 @@ registerService('ChatLive', (d) =>
     clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   }),
 );
-export const useChatLive = () => useService('ChatLive');

@@ -1,6 +1,6 @@
 // The chat server's REST interface. Form bodies keep their field order; JSON only where the server takes it.
 import { HttpError, seg, type Http } from '@/shell/http';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { readChats, readHistory, readRefusal, readStarted } from './replies';
 import type { ChatDayGroup, ChatRating, ChatRefusal, ChatStartRequest, ConsultingChat } from './types';
 
@@ -94,10 +94,6 @@ export function createStyleConsulting({ http, settings }: StyleConsultingDeps): 
   };
 }
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    StyleConsulting: StyleConsulting;
-  }
-}
-registerService('StyleConsulting', (d) => createStyleConsulting(d));
-export const useStyleConsulting = () => useService('StyleConsulting');
+export const useStyleConsulting = defineService<StyleConsulting>('StyleConsulting', (d) =>
+  createStyleConsulting(d),
+);

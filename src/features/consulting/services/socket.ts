@@ -1,7 +1,7 @@
 // One Socket.IO connection to the chat server for the whole run, opened the first time it is used.
 // The client library is bundled with the app rather than loaded from the chat server.
 import { io } from 'socket.io-client';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { useSession } from '@/shell/services/session';
 
 type Handler = (...args: unknown[]) => void;
@@ -58,16 +58,10 @@ export function socketAddress(base: string): { url: string; path: string } {
   return { url: u.origin, path: `${u.pathname.replace(/\/+$/, '')}/socket.io/` };
 }
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Socket: Socket;
-  }
-}
-registerService('Socket', (d) =>
+export const useSocket = defineService<Socket>('Socket', (d) =>
   createSocket(() => {
     const { url, path } = socketAddress(d.settings.BaseChatUrl);
     // the server tells each socket only the chats of its number: the signed-in one
     return io(url, { path, auth: (cb) => cb({ number: useSession().getStoredMSISDN() ?? '' }) });
   }),
 );
-export const useSocket = () => useService('Socket');

@@ -8,7 +8,7 @@ import {
   ReplyShapeError,
   orNothing,
 } from '@/shell/services/content-reply';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 export type CommentsDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -81,11 +81,4 @@ export function createComments(deps: CommentsDeps) {
 
 export type CommentsService = ReturnType<typeof createComments>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Comments: CommentsService;
-  }
-}
-
-registerService('Comments', (d) => createComments(d));
-export const useComments = () => useService('Comments');
+export const useComments = defineService<CommentsService>('Comments', (d) => createComments(d));

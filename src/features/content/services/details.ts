@@ -3,7 +3,7 @@ import type { CoreDeps } from '@/shell/services/deps';
 import type { Category, Post } from '@/shell/services/content-types';
 import { seg } from '@/shell/http';
 import { expectRecord } from '@/shell/services/content-reply';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 export type DetailsDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -41,11 +41,4 @@ export function createDetails(deps: DetailsDeps) {
 
 export type DetailsService = ReturnType<typeof createDetails>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Details: DetailsService;
-  }
-}
-
-registerService('Details', (d) => createDetails(d));
-export const useDetails = () => useService('Details');
+export const useDetails = defineService<DetailsService>('Details', (d) => createDetails(d));

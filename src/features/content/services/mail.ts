@@ -1,6 +1,6 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import { expectRecord } from '@/shell/services/content-reply';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 export type MailDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -34,11 +34,4 @@ export function createMail(deps: MailDeps) {
 
 export type MailService = ReturnType<typeof createMail>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Mail: MailService;
-  }
-}
-
-registerService('Mail', (d) => createMail(d));
-export const useMail = () => useService('Mail');
+export const useMail = defineService<MailService>('Mail', (d) => createMail(d));

@@ -5,7 +5,7 @@ import { isPostFavorite, type FavoriteRecord } from '@/shell/services/favorite-r
 import type { Query } from '@/shell/http';
 import { expectList, isRecord } from '@/shell/services/content-reply';
 import { FAVORITES_KEY } from '@/shell/services/likes';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 export type MediaDeps = Pick<CoreDeps, 'http' | 'kv' | 'settings'>;
 
@@ -121,11 +121,4 @@ export function createMedia(deps: MediaDeps) {
 
 export type MediaService = ReturnType<typeof createMedia>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Media: MediaService;
-  }
-}
-
-registerService('Media', (d) => createMedia(d));
-export const useMedia = () => useService('Media');
+export const useMedia = defineService<MediaService>('Media', (d) => createMedia(d));

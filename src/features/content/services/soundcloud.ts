@@ -1,6 +1,6 @@
 import type { CoreDeps } from '@/shell/services/deps';
 import { isRecord, ReplyShapeError } from '@/shell/services/content-reply';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 export type SoundCloudDeps = Pick<CoreDeps, 'http' | 'settings'>;
 
@@ -26,11 +26,4 @@ export function createSoundCloud(deps: SoundCloudDeps) {
 
 export type SoundCloudService = ReturnType<typeof createSoundCloud>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    SoundCloud: SoundCloudService;
-  }
-}
-
-registerService('SoundCloud', (d) => createSoundCloud(d));
-export const useSoundCloud = () => useService('SoundCloud');
+export const useSoundCloud = defineService<SoundCloudService>('SoundCloud', (d) => createSoundCloud(d));

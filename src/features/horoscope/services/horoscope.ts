@@ -2,7 +2,7 @@ import type { Http } from '@/shell/http';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings } from '@/shell/config';
 import type { PushPort } from '@/shell/platform/push';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { USER_INFO_KEY } from '@/shell/services/signs';
 import { useMyNotifications, type MyNotifications } from '@/features/notifications/services/my-notifications';
 import { SIGNS, isSignName, signByName, signFor, type SignInfo } from '@/shell/services/signs';
@@ -236,13 +236,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
 
 export type Horoscope = ReturnType<typeof createHoroscope>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Horoscope: Horoscope;
-  }
-}
-
-registerService('Horoscope', (d) =>
+export const useHoroscope = defineService<Horoscope>('Horoscope', (d) =>
   createHoroscope({
     http: d.http,
     kv: d.kv,
@@ -251,5 +245,3 @@ registerService('Horoscope', (d) =>
     notifications: () => useMyNotifications(),
   }),
 );
-
-export const useHoroscope = (): Horoscope => useService('Horoscope');

@@ -2,7 +2,7 @@ import type { Http, Query } from '@/shell/http';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings } from '@/shell/config';
 import type { PushPort } from '@/shell/platform/push';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 
 import { INBOX_FORGOTTEN_KEY, PLAYER_ID_KEY } from '../keys';
 export { INBOX_FORGOTTEN_KEY, PLAYER_ID_KEY };
@@ -181,13 +181,7 @@ export function createMyNotifications(deps: MyNotificationsDeps) {
 
 export type MyNotifications = ReturnType<typeof createMyNotifications>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    MyNotifications: MyNotifications;
-  }
-}
-
-registerService('MyNotifications', (d) =>
+export const useMyNotifications = defineService<MyNotifications>('MyNotifications', (d) =>
   createMyNotifications({
     http: d.http,
     kv: d.kv,
@@ -195,5 +189,3 @@ registerService('MyNotifications', (d) =>
     push: async () => (await d.platform.push?.()) ?? null,
   }),
 );
-
-export const useMyNotifications = (): MyNotifications => useService('MyNotifications');

@@ -5,7 +5,7 @@
 import type { Http } from '@/shell/http';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import type { DeploymentSettings, PartnerKey } from '@/shell/config';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { useSession } from '@/shell/services/session';
 import { toProduct } from '@/features/benefits/services/replies';
 import type { BenefitProduct } from '@/features/benefits/services/types';
@@ -232,13 +232,7 @@ export function createColorPalette(deps: ColorPaletteDeps) {
 
 export type ColorPalette = ReturnType<typeof createColorPalette>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    ColorPalette: ColorPalette;
-  }
-}
-
-registerService('ColorPalette', (d) =>
+export const useColorPalette = defineService<ColorPalette>('ColorPalette', (d) =>
   createColorPalette({
     http: d.http,
     kv: d.kv,
@@ -246,5 +240,3 @@ registerService('ColorPalette', (d) =>
     getStoredMSISDN: () => useSession().getStoredMSISDN(),
   }),
 );
-
-export const useColorPalette = (): ColorPalette => useService('ColorPalette');

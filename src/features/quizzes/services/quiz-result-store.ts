@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlValue } from '@/shell/platform/sql';
 import { Database, databaseSettled } from '@/shell/services/database';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import type { QuizResult, QuizValue, StoredQuizResult } from './types';
 
 // The statements as the stored table has always been written; every value goes in as a parameter.
@@ -162,20 +162,13 @@ export function createQuizResultStore({ database, opened, now = Date.now }: Quiz
 
 export type QuizResultStore = ReturnType<typeof createQuizResultStore>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    QuizResultStore: QuizResultStore;
-  }
-}
-
 /** How long a screen waits for the database's opening before counting it as missing. */
 export const OPEN_WAIT_MS = 15_000;
 
-registerService('QuizResultStore', () =>
+export const useQuizResultStore = defineService<QuizResultStore>('QuizResultStore', () =>
   createQuizResultStore({
     database: () => Database.handle,
     opened: () =>
       Promise.race([databaseSettled(), new Promise((resolve) => setTimeout(resolve, OPEN_WAIT_MS))]),
   }),
 );
-export const useQuizResultStore = (): QuizResultStore => useService('QuizResultStore');

@@ -1,7 +1,7 @@
 import type { Http } from '@/shell/http';
 import { seg } from '@/shell/http';
 import type { DeploymentSettings } from '@/shell/config';
-import { registerService, useService } from '@/shell/services/registry';
+import { defineService } from '@/shell/services/registry';
 import { isQuizValue } from './result-rule';
 import type { AnswerEntry, CurrentQuiz, QuestionEntry, QuizEntry, QuizValue, ResultEntry } from './types';
 
@@ -88,11 +88,4 @@ export function createQuiz({ http, settings }: QuizDeps) {
 
 export type Quiz = ReturnType<typeof createQuiz>;
 
-declare module '@/shell/services/registry' {
-  interface ServiceMap {
-    Quiz: Quiz;
-  }
-}
-
-registerService('Quiz', (d) => createQuiz(d));
-export const useQuiz = (): Quiz => useService('Quiz');
+export const useQuiz = defineService<Quiz>('Quiz', (d) => createQuiz(d));
