@@ -50,6 +50,47 @@ export interface FullCalendarDeps extends Omit<CalendarPartDeps, 'alert'> {
 
 const NO_MARK: DayMark = { classes: [] };
 
+/**
+ * The marks of the shown month and of the neighbouring months' days its grid holds, and the
+ * references a move to the next or previous month counts from.
+ */
+function createMonthMarks(cal: FullCalendarDeps['cal'], today: Date) {
+  const marks = shallowRef<MonthDayMark[]>([]);
+  // the grid's leading and trailing days of the neighbouring months, by calendar-day number:
+  // a day reads its own date's prediction wherever it is drawn
+  const neighbourMarks = shallowRef(new Map<number, DayMark>());
+  const moveRefs: Record<MoveDirection, Date> = { next: today, previous: today };
+
+  /**
+   * Mark month `m` and set the move references. `startText` is the reference start as it
+   * stood when this drawing began, that is before a move changed it: counting from the changed
+   * start instead sends a move back into the month just left to a cycle that misses it.
+   */
+  function mark(m: MonthRef, events: CycleEvent[], startText: string | undefined): void {
+    const refStart = parsePeriodStart(startText);
+    marks.value = cal.markMonth(events, m.year, m.month);
+    const around = new Map<number, DayMark>();
+    for (const week of monthCells(m, 'six'))
+      for (const cell of week) if (!cell.inMonth) around.set(cell.n, cal.markDay(events, cell.date));
+    neighbourMarks.value = around;
+    const next = shiftMonth(m, 1);
+    const prev = shiftMonth(m, -1);
+    const startValid = !Number.isNaN(refStart.valueOf());
+    const startDate = startValid ? refStart.toDate() : null;
+    moveRefs.next = startDate && isInMonth(startDate, next) ? startDate : new Date(next.year, next.month, 1);
+    moveRefs.previous =
+      startDate && isInMonth(startDate, prev) ? startDate : new Date(prev.year, prev.month, 1);
+  }
+
+  function markOf(m: MonthRef | null, cell: GridCell): DayMark {
+    if (!m) return NO_MARK;
+    if (!isInMonth(cell.date, m)) return neighbourMarks.value.get(cell.n) ?? NO_MARK;
+    return marks.value[cell.day - 1] ?? NO_MARK;
+  }
+
+  return { marks, moveRefs, mark, markOf };
+}
+
 /** The month calendar "Meu ciclo": marks, the selected day's legend and its mood summary. */
 export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) {
   const timers: Array<() => void> = [];
@@ -72,10 +113,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   /** null until the month view is created */
   const shown = ref<MonthRef | null>(null);
   const gridVisible = ref(false);
-  const marks = shallowRef<MonthDayMark[]>([]);
-  // the grid's leading and trailing days of the neighbouring months, by calendar-day number:
-  // a day reads its own date's prediction wherever it is drawn
-  const neighbourMarks = shallowRef(new Map<number, DayMark>());
+  const { marks, moveRefs, mark, markOf: markIn } = createMonthMarks(d.cal, today);
   const selected = ref<number | null>(null);
   // The mood area, its button and its edit control follow the selected day (the legend's
   // `selectedDate`); while the shown grid does not hold that day, today's. The card and the
@@ -85,33 +123,16 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     const day = parseDayParam(legend.value.selectedDate);
     return m && day && isInGrid(day, m) ? legend.value.selectedDate : formatDayParam(today);
   });
-  const moveRefs: Record<MoveDirection, Date> = { next: today, previous: today };
   const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
   const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
   const prevLocked = ref(false);
   const nextLocked = ref(false);
 
-  /**
-   * Mark the shown month and set the move references. `startText` is the reference start as it
-   * stood when this drawing began, that is before a move changed it: counting from the changed
-   * start instead sends a move back into the month just left to a cycle that misses it.
-   */
+  /** Mark the shown month (see `mark`) and select today when it is shown. */
   function draw(startText: string | undefined): void {
     const m = shown.value;
     if (!m) return;
-    const refStart = parsePeriodStart(startText);
-    marks.value = d.cal.markMonth(events, m.year, m.month);
-    const around = new Map<number, DayMark>();
-    for (const week of monthCells(m, 'six'))
-      for (const cell of week) if (!cell.inMonth) around.set(cell.n, d.cal.markDay(events, cell.date));
-    neighbourMarks.value = around;
-    const next = shiftMonth(m, 1);
-    const prev = shiftMonth(m, -1);
-    const startValid = !Number.isNaN(refStart.valueOf());
-    const startDate = startValid ? refStart.toDate() : null;
-    moveRefs.next = startDate && isInMonth(startDate, next) ? startDate : new Date(next.year, next.month, 1);
-    moveRefs.previous =
-      startDate && isInMonth(startDate, prev) ? startDate : new Date(prev.year, prev.month, 1);
+    mark(m, events, startText);
     if (isInMonth(today, m)) {
       legend.value = d.cal.dayLegend(legend.value, today, marks.value[today.getDate() - 1], events);
       selected.value = dayNumberOf(today);
@@ -126,12 +147,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   );
   timers.push(d.later(() => (gridVisible.value = true), SHOW_GRID_MS));
 
-  function markOf(cell: GridCell): DayMark {
-    const m = shown.value;
-    if (!m) return NO_MARK;
-    if (!isInMonth(cell.date, m)) return neighbourMarks.value.get(cell.n) ?? NO_MARK;
-    return marks.value[cell.day - 1] ?? NO_MARK;
-  }
+  const markOf = (cell: GridCell): DayMark => markIn(shown.value, cell);
 
   function tapDay(cell: GridCell): void {
     selected.value = cell.n;

@@ -61,42 +61,74 @@ export function isSetUpDone(kv: Pick<KeyValueStore, 'get'>): boolean {
   return !!first && typeof first === 'object' && isValidPeriodStart(first.initialPeriodStart);
 }
 
-/**
- * The four-step set-up wizard (`menstrualCalendar`). Every value is stored as soon as it is
- * chosen; the lengths are stored as digit text.
- */
-export function createMenstrualCalendarWizard(d: WizardDeps) {
-  const redirected = isSetUpDone(d.kv);
-  if (redirected) d.nav.go('full-menstrual-calendar', {}, { replace: true });
-
-  const step = ref<WizardStep>(1);
-  const objective = ref<Objective>('m');
+/** Step 2: the day her last period began, on a month grid that reaches no future month. */
+function createStartDayStep(d: WizardDeps) {
   /** a day was tapped during this visit of the wizard */
   const dayChosen = ref(false);
   /** the ringed day of step 2, as a day number */
   const markedDay = ref<number | null>(null);
   const currentMonth = monthOf(d.now());
   const shown = ref<MonthRef>(currentMonth);
+  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
+  const prevLocked = ref(false);
+  const nextLocked = ref(false);
+
+  /** shown afresh without a mark; the day stored before stays stored */
+  function reset(): void {
+    markedDay.value = null;
+    shown.value = currentMonth;
+  }
+
+  function tapDay(cell: GridCell): void {
+    if (!cell.inMonth) return;
+    if (cell.n > dayNumberOf(d.now())) {
+      d.alert(FUTURE_DAY_ALERT);
+      return;
+    }
+    markedDay.value = cell.n;
+    dayChosen.value = true;
+    d.kv.set(KEY_PERIOD_STARTS, [{ initialPeriodStart: formatPeriodStart(startOfDay(cell.date)) }]);
+  }
+
+  /** the user cannot move into future months */
+  const showNext = computed(() => compareMonths(shown.value, currentMonth) < 0);
+
+  function move(by: 1 | -1): void {
+    if (by === 1 && !showNext.value) return;
+    const lock = by === 1 ? nextLock : prevLock;
+    const flag = by === 1 ? nextLocked : prevLocked;
+    if (!lock.take(() => (flag.value = false))) return;
+    flag.value = true;
+    shown.value = shiftMonth(shown.value, by);
+  }
+
+  function dispose(): void {
+    prevLock.dispose();
+    nextLock.dispose();
+  }
+
+  return {
+    dayChosen,
+    markedDay,
+    shown,
+    showNext,
+    prevLocked,
+    nextLocked,
+    isMarked: (cell: GridCell) => markedDay.value === cell.n,
+    tapDay,
+    nextMonth: () => move(1),
+    previousMonth: () => move(-1),
+    reset,
+    dispose,
+  };
+}
+
+/** Steps 3 and 4: the bleeding and cycle lengths on their wheels, and "Eu não sei". */
+function createLengthSteps(d: WizardDeps) {
   const bleeding = ref(DEFAULT_BLEEDING);
   const cycle = ref(DEFAULT_CYCLE);
   const dontKnow = ref(false);
-  /** bumped whenever step 3 or 4 is shown: the view builds its wheel anew */
-  const wheelBuild = ref(0);
-  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
-  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
-  // one lock for both directions: a second tap while the slide moves would skip or undo a step
-  const slideLock = createTapLock(SLIDE_MS, d.later);
-  /** true while the slide moves: the view holds "Próximo" and the back arrow */
-  const sliding = ref(false);
-  const takeSlide = () => {
-    if (!slideLock.take(() => (sliding.value = false))) return false;
-    sliding.value = true;
-    return true;
-  };
-  const prevLocked = ref(false);
-  const nextLocked = ref(false);
-  let completing = false;
-  let alive = true;
 
   function storeBleeding(v: number): void {
     bleeding.value = v;
@@ -108,12 +140,69 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     d.kv.set(KEY_CYCLE_DAYS, String(v));
   }
 
+  /** the wheel of step 3 came to rest */
+  function bleedingRest(v: number): void {
+    // only the lengths the wheel offers are taken
+    if (!BLEEDING_VALUES.includes(v)) return;
+    storeBleeding(v);
+  }
+
+  /** the wheel of step 4 came to rest; a touch that leaves it off 28 clears "Eu não sei" */
+  function cycleRest(v: number, byTouch: boolean): void {
+    if (!CYCLE_VALUES.includes(v)) return;
+    storeCycle(v);
+    if (byTouch && v !== DEFAULT_CYCLE) dontKnow.value = false;
+  }
+
+  function toggleDontKnow(): void {
+    dontKnow.value = !dontKnow.value;
+    if (dontKnow.value) storeCycle(DEFAULT_CYCLE);
+  }
+
+  return {
+    bleeding,
+    cycle,
+    dontKnow,
+    bleedingValues: BLEEDING_VALUES,
+    cycleValues: CYCLE_VALUES,
+    storeBleeding,
+    storeCycle,
+    bleedingRest,
+    cycleRest,
+    toggleDontKnow,
+  };
+}
+
+/**
+ * The four-step set-up wizard (`menstrualCalendar`). Every value is stored as soon as it is
+ * chosen; the lengths are stored as digit text.
+ */
+export function createMenstrualCalendarWizard(d: WizardDeps) {
+  const redirected = isSetUpDone(d.kv);
+  if (redirected) d.nav.go('full-menstrual-calendar', {}, { replace: true });
+
+  const step = ref<WizardStep>(1);
+  const objective = ref<Objective>('m');
+  const { reset: resetStartDay, dispose: disposeStartDay, ...startDay } = createStartDayStep(d);
+  const { storeBleeding, storeCycle, ...lengths } = createLengthSteps(d);
+  /** bumped whenever step 3 or 4 is shown: the view builds its wheel anew */
+  const wheelBuild = ref(0);
+  // one lock for both directions: a second tap while the slide moves would skip or undo a step
+  const slideLock = createTapLock(SLIDE_MS, d.later);
+  /** true while the slide moves: the view holds "Próximo" and the back arrow */
+  const sliding = ref(false);
+  const takeSlide = () => {
+    if (!slideLock.take(() => (sliding.value = false))) return false;
+    sliding.value = true;
+    return true;
+  };
+  let completing = false;
+  let alive = true;
+
   function show(s: WizardStep): void {
     step.value = s;
     if (s === 2) {
-      // shown afresh without a mark; the day stored before stays stored
-      markedDay.value = null;
-      shown.value = currentMonth;
+      resetStartDay();
     } else if (s === 3) {
       wheelBuild.value++;
       storeBleeding(DEFAULT_BLEEDING);
@@ -127,7 +216,7 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     objective.value = o;
   }
 
-  const canGoNext = computed(() => step.value !== 2 || dayChosen.value);
+  const canGoNext = computed(() => step.value !== 2 || startDay.dayChosen.value);
 
   function next(): void {
     if (!canGoNext.value) return;
@@ -154,48 +243,6 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     openFromHere(d.nav, 'home');
   }
 
-  function tapDay(cell: GridCell): void {
-    if (!cell.inMonth) return;
-    if (cell.n > dayNumberOf(d.now())) {
-      d.alert(FUTURE_DAY_ALERT);
-      return;
-    }
-    markedDay.value = cell.n;
-    dayChosen.value = true;
-    d.kv.set(KEY_PERIOD_STARTS, [{ initialPeriodStart: formatPeriodStart(startOfDay(cell.date)) }]);
-  }
-
-  /** the user cannot move into future months */
-  const showNext = computed(() => compareMonths(shown.value, currentMonth) < 0);
-
-  function move(by: 1 | -1): void {
-    if (by === 1 && !showNext.value) return;
-    const lock = by === 1 ? nextLock : prevLock;
-    const flag = by === 1 ? nextLocked : prevLocked;
-    if (!lock.take(() => (flag.value = false))) return;
-    flag.value = true;
-    shown.value = shiftMonth(shown.value, by);
-  }
-
-  /** the wheel of step 3 came to rest */
-  function bleedingRest(v: number): void {
-    // only the lengths the wheel offers are taken
-    if (!BLEEDING_VALUES.includes(v)) return;
-    storeBleeding(v);
-  }
-
-  /** the wheel of step 4 came to rest; a touch that leaves it off 28 clears "Eu não sei" */
-  function cycleRest(v: number, byTouch: boolean): void {
-    if (!CYCLE_VALUES.includes(v)) return;
-    storeCycle(v);
-    if (byTouch && v !== DEFAULT_CYCLE) dontKnow.value = false;
-  }
-
-  function toggleDontKnow(): void {
-    dontKnow.value = !dontKnow.value;
-    if (dontKnow.value) storeCycle(DEFAULT_CYCLE);
-  }
-
   function complete(): void {
     if (completing) return;
     completing = true;
@@ -219,8 +266,7 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
 
   function dispose(): void {
     alive = false;
-    prevLock.dispose();
-    nextLock.dispose();
+    disposeStartDay();
     slideLock.dispose();
   }
 
@@ -228,20 +274,10 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     redirected,
     step,
     objective,
-    dayChosen,
-    markedDay,
-    shown,
-    showNext,
-    prevLocked,
-    nextLocked,
-    bleeding,
-    cycle,
-    dontKnow,
+    ...startDay,
+    ...lengths,
     wheelBuild,
     canGoNext,
-    bleedingValues: BLEEDING_VALUES,
-    cycleValues: CYCLE_VALUES,
-    isMarked: (cell: GridCell) => markedDay.value === cell.n,
     chooseObjective,
     next,
     back,
@@ -250,12 +286,6 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
     sliding,
     slideMs: SLIDE_MS,
     close,
-    tapDay,
-    nextMonth: () => move(1),
-    previousMonth: () => move(-1),
-    bleedingRest,
-    cycleRest,
-    toggleDontKnow,
     dispose,
   };
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { platform } from '@/shell/platform';
 import { useGaTrack } from '@/shell/services/ga-track';
@@ -71,25 +71,19 @@ export function wipeText(d: CalendarData): string {
   );
 }
 
-/** "Meus dados": export, import and wipe of her calendar and mood log. */
-export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
-  const d = given ?? defaultDeps();
-  const { nav } = ctx;
-  d.pageView('Calendário menstrual - Meus dados');
+/** What the three parts of the screen share: one task at a time, and each clears the others' notes. */
+interface DataScreenState {
+  busy: Ref<boolean>;
+  importState: Ref<ImportStep>;
+  wipeMessage: Ref<string>;
+}
 
-  const busy = ref(false);
+/** The export: an optional passphrase, the file named for her day, handed to the share sheet. */
+function exportPart(d: CalendarDataDeps, s: DataScreenState) {
+  const { busy } = s;
   const exportPassphrase = ref('');
   const exportMessage = ref('');
   const exportError = ref('');
-
-  const importState = ref<ImportStep>({ step: 'idle' });
-  const importPassphrase = ref('');
-  const importError = ref('');
-
-  const wiping = ref(false);
-  const wipeSummary = ref('');
-  const wipeMessage = ref('');
-  const wipeError = ref('');
 
   async function exportData(): Promise<void> {
     if (busy.value) return;
@@ -120,6 +114,21 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
       busy.value = false;
     }
   }
+
+  return {
+    exportPassphrase,
+    exportMessage,
+    exportError,
+    exportData,
+    setExportPassphrase: (v: string) => void (exportPassphrase.value = v),
+  };
+}
+
+/** The import: the file read, its passphrase asked when it has one, a summary confirmed, the merge. */
+function importPart(d: CalendarDataDeps, s: DataScreenState) {
+  const { busy, importState } = s;
+  const importPassphrase = ref('');
+  const importError = ref('');
 
   async function openText(text: string, passphrase?: string): Promise<void> {
     importError.value = '';
@@ -166,22 +175,22 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
   }
 
   function unlockFile(): Promise<void> {
-    const s = importState.value;
-    if (s.step !== 'passphrase' || busy.value) return Promise.resolve();
+    const st = importState.value;
+    if (st.step !== 'passphrase' || busy.value) return Promise.resolve();
     if (!importPassphrase.value) {
       importError.value = 'Digite a senha usada na exportação.';
       return Promise.resolve();
     }
-    return openText(s.text, importPassphrase.value);
+    return openText(st.text, importPassphrase.value);
   }
 
   async function confirmImport(): Promise<void> {
-    const s = importState.value;
-    if (s.step !== 'confirm' || busy.value) return;
+    const st = importState.value;
+    if (st.step !== 'confirm' || busy.value) return;
     busy.value = true;
     importError.value = '';
     try {
-      const r = await d.data.importData(s.data);
+      const r = await d.data.importData(st.data);
       const parts = [
         plural(r.added, 'registro de humor adicionado', 'registros de humor adicionados'),
         plural(
@@ -192,7 +201,7 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
         plural(r.newStarts, 'novo início de menstruação', 'novos inícios de menstruação'),
       ];
       importState.value = { step: 'done', message: 'Dados importados: ' + parts.join(', ') + '.' };
-      wipeMessage.value = '';
+      s.wipeMessage.value = '';
     } catch {
       importError.value = IMPORT_FAILED_TEXT;
     } finally {
@@ -205,6 +214,27 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     importPassphrase.value = '';
     importError.value = '';
   }
+
+  return {
+    setImportPassphrase: (v: string) => void (importPassphrase.value = v),
+    importState,
+    importPassphrase,
+    importError,
+    fileChosen,
+    fileTooBig,
+    maxFileSize: MAX_FILE_CHARS,
+    unlockFile,
+    confirmImport,
+    cancelImport,
+  };
+}
+
+/** "Apagar tudo": what goes, named for her confirmation, then the wipe. */
+function wipePart(d: CalendarDataDeps, s: DataScreenState) {
+  const { busy, wipeMessage } = s;
+  const wiping = ref(false);
+  const wipeSummary = ref('');
+  const wipeError = ref('');
 
   function askWipe(): void {
     wipeMessage.value = wipeError.value = '';
@@ -220,7 +250,7 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
       await d.data.wipe();
       wiping.value = false;
       wipeMessage.value = 'Seus dados do calendário foram apagados.';
-      importState.value = { step: 'idle' };
+      s.importState.value = { step: 'idle' };
     } catch {
       wipeError.value = WIPE_FAILED_TEXT;
     } finally {
@@ -229,22 +259,6 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
   }
 
   return {
-    busy,
-    exportPassphrase,
-    exportMessage,
-    exportError,
-    exportData,
-    setExportPassphrase: (v: string) => void (exportPassphrase.value = v),
-    setImportPassphrase: (v: string) => void (importPassphrase.value = v),
-    importState,
-    importPassphrase,
-    importError,
-    fileChosen,
-    fileTooBig,
-    maxFileSize: MAX_FILE_CHARS,
-    unlockFile,
-    confirmImport,
-    cancelImport,
     wiping,
     wipeSummary,
     wipeMessage,
@@ -252,6 +266,26 @@ export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
     askWipe,
     cancelWipe: () => void (wiping.value = false),
     confirmWipe,
+  };
+}
+
+/** "Meus dados": export, import and wipe of her calendar and mood log. */
+export function CalendarDataCtrl(ctx: ScreenContext, given?: CalendarDataDeps) {
+  const d = given ?? defaultDeps();
+  const { nav } = ctx;
+  d.pageView('Calendário menstrual - Meus dados');
+
+  const state: DataScreenState = {
+    busy: ref(false),
+    importState: ref<ImportStep>({ step: 'idle' }),
+    wipeMessage: ref(''),
+  };
+
+  return {
+    busy: state.busy,
+    ...exportPart(d, state),
+    ...importPart(d, state),
+    ...wipePart(d, state),
     back: () => void (nav.depth > 1 ? nav.back() : nav.go('settings')),
     openHistory: () => void nav.go('calendar-history'),
     openCalendar: () => void nav.go('home'),

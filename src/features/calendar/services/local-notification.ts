@@ -106,10 +106,21 @@ function formatDay(day: number): string {
   return y + '-' + pad2(m + 1) + '-' + pad2(d) + ' 00:00';
 }
 
-export function createLocalNotification(deps: LocalNotificationDeps) {
-  const { kv, notifications: port } = deps;
-  const now = deps.now ?? (() => new Date());
+/** 11:30 local time, k cycles after the next day of the kind. */
+function dueAt(day: number, k: number, C: number): Date {
+  const { y, m, d } = partsOf(day);
+  return new Date(y, m, d + k * C, DUE_HOUR, DUE_MINUTE);
+}
 
+/** Ids of a kind's reminders (the same on every platform). */
+function kindIds(kind: number): number[] {
+  if (!isKind(kind)) return [];
+  const { firstId, count } = REMINDER_IDS[kind];
+  return Array.from({ length: count }, (_, k) => firstId + k);
+}
+
+/** Her cycle inputs as stored, and the days and due times of each kind's reminders that follow. */
+function createReminderDates(kv: KeyValueStore, now: () => Date) {
   function period(): ReminderInputs {
     // lengths no real cycle has are ignored: no reminder of an invalid date reaches the platform
     const cycle = cycleDaysOf(kv.get(KEY_CYCLE_DAYS));
@@ -165,32 +176,6 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
     return d === undefined ? undefined : formatDay(d);
   }
 
-  /** 11:30 local time, k cycles after the next day of the kind. */
-  function dueAt(day: number, k: number, C: number): Date {
-    const { y, m, d } = partsOf(day);
-    return new Date(y, m, d + k * C, DUE_HOUR, DUE_MINUTE);
-  }
-
-  function isAndroid(): boolean {
-    return getPlatform() === 'android';
-  }
-
-  function getPlatform(): string {
-    return deps.getPlatform();
-  }
-
-  /** Ids of a kind's reminders (the same on every platform). */
-  function kindIds(kind: number): number[] {
-    if (!isKind(kind)) return [];
-    const { firstId, count } = REMINDER_IDS[kind];
-    return Array.from({ length: count }, (_, k) => firstId + k);
-  }
-
-  /** Ids that an earlier install of the app may have left scheduled for a kind. */
-  function legacyIds(kind: Kind): number[] {
-    return LEGACY_IDS[isAndroid() ? 'android' : 'other'][kind];
-  }
-
   /**
    * The due times of a kind from its next day on, every C days, as far as the plan reaches. A
    * due time already past (today's 11:30 gone by) is left out; ids are handed out in order.
@@ -210,6 +195,29 @@ export function createLocalNotification(deps: LocalNotificationDeps) {
       if (ms > t) out.push({ id: firstId + out.length, at });
     }
     return out;
+  }
+
+  return { period, fertileTxt, fertilePhaseStartDate, ovulationDay, planOf };
+}
+
+export function createLocalNotification(deps: LocalNotificationDeps) {
+  const { kv, notifications: port } = deps;
+  const { period, fertileTxt, fertilePhaseStartDate, ovulationDay, planOf } = createReminderDates(
+    kv,
+    deps.now ?? (() => new Date()),
+  );
+
+  function isAndroid(): boolean {
+    return getPlatform() === 'android';
+  }
+
+  function getPlatform(): string {
+    return deps.getPlatform();
+  }
+
+  /** Ids that an earlier install of the app may have left scheduled for a kind. */
+  function legacyIds(kind: Kind): number[] {
+    return LEGACY_IDS[isAndroid() ? 'android' : 'other'][kind];
   }
 
   const quietly = (p: Promise<void>): Promise<void> => p.catch(() => undefined);
