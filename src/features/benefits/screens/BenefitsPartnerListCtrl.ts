@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { screenDeps, type BenefitsScreenDeps } from './deps';
+import { defaultDeps, type BenefitsScreenDeps } from './deps';
 import type { PartnerKey } from '../services/types';
 
 export interface PartnerCard {
@@ -25,8 +25,8 @@ export const PARTNER_CARDS: PartnerCard[] = [
 ];
 
 /** The partner list: each card empties the chosen filters and opens that partner's products. */
-export function BenefitsPartnerListCtrl(ctx: ScreenContext, given: Partial<BenefitsScreenDeps> = {}) {
-  const d = screenDeps(given);
+export function BenefitsPartnerListCtrl(ctx: ScreenContext, given?: BenefitsScreenDeps) {
+  const d = given ?? defaultDeps();
   d.pageView('Página - Vantagens: listagem de parceiros');
   function openPartner(partner: PartnerKey): void {
     d.benefits.clearFilter();

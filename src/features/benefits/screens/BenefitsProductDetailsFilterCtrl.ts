@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { screenDeps, type BenefitsScreenDeps } from './deps';
+import { defaultDeps, type BenefitsScreenDeps } from './deps';
 import { partnerParam } from './BenefitsProductListCtrl';
 import { isFavoriteProduct, setFavoriteProduct } from '../parts/productCard';
 import { detailsPrices, discountBadge } from '../services/prices';
@@ -37,11 +37,8 @@ function productIdParam(v: unknown): ProductId | null {
 }
 
 /** A partner product in full: pictures, prices, the rent or buy button, the discount code and details. */
-export function BenefitsProductDetailsFilterCtrl(
-  ctx: ScreenContext,
-  given: Partial<BenefitsScreenDeps> = {},
-) {
-  const d = screenDeps(given);
+export function BenefitsProductDetailsFilterCtrl(ctx: ScreenContext, given?: BenefitsScreenDeps) {
+  const d = given ?? defaultDeps();
   const partner = partnerParam(ctx.params.partner);
   const productId = productIdParam(ctx.params.productId);
   const details = shallowRef<ProductDetails | null>(null);

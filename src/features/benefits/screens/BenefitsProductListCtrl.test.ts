@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BenefitsProductListCtrl } from './BenefitsProductListCtrl';
-import { flush, page, screenKit } from './screen-test-kit';
+import { flush, page, screenKit } from './test-kit';
 import type { FakeReply } from '../services/test-kit';
 
 /** Answers the pages of a products list in turn (page n gets pages[n-1], past the end an empty page). */

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { screenDeps, type BenefitsScreenDeps } from './deps';
+import { defaultDeps, type BenefitsScreenDeps } from './deps';
 import { chosenGroups } from '../services/filters';
 import { appendUnique } from '../services/replies';
 import { isPartnerKey, type BenefitProduct, type PartnerKey } from '../services/types';
@@ -19,8 +19,8 @@ export function partnerParam(value: unknown): PartnerKey {
  * A partner's products, nine a page with endless scrolling. Ids already listed are dropped, and a page
  * that adds nothing new ends the list.
  */
-export function BenefitsProductListCtrl(ctx: ScreenContext, given: Partial<BenefitsScreenDeps> = {}) {
-  const d = screenDeps(given);
+export function BenefitsProductListCtrl(ctx: ScreenContext, given?: BenefitsScreenDeps) {
+  const d = given ?? defaultDeps();
   const partner = partnerParam(ctx.params.partner);
   const page = ref(1);
   const products = shallowRef<BenefitProduct[]>([]);

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
-import { screenDeps, type BenefitsScreenDeps } from './deps';
+import { defaultDeps, type BenefitsScreenDeps } from './deps';
 import { partnerParam } from './BenefitsProductListCtrl';
 import { chooseFilter, groupSummary, isChosen, workingListFrom } from '../services/filters';
 import type { ActiveFilter, FilterGroup, FilterOption } from '../services/types';
@@ -12,8 +12,8 @@ export const NO_FILTERS = 'Oops! Não encontramos nenhum filtro. Tente novamente
  * The filter screen: groups that open and close, options chosen by the partner's rule. Every tap
  * rewrites the service's chosen filters, so the product list (rebuilt on entry) loads with them.
  */
-export function BenefitsProductListFilterCtrl(ctx: ScreenContext, given: Partial<BenefitsScreenDeps> = {}) {
-  const d = screenDeps(given);
+export function BenefitsProductListFilterCtrl(ctx: ScreenContext, given?: BenefitsScreenDeps) {
+  const d = given ?? defaultDeps();
   const partner = partnerParam(ctx.params.partner);
   const working = shallowRef<ActiveFilter[]>(workingListFrom(d.benefits.getFilter(), partner));
   const groups = shallowRef<FilterGroup[]>([]);

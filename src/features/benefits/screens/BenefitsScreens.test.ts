@@ -6,7 +6,7 @@ import {
   pictureList,
   WAITING_MS,
 } from './BenefitsProductDetailsFilterCtrl';
-import { screenKit } from './screen-test-kit';
+import { screenKit } from './test-kit';
 import { wireProduct } from '../services/test-kit';
 
 const config = {

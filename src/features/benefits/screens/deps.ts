@@ -21,24 +21,20 @@ export interface BenefitsScreenDeps {
   takeOpenProductRequest(): boolean;
 }
 
-export function screenDeps(given: Partial<BenefitsScreenDeps> = {}): BenefitsScreenDeps {
+export function defaultDeps(): BenefitsScreenDeps {
   return {
-    benefits: given.benefits ?? useBenefits(),
-    likes: given.likes ?? useLikes(),
-    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
-    openBrowser:
-      given.openBrowser ??
-      (async (url) => {
-        if (isHttpUrl(url)) await platform().browser.open(url);
-      }),
-    later:
-      given.later ??
-      ((fn, ms) => {
-        const t = setTimeout(fn, ms);
-        return () => clearTimeout(t);
-      }),
-    discountCode: given.discountCode ?? settings.BobagsDiscountCode,
-    partnerNames: given.partnerNames ?? settings.PartnerNames,
-    takeOpenProductRequest: given.takeOpenProductRequest ?? (() => useAccount().takeOpenProductRequest()),
+    benefits: useBenefits(),
+    likes: useLikes(),
+    pageView: (name) => useGaTrack().pages(name),
+    openBrowser: async (url) => {
+      if (isHttpUrl(url)) await platform().browser.open(url);
+    },
+    later: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+    discountCode: settings.BobagsDiscountCode,
+    partnerNames: settings.PartnerNames,
+    takeOpenProductRequest: () => useAccount().takeOpenProductRequest(),
   };
 }

@@ -28,8 +28,8 @@ function setup(
     nav: {} as Navigator,
     onDispose: () => undefined,
   };
+  ctx.state.categories = categories;
   const deps: FavoritesDeps = {
-    categories: () => categories,
     media: { getFavoritedItems: vi.fn(async (_t, p) => (p === 1 ? [{ id: 9, acf: {} } as Post] : [])) },
     details: { storeItemsForRelatedItems: vi.fn() },
     likes: {

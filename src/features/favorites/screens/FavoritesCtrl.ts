@@ -24,7 +24,6 @@ export const FAVORITES_EMPTY_HINT = 'Toque no coração de um conteúdo ou de um
 export const FAVORITES_FAILED = 'Não foi possível carregar os seus favoritos.';
 
 export interface FavoritesDeps {
-  categories(): Category[];
   media: {
     getFavoritedItems(tab: Pick<Category, 'id'>, page: number, favorites: FavoriteRecord[]): Promise<Post[]>;
   };
@@ -39,16 +38,15 @@ export interface FavoritesDeps {
   partnerNames: Partial<Record<string, string>>;
 }
 
-function defaultDeps(ctx: ScreenContext, given: Partial<FavoritesDeps>): FavoritesDeps {
+function defaultDeps(): FavoritesDeps {
   return {
-    categories: given.categories ?? (() => ctx.state.categories),
-    media: given.media ?? useMedia(),
-    details: given.details ?? useDetails(),
-    likes: given.likes ?? useLikes(),
-    benefits: given.benefits ?? useBenefits(),
-    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
-    mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
-    partnerNames: given.partnerNames ?? settings.PartnerNames,
+    media: useMedia(),
+    details: useDetails(),
+    likes: useLikes(),
+    benefits: useBenefits(),
+    pageView: (name) => useGaTrack().pages(name),
+    mediaActions: (c) => useMediaActions(c),
+    partnerNames: settings.PartnerNames,
   };
 }
 
@@ -62,9 +60,9 @@ export const partnerOf = (tab: FavoritesTab | null): PartnerKey | null =>
  * The favorites screen: liked posts by category tab, then one tab per partner with its favorited
  * products. Hearts change the stored list; the screen keeps what it shows until a tab is loaded again.
  */
-export function FavoritesCtrl(ctx: ScreenContext, given: Partial<FavoritesDeps> = {}) {
-  const d = defaultDeps(ctx, given);
-  const category = (d.categories() ?? []).find((c) => c && c.slug === FAVORITES_SLUG) ?? null;
+export function FavoritesCtrl(ctx: ScreenContext, given?: FavoritesDeps) {
+  const d = given ?? defaultDeps();
+  const category = (ctx.state.categories ?? []).find((c) => c && c.slug === FAVORITES_SLUG) ?? null;
   d.pageView('Página - Favoritos');
   const tabs: FavoritesTab[] = category && Array.isArray(category.children) ? category.children : [];
   const first = tabs[0] ?? null;

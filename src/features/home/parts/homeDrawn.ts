@@ -80,8 +80,8 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
   return { drawn, prepare, shown };
 }
 
-export function useHomeDrawn() {
-  return createHomeDrawn({
+function defaultDeps(): HomeDrawnDeps {
+  return {
     backgroundOf: (el) => getComputedStyle(el).backgroundImage,
     onScreen: (el) => {
       const r = el.getBoundingClientRect();
@@ -104,5 +104,9 @@ export function useHomeDrawn() {
     // a task queued from a frame's callback runs once that frame is drawn
     afterNextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     announce: () => app.events.emit(SCREEN_DRAWN),
-  });
+  };
+}
+
+export function useHomeDrawn() {
+  return createHomeDrawn(defaultDeps());
 }

@@ -117,15 +117,19 @@ export function createMyNotificationsInbox(d: InboxDeps) {
 
 export type MyNotificationsInbox = ReturnType<typeof createMyNotificationsInbox>;
 
-export function useMyNotificationsInbox(): MyNotificationsInbox {
-  const inbox = createMyNotificationsInbox({
+function defaultDeps(): InboxDeps {
+  return {
     notifications: useMyNotifications(),
     state: app.state,
     go: (name) => void app.nav.go(name),
     openAddress: (path) => void app.nav.openAddress(path),
     later: (fn, ms) => void setTimeout(fn, ms),
     now: () => new Date(),
-  });
+  };
+}
+
+export function useMyNotificationsInbox(): MyNotificationsInbox {
+  const inbox = createMyNotificationsInbox(defaultDeps());
   void inbox.start();
   return inbox;
 }

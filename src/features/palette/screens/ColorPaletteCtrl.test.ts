@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { runBackKeyTaker } from '@/shell/navigation/back-override';
-import { genderQuestion } from '../services/questions';
 import { ColorPaletteCtrl } from './ColorPaletteCtrl';
+import { fakeColorPaletteDeps } from './test-kit';
 import { FADE } from './colorPaletteFlow';
 
 function setup() {
@@ -15,25 +15,9 @@ function setup() {
     nav: {} as ScreenContext['nav'],
     onDispose: (fn: () => void) => disposers.push(fn),
   } as ScreenContext;
-  const palette = {
-    genderQuestion,
-    getQuestions: vi.fn(() => new Promise<never>(() => undefined)),
-    getPalette: vi.fn(() => undefined),
-    setPalette: vi.fn(),
-    removePalette: vi.fn(),
-    setGender: vi.fn(),
-    getGender: vi.fn(() => undefined),
-    getItems: vi.fn(async () => []),
-    getPaletteProducts: vi.fn(),
-    sendPalette: vi.fn(),
-  };
-  const likes = {
-    likedItem: vi.fn(),
-    sendLike: vi.fn(async () => 1),
-    sendDisLike: vi.fn(async () => undefined),
-  };
-  const ctrl = ColorPaletteCtrl(ctx, { palette, likes, alert: vi.fn() });
-  return { ctrl, palette, gotoContent, dispose: () => disposers.forEach((f) => f()) };
+  const deps = fakeColorPaletteDeps();
+  const ctrl = ColorPaletteCtrl(ctx, deps);
+  return { ctrl, palette: deps.palette, gotoContent, dispose: () => disposers.forEach((f) => f()) };
 }
 
 beforeEach(() => vi.useFakeTimers());

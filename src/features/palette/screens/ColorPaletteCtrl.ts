@@ -5,38 +5,55 @@ import { useLikes } from '@/shell/services/likes';
 import { useColorPalette } from '../services/color-palette';
 import { createColorPaletteFlow, type ColorPaletteFlowDeps } from './colorPaletteFlow';
 
+export interface ColorPaletteDeps extends Pick<ColorPaletteFlowDeps, 'palette' | 'likes' | 'alert'> {
+  /** runs `fn` after `ms`; gives the cancel function */
+  later(fn: () => void, ms: number): () => void;
+}
+
 async function systemAlert(message: string): Promise<void> {
   const a = await createAlert({ message, buttons: ['OK'] });
   await a.present();
+}
+
+function defaultDeps(): ColorPaletteDeps {
+  return {
+    palette: useColorPalette(),
+    likes: useLikes(),
+    alert: (m) => void systemAlert(m).catch(() => undefined),
+    later: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+  };
 }
 
 /**
  * The screen "paleta-de-cores": runs the colour test, or shows the stored palette at once. The system
  * back key acts as the header arrow while the screen is shown. No analytics page is recorded.
  */
-export function ColorPaletteCtrl(ctx: ScreenContext, given: Partial<ColorPaletteFlowDeps> = {}) {
-  const flow = createColorPaletteFlow({
-    palette: given.palette ?? useColorPalette(),
-    likes: given.likes ?? useLikes(),
-    gotoContent: given.gotoContent ?? ((screen, params) => ctx.state.gotoContent(screen, params)),
-    alert: given.alert ?? ((m) => void systemAlert(m).catch(() => undefined)),
-    later: given.later,
-  });
+export function ColorPaletteCtrl(ctx: ScreenContext, given?: ColorPaletteDeps) {
+  const d = given ?? defaultDeps();
   let alive = true;
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  if (!given.later) {
+  const pending = new Set<{ cancel(): void }>();
+  const flow = createColorPaletteFlow({
+    palette: d.palette,
+    likes: d.likes,
+    alert: d.alert,
+    gotoContent: (screen, params) => ctx.state.gotoContent(screen, params),
     // timers of a screen that was left must not touch its state
-    flow.setLater((fn, ms) => {
-      const t = setTimeout(() => {
-        timers.delete(t);
+    later: (fn, ms) => {
+      const timer = { cancel: () => undefined as void };
+      pending.add(timer);
+      timer.cancel = d.later(() => {
+        pending.delete(timer);
         if (alive) fn();
       }, ms);
-      timers.add(t);
-    });
-  }
+    },
+  });
   ctx.onDispose(() => {
     alive = false;
-    for (const t of timers) clearTimeout(t);
+    for (const t of pending) t.cancel();
+    pending.clear();
   });
   ctx.onDispose(takeBackKey(() => flow.headerBack()));
   flow.enter();

@@ -53,11 +53,12 @@ export interface ColorPaletteFlowDeps {
   gotoContent(screen: string, params?: Record<string, unknown>): void;
   /** the system alert */
   alert(message: string): void;
+  /** where the fades' timers run (the screen drops them when it is left); setTimeout without it */
   later?(fn: () => void, ms: number): void;
 }
 
 export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
-  let later = d.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms));
+  const later = d.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms));
   const state = reactive({
     started: false,
     paletteShown: false,
@@ -375,14 +376,8 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     }
   }
 
-  /** Where the fades' timers run (the screen drops them when it is left). */
-  function setLater(fn: (fn: () => void, ms: number) => void): void {
-    later = fn;
-  }
-
   return {
     state,
-    setLater,
     enter,
     start,
     choose,

@@ -110,10 +110,14 @@ export function createQuizHistory(d: QuizHistoryDeps) {
 
 export type QuizHistory = ReturnType<typeof createQuizHistory>;
 
-export function useQuizHistory(): QuizHistory {
-  return createQuizHistory({
+function defaultDeps(): QuizHistoryDeps {
+  return {
     store: useQuizResultStore(),
     nav: app.nav,
     log: (line) => console.log(line),
-  });
+  };
+}
+
+export function useQuizHistory(): QuizHistory {
+  return createQuizHistory(defaultDeps());
 }

@@ -132,6 +132,10 @@ export function createQuizQuestion(d: QuizQuestionDeps) {
 
 export type QuizQuestion = ReturnType<typeof createQuizQuestion>;
 
+function defaultDeps(): QuizQuestionDeps {
+  return { quiz: useQuiz(), nav: app.nav };
+}
+
 export function useQuizQuestion(): QuizQuestion {
-  return createQuizQuestion({ quiz: useQuiz(), nav: app.nav });
+  return createQuizQuestion(defaultDeps());
 }

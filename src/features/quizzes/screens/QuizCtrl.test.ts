@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createQuizCtrl, FIRST_PAGE_DELAY_MS, PAGE_NAME, type QuizCtrlDeps } from './QuizCtrl';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { QuizCtrl, FIRST_PAGE_DELAY_MS, PAGE_NAME, type QuizDeps } from './QuizCtrl';
 import type { QuizEntry } from '../services/types';
 
 const entry = (id: number | string): QuizEntry => ({
@@ -21,7 +22,7 @@ function setup(pages: Record<number, PageReply>, count: Promise<number | null> =
   const chosen: QuizEntry[] = [];
   const timers: Array<{ fn: () => void; ms: number; cancelled: boolean }> = [];
   const disposers: Array<() => void> = [];
-  const deps: QuizCtrlDeps = {
+  const deps: QuizDeps = {
     quiz: {
       testsList: async (page) => {
         asked.push(page);
@@ -43,7 +44,8 @@ function setup(pages: Record<number, PageReply>, count: Promise<number | null> =
     go: (name: string) => (went.push(name), true),
     reload: () => (went.push('(reload)'), true),
   };
-  const ctrl = createQuizCtrl({ nav: nav as never, onDispose: (fn) => void disposers.push(fn) }, deps);
+  const ctx = { nav, onDispose: (fn: () => void) => void disposers.push(fn) } as unknown as ScreenContext;
+  const ctrl = QuizCtrl(ctx, deps);
   const flushTimers = () => {
     for (const t of timers.splice(0)) if (!t.cancelled) t.fn();
   };

@@ -16,15 +16,28 @@ export const RETRY_TEXT = 'Tentar novamente';
 /** the list shows once the first page has been drawn */
 export const FIRST_PAGE_DELAY_MS = 500;
 
-export interface QuizCtrlDeps {
+export interface QuizDeps {
   quiz: Pick<Quiz, 'testsList' | 'setCurrentQuiz'>;
   store: Pick<QuizResultStore, 'countResults'>;
   pageView(name: string): void;
   later(fn: () => void, ms: number): () => void;
 }
 
+function defaultDeps(): QuizDeps {
+  return {
+    quiz: useQuiz(),
+    store: useQuizResultStore(),
+    pageView: (name) => useGaTrack().pages(name),
+    later: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+  };
+}
+
 /** The quiz list ("testes-interativos"): pages of ten with endless scrolling, each quiz once. */
-export function createQuizCtrl(ctx: Pick<ScreenContext, 'nav' | 'onDispose'>, d: QuizCtrlDeps) {
+export function QuizCtrl(ctx: ScreenContext, given?: QuizDeps) {
+  const d = given ?? defaultDeps();
   const page = ref(1);
   const quizzes = shallowRef<QuizEntry[]>([]);
   const loading = ref(true);
@@ -143,17 +156,4 @@ export function createQuizCtrl(ctx: Pick<ScreenContext, 'nav' | 'onDispose'>, d:
   };
 }
 
-export type QuizListCtrl = ReturnType<typeof createQuizCtrl>;
-
-/** The screen logic: the quiz list with the app's services. */
-export function QuizCtrl(ctx: ScreenContext): QuizListCtrl {
-  return createQuizCtrl(ctx, {
-    quiz: useQuiz(),
-    store: useQuizResultStore(),
-    pageView: (name) => useGaTrack().pages(name),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
-  });
-}
+export type QuizListCtrl = ReturnType<typeof QuizCtrl>;

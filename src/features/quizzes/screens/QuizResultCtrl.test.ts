@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createQuizResultCtrl, PROCESSING_MS } from './QuizResultCtrl';
+import type { ScreenContext } from '@/shell/navigation/screen-context';
+import { QuizResultCtrl, PROCESSING_MS } from './QuizResultCtrl';
 import type { CurrentQuiz, QuizResult } from '../services/types';
 
 const QUIZ: CurrentQuiz = {
@@ -17,12 +18,12 @@ function setup(params: Record<string, unknown>, quiz: CurrentQuiz = QUIZ) {
   const went: string[] = [];
   const timers: Array<{ fn: () => void; ms: number; cancelled: boolean }> = [];
   const disposers: Array<() => void> = [];
-  const ctrl = createQuizResultCtrl(
+  const ctrl = QuizResultCtrl(
     {
       params,
-      nav: { go: (n: string) => (went.push(n), true) } as never,
-      onDispose: (fn) => void disposers.push(fn),
-    },
+      nav: { go: (n: string) => (went.push(n), true) },
+      onDispose: (fn: () => void) => void disposers.push(fn),
+    } as unknown as ScreenContext,
     {
       quiz: { getCurrentQuiz: () => quiz },
       store: { recordResult: async (r) => (recorded.push(r), true) },

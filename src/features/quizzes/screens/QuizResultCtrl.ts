@@ -21,7 +21,7 @@ export interface ShownResult {
   description: string;
 }
 
-export interface QuizResultCtrlDeps {
+export interface QuizResultDeps {
   quiz: Pick<Quiz, 'getCurrentQuiz'>;
   store: Pick<QuizResultStore, 'recordResult'>;
   later(fn: () => void, ms: number): () => void;
@@ -47,11 +47,20 @@ function fromHistory(v: unknown): ShownResult | null {
 // it with the same list, and that must not store the result a second time.
 const recorded = new WeakSet<object>();
 
+function defaultDeps(): QuizResultDeps {
+  return {
+    quiz: useQuiz(),
+    store: useQuizResultStore(),
+    later: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+  };
+}
+
 /** The result screen: a short processing overlay, then the result, stored when it is new. */
-export function createQuizResultCtrl(
-  ctx: Pick<ScreenContext, 'params' | 'nav' | 'onDispose'>,
-  d: QuizResultCtrlDeps,
-) {
+export function QuizResultCtrl(ctx: ScreenContext, given?: QuizResultDeps) {
+  const d = given ?? defaultDeps();
   const result = shallowRef<ShownResult | null>(null);
   const processing = ref(true);
   const history = fromHistory(ctx.params.from_history);
@@ -92,15 +101,4 @@ export function createQuizResultCtrl(
   };
 }
 
-export type QuizResultScreen = ReturnType<typeof createQuizResultCtrl>;
-
-export function QuizResultCtrl(ctx: ScreenContext): QuizResultScreen {
-  return createQuizResultCtrl(ctx, {
-    quiz: useQuiz(),
-    store: useQuizResultStore(),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
-  });
-}
+export type QuizResultScreen = ReturnType<typeof QuizResultCtrl>;

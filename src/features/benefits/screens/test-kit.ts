@@ -6,7 +6,12 @@ import type { Navigator } from '@/shell/navigation/navigator';
 import { benefitsKit, wireProduct, type FakeReply } from '../services/test-kit';
 import type { BenefitsScreenDeps } from './deps';
 
-export function screenKit(params: Record<string, unknown>, answer: (url: string) => FakeReply) {
+/** A screen context and a whole fake set of the screens' deps; `over` replaces single fakes. */
+export function screenKit(
+  params: Record<string, unknown>,
+  answer: (url: string) => FakeReply,
+  over: Partial<BenefitsScreenDeps> = {},
+) {
   const kit = benefitsKit(answer);
   const state = createAppState();
   state.gotoContent = vi.fn();
@@ -18,7 +23,7 @@ export function screenKit(params: Record<string, unknown>, answer: (url: string)
   const opened: string[] = [];
   const timers: Array<{ fn: () => void; ms: number }> = [];
   const request = { raised: false };
-  const deps: Partial<BenefitsScreenDeps> = {
+  const deps: BenefitsScreenDeps = {
     benefits: kit.benefits,
     likes: {
       likedItem: (id, partner) => stored.find((r) => r.itemId === id && r.partner === partner),
@@ -42,6 +47,7 @@ export function screenKit(params: Record<string, unknown>, answer: (url: string)
       return raised;
     },
     partnerNames: { bobags: 'BoBags', dressandgo: 'Dress & Go' },
+    ...over,
   };
   return {
     ...kit,
