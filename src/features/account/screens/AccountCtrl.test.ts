@@ -18,7 +18,6 @@ import {
   SAVE_ERROR,
   SAVE_FULL_ERROR,
   SAVE_PROTECTED_ERROR,
-  filterEntries,
   type AccountFormDeps,
 } from './AccountCtrl';
 import { STATES } from '../services/states';
@@ -354,31 +353,15 @@ describe('personal data step', () => {
 });
 
 describe('state and city lists', () => {
-  it.each([
-    ['rio', ['Rio de Janeiro', 'Rio Grande do Norte', 'Rio Grande do Sul']],
-    ['RIO GRANDE', ['Rio Grande do Norte', 'Rio Grande do Sul']],
-    ['df', ['Distrito Federal']], // the code counts too
-    ['pará', ['Pará', 'Paraíba', 'Paraná'].filter((n) => n.toLowerCase().includes('pará'))],
-    ['xyz', []],
-  ])('typing %j lists %j', (typed, names) => {
-    expect(filterEntries(STATES, typed).map((s) => s.name)).toEqual(names);
-  });
-
-  it('lists all 27 states in order before anything is typed', () => {
-    expect(filterEntries(STATES, '')).toHaveLength(27);
-    expect(STATES[0].name).toBe('Acre');
-    expect(STATES[26].name).toBe('Tocantins');
-  });
-
   it('selecting a state fills its field, closes its list, empties the city and loads the cities', async () => {
     const s = setup({ stored: fullProfile });
     const c = await s.make();
-    c.typeState('rio de');
-    expect(c.stateListOpen.value).toBe(true);
+    c.statePicker.type('rio de');
+    expect(c.statePicker.open.value).toBe(true);
     expect(c.place.state).toBe('');
     const loaded = c.selectState(STATES.find((x) => x.value === 'RJ')!);
     expect(c.place).toMatchObject({ stateText: 'Rio de Janeiro', state: 'RJ', cityText: '', city: '' });
-    expect(c.stateListOpen.value).toBe(false);
+    expect(c.statePicker.open.value).toBe(false);
     expect(c.cities.value).toBeNull();
     expect(c.requests.closeKeyboard).toBe(1);
     await loaded;
@@ -416,12 +399,12 @@ describe('state and city lists', () => {
     const s = setup();
     const c = await s.make();
     await c.selectState(STATES.find((x) => x.value === 'SP')!);
-    c.typeCity('campin');
-    expect(c.cityListOpen.value).toBe(true);
-    expect(c.filteredCities.value.map((x) => x.description)).toEqual(['Campinas']);
+    c.cityPicker.type('campin');
+    expect(c.cityPicker.open.value).toBe(true);
+    expect(c.cityPicker.filtered.value.map((x) => x.description)).toEqual(['Campinas']);
     c.selectCity(SP[4]);
     expect(c.place).toMatchObject({ cityText: 'Campinas', city: '3500050' });
-    expect(c.cityListOpen.value).toBe(false);
+    expect(c.cityPicker.open.value).toBe(false);
     expect(c.requests.focus?.field).toBe('cep');
   });
 });
@@ -432,14 +415,14 @@ describe('city check after leaving the field', () => {
     const c = await s.make();
     await c.selectState(STATES.find((x) => x.value === 'SP')!);
     if (pick !== undefined) c.selectCity(SP[pick]);
-    else c.typeCity(text);
-    c.leaveCity();
+    else c.cityPicker.type(text);
+    c.cityPicker.leave();
     return { s, c };
   }
 
   it('selects the one city the text leaves, 200 ms later', async () => {
     const { s, c } = await typed('santos');
-    expect(c.cityListOpen.value).toBe(false);
+    expect(c.cityPicker.open.value).toBe(false);
     expect(c.place.city).toBe('');
     s.runTimers(CITY_CHECK_MS);
     expect(c.place).toMatchObject({ cityText: 'Santos', city: '3500020' });
@@ -462,7 +445,7 @@ describe('city check after leaving the field', () => {
 
   it('accepts a picked city whose name matches several cities', async () => {
     const { s, c } = await typed('', 2); // "São José", also part of "São José dos Campos"
-    expect(c.filteredCities.value).toHaveLength(2);
+    expect(c.cityPicker.filtered.value).toHaveLength(2);
     s.runTimers(CITY_CHECK_MS);
     expect(s.cityAlert).not.toHaveBeenCalled();
     expect(c.place).toMatchObject({ cityText: 'São José', city: '3500030' });
@@ -471,7 +454,7 @@ describe('city check after leaving the field', () => {
   it('checks nothing when the field was left empty', async () => {
     const s = setup();
     const c = await s.make();
-    c.leaveCity();
+    c.cityPicker.leave();
     expect(s.timers.filter((t) => t.ms === CITY_CHECK_MS)).toHaveLength(0);
   });
 });
