@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '@/shell/platform/shell-kind';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -75,7 +75,7 @@ async function main() {
   // error reporting before start-up, so uncaught errors anywhere are reported
   const reporting = createErrorQueue(
     app.settings.SentryDsn,
-    Capacitor.isNativePlatform() ? () => import('./shell/startup/error-reporting-native') : undefined,
+    inNativeShell() ? () => import('./shell/startup/error-reporting-native') : undefined,
   );
   reporting.install(vueApp);
   app.http.onFailure((f) => reporting.reportFailedRequest(f));
@@ -95,7 +95,7 @@ async function main() {
   // hooks and the wipe wait for it, while the app mounts and the categories request goes out.
   // It never rejects, and stops waiting after a few seconds: the store goes on opening, holding
   // her changes in memory meanwhile (never in the clear), and a banner tells her.
-  const vault = Capacitor.isNativePlatform() ? createPhoneVault() : createBrowserVault();
+  const vault = inNativeShell() ? createPhoneVault() : createBrowserVault();
   const storesReady = openSealedStore(app.sealed, {
     vault: __CORVANE_TEST_HOOKS__ ? testVault(vault) : vault,
     keys: SEALED_KEYS,
@@ -104,7 +104,7 @@ async function main() {
   // store, which answers while the app mounts; her data waits for that answer as for the sealed store.
   const lock = startAppLock(
     {
-      secure: Capacitor.isNativePlatform() ? createPhoneCredentialStore() : createBrowserCredentialStore(),
+      secure: inNativeShell() ? createPhoneCredentialStore() : createBrowserCredentialStore(),
       clear: app.kv,
       biometric: loaded.biometric ?? (__CORVANE_TEST_HOOKS__ ? testBiometric() : async () => null),
       privacy: loaded.privacyScreen,

@@ -9,7 +9,7 @@ import { FIXED_SCREENS } from './navigation/fixed-screens';
 import { createCurrentState, type CurrentState } from './navigation/current-state';
 import { defineService } from './services/registry';
 import { createEvents } from './events';
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from './platform/shell-kind';
 
 function localStorageOrMemory(): StringStorage & { keys(): string[] } {
   try {
@@ -36,7 +36,7 @@ function createApp() {
   // phones keep their back button's own rules; the browser's Back and Forward walk the app history
   const nav = new Navigator(
     registry,
-    typeof window !== 'undefined' ? hashAddressBar(window, { history: !Capacitor.isNativePlatform() }) : null,
+    typeof window !== 'undefined' ? hashAddressBar(window, { history: !inNativeShell() }) : null,
     {
       now: () => performance.now(),
       // the tap or key whose handler asks for a screen, so that a double tap opens one screen

@@ -1,13 +1,13 @@
-import { Capacitor } from '@capacitor/core';
 import type { PlatformPorts } from './ports';
 import { createBrowserPorts } from './browser';
+import { inNativeShell } from './shell-kind';
 
 let ports: PlatformPorts | null = null;
 
 /** The platform ports of this run: the Capacitor plugins on a phone, browser layers elsewhere. */
 export async function loadPlatform(): Promise<PlatformPorts> {
   if (ports) return ports;
-  if (Capacitor.isNativePlatform()) {
+  if (inNativeShell()) {
     const { createNativePorts } = await import('./native');
     ports = createNativePorts();
   } else {
