@@ -59,9 +59,16 @@ export default defineConfig(({ mode }) => ({
     outDir: process.env.CORVANE_OUT_DIR || 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    // every web view the app runs in knows modulepreload or, lacking it, just loads a little later:
-    // the polyfill would only add to the first chunk
-    modulePreload: { polyfill: false },
+    // Every web view the app runs in knows modulepreload or, lacking it, just loads a little later:
+    // the polyfill would only add to the first chunk. A lazy screen's style sheets are put in the
+    // page ahead of it (its look must not jump), but its scripts load by their own imports: the
+    // app's files are on the phone, so walking the imports costs next to nothing, while a list of
+    // every chunk's files in the first chunk, and a link element per file at each screen change,
+    // cost the first screen some kilobytes and main-thread work.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
+    },
     rollupOptions: {
       // Ionic's component modules (and the icon's) only define elements when asked to; without
       // this every component of the toolkit lands in the first chunk.
