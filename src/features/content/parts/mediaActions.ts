@@ -127,71 +127,82 @@ function unpublish(state: AppStateShape, pauseAll: () => void): void {
     state.pauseAllHtmlMedia = undefined;
 }
 
-/**
- * The media actions of one screen region: an inline player for video and audio posts (one post
- * plays at a time), like and unlike, and the way into a post's details. The player fields live on
- * the posts; the video elements of this region are handed in by the view (attachVideo) and are
- * only drawn for posts that were started (isStarted).
- */
-export function createMediaActions(deps: MediaActionsDeps) {
-  const { state } = deps;
-  const createAudio = deps.createAudio ?? defaultCreateAudio;
-  const fs = deps.fullscreen ?? browserFullscreen;
-
-  const tracks = reactive<MediaPost[]>([]);
+/** What the parts of one region share: its posts being played, its timers, its start under way. */
+interface Region {
+  deps: MediaActionsDeps;
+  tracks: MediaPost[];
   /** posts whose video element should exist in this region (raw posts) */
-  const started = reactive(new Set<object>());
-  const shownSliders = reactive(new Set<unknown>());
+  started: Set<object>;
+  assignedSrc: WeakMap<MediaElementLike, string>;
+  inFullscreen: WeakSet<MediaElementLike>;
+  progressTimers: Set<ReturnType<typeof setTimeout>>;
+  otherTimers: Set<ReturnType<typeof setTimeout>>;
+  exitWatchers: Set<() => void>;
+  /** the start under way; a reply for an older start (or after a pause) is dropped */
+  pending: { post: object } | null;
+  disposed: boolean;
+  later(fn: () => void, ms: number, bag?: Set<ReturnType<typeof setTimeout>>): void;
+}
 
+const asMedia = (post: Post): MediaPost => reactive(post) as MediaPost;
+const key = (post: Post): object => toRaw(post);
+
+function createRegion(deps: MediaActionsDeps): Region {
+  const region: Region = {
+    deps,
+    tracks: reactive<MediaPost[]>([]),
+    started: reactive(new Set<object>()),
+    assignedSrc: new WeakMap(),
+    inFullscreen: new WeakSet(),
+    progressTimers: new Set(),
+    otherTimers: new Set(),
+    exitWatchers: new Set(),
+    pending: null,
+    disposed: false,
+    later(fn, ms, bag = region.otherTimers) {
+      const id = setTimeout(() => {
+        bag.delete(id);
+        if (!region.disposed) fn();
+      }, ms);
+      bag.add(id);
+    },
+  };
+  return region;
+}
+
+function cancelProgressTimers(region: Region): void {
+  for (const id of region.progressTimers) clearTimeout(id);
+  region.progressTimers.clear();
+}
+
+/** `refused` runs when the browser will not start without a tap of the user's own */
+function safePlay(el: MediaElementLike, refused: () => void): void {
+  const onError = (e: unknown) => {
+    if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') refused();
+    // otherwise a video that cannot load keeps the spinner while `playing` stays set
+  };
+  try {
+    const r = el.play();
+    if (r && typeof r.catch === 'function') r.catch(onError);
+  } catch (e) {
+    onError(e);
+  }
+}
+
+function removeControls(el: MediaElementLike): void {
+  el.controls = false;
+  el.removeAttribute('controls');
+}
+
+function stop(ev: unknown): void {
+  const e = ev as { stopPropagation?: () => void } | null | undefined;
+  e?.stopPropagation?.();
+}
+
+/** The video elements drawn by the view, handed in as they come, awaited by a start. */
+function createVideoSlots(region: Region) {
   const videoEls = new Map<object, MediaElementLike>();
   const waitingForVideo = new Map<object, Array<(el: MediaElementLike) => void>>();
-  const assignedSrc = new WeakMap<MediaElementLike, string>();
-  const lastType = new WeakMap<object, MediaType>();
-  const hooked = new Map<MediaElementLike, () => void>();
-  const inFullscreen = new WeakSet<MediaElementLike>();
-  const progressTimers = new Set<ReturnType<typeof setTimeout>>();
-  const otherTimers = new Set<ReturnType<typeof setTimeout>>();
-  const exitWatchers = new Set<() => void>();
-  /** the start under way; a reply for an older start (or after a pause) is dropped */
-  let pending: { post: object } | null = null;
-  let disposed = false;
-
-  const asMedia = (post: Post): MediaPost => reactive(post) as MediaPost;
-  const key = (post: Post): object => toRaw(post);
-
-  function later(fn: () => void, ms: number, bag = otherTimers): void {
-    const id = setTimeout(() => {
-      bag.delete(id);
-      if (!disposed) fn();
-    }, ms);
-    bag.add(id);
-  }
-
-  function cancelProgressTimers(): void {
-    for (const id of progressTimers) clearTimeout(id);
-    progressTimers.clear();
-  }
-
-  /** `refused` runs when the browser will not start without a tap of the user's own */
-  function safePlay(el: MediaElementLike, refused: () => void): void {
-    const onError = (e: unknown) => {
-      if ((e as { name?: unknown } | null)?.name === 'NotAllowedError') refused();
-      // otherwise a video that cannot load keeps the spinner while `playing` stays set
-    };
-    try {
-      const r = el.play();
-      if (r && typeof r.catch === 'function') r.catch(onError);
-    } catch (e) {
-      onError(e);
-    }
-  }
-
-  function removeControls(el: MediaElementLike): void {
-    el.controls = false;
-    el.removeAttribute('controls');
-  }
-
-  // ---- video elements drawn by the view
 
   function attachVideo(post: Post, el: unknown): void {
     const k = key(post);
@@ -210,7 +221,7 @@ export function createMediaActions(deps: MediaActionsDeps) {
 
   function videoFor(post: Post): Promise<MediaElementLike> {
     const k = key(post);
-    started.add(k);
+    region.started.add(k);
     const el = videoEls.get(k);
     if (el) return Promise.resolve(el);
     return new Promise((resolve) => {
@@ -220,15 +231,31 @@ export function createMediaActions(deps: MediaActionsDeps) {
     });
   }
 
-  function isStarted(post: Post): boolean {
-    return started.has(key(post));
-  }
+  return {
+    attachVideo,
+    videoFor,
+    isStarted: (post: Post): boolean => region.started.has(key(post)),
+    /** whether the post's player is a video element of the page */
+    drawn: (post: Post): boolean => videoEls.has(key(post)),
+    clear(): void {
+      videoEls.clear();
+      waitingForVideo.clear();
+    },
+  };
+}
 
-  // ---- playing
+type VideoSlots = ReturnType<typeof createVideoSlots>;
+
+/** Starting, pausing and the volume of the region's players; one post plays at a time. */
+function createPlayback(region: Region, slots: VideoSlots) {
+  const { deps, tracks } = region;
+  const createAudio = deps.createAudio ?? defaultCreateAudio;
+  const lastType = new WeakMap<object, MediaType>();
+  const hooked = new Map<MediaElementLike, () => void>();
 
   function pauseAll(): void {
-    cancelProgressTimers();
-    pending = null;
+    cancelProgressTimers(region);
+    region.pending = null;
     for (const t of tracks) {
       if (!t.player) continue;
       t.player.pause();
@@ -253,7 +280,7 @@ export function createMediaActions(deps: MediaActionsDeps) {
   function hookProgress(p: MediaPost, el: MediaElementLike): void {
     if (hooked.has(el)) return;
     const onTime = () => {
-      later(
+      region.later(
         () => {
           // an earlier player of the post no longer speaks for it
           if (toRaw(p.player) !== el) return;
@@ -265,56 +292,57 @@ export function createMediaActions(deps: MediaActionsDeps) {
           }
         },
         PROGRESS_DELAY,
-        progressTimers,
+        region.progressTimers,
       );
     };
     el.addEventListener('timeupdate', onTime);
     hooked.set(el, () => el.removeEventListener('timeupdate', onTime));
   }
 
+  function playVideo(p: MediaPost, current: () => boolean): void {
+    void slots.videoFor(p).then((el) => {
+      if (!current()) return;
+      if (!region.inFullscreen.has(el)) removeControls(el);
+      el.pause();
+      const src = String(p.acf?.video ?? '');
+      // setting the same source again would reload the video and lose its position
+      if (region.assignedSrc.get(el) !== src) {
+        el.src = src;
+        region.assignedSrc.set(el, src);
+        // a position the full-screen player brought back before this element existed
+        if (Number(p.currentTime) > 0) el.currentTime = Number(p.currentTime);
+      }
+      region.later(() => {
+        if (!current()) return;
+        region.pending = null;
+        begin(p, el);
+      }, 0);
+    });
+  }
+
   function play(post: Post, type: MediaType): void {
-    if (disposed) return;
+    if (region.disposed) return;
     const p = asMedia(post);
     pauseAll();
     const token = { post: key(p) };
-    pending = token;
+    region.pending = token;
     lastType.set(key(p), type);
-    const current = () => pending === token && !disposed;
+    const current = () => region.pending === token && !region.disposed;
 
-    if (type === 'video') {
-      void videoFor(p).then((el) => {
-        if (!current()) return;
-        if (!inFullscreen.has(el)) removeControls(el);
-        el.pause();
-        const src = String(p.acf?.video ?? '');
-        // setting the same source again would reload the video and lose its position
-        if (assignedSrc.get(el) !== src) {
-          el.src = src;
-          assignedSrc.set(el, src);
-          // a position the full-screen player brought back before this element existed
-          if (Number(p.currentTime) > 0) el.currentTime = Number(p.currentTime);
-        }
-        later(() => {
-          if (!current()) return;
-          pending = null;
-          begin(p, el);
-        }, 0);
-      });
-      return;
-    }
+    if (type === 'video') return playVideo(p, current);
 
     // audio: each start resolves the track page again and gets a new player
     deps.soundCloud.getAudio(String(p.acf?.audio ?? '')).then(
       (stream) => {
         if (!current()) return;
-        pending = null;
+        region.pending = null;
         const audio = markRaw(createAudio(stream));
-        assignedSrc.set(audio, stream);
+        region.assignedSrc.set(audio, stream);
         begin(p, audio);
       },
       () => {
         // nothing plays and nothing is shown
-        if (pending === token) pending = null;
+        if (region.pending === token) region.pending = null;
       },
     );
   }
@@ -325,14 +353,14 @@ export function createMediaActions(deps: MediaActionsDeps) {
    */
   function autoplay(post: Post): Promise<boolean> {
     const onWifi = deps.onWifi;
-    if (disposed || !onWifi || deps.kv.getRaw(AUTOPLAY_KEY) !== 'true') return Promise.resolve(false);
+    if (region.disposed || !onWifi || deps.kv.getRaw(AUTOPLAY_KEY) !== 'true') return Promise.resolve(false);
     const p = asMedia(post);
     const type: MediaType = p.acf?.content_type === 'video' ? 'video' : 'audio';
     return onWifi()
       .catch(() => false)
       .then((wifi) => {
-        const busy = pending !== null || started.has(key(p)) || tracks.length > 0;
-        if (!wifi || disposed || busy) return false;
+        const busy = region.pending !== null || region.started.has(key(p)) || tracks.length > 0;
+        if (!wifi || region.disposed || busy) return false;
         play(p, type);
         return true;
       });
@@ -340,7 +368,7 @@ export function createMediaActions(deps: MediaActionsDeps) {
 
   function pause(post: Post): void {
     const p = asMedia(post);
-    if (pending && pending.post === key(p)) pending = null;
+    if (region.pending && region.pending.post === key(p)) region.pending = null;
     p.player?.pause();
     p.playing = false;
   }
@@ -351,97 +379,117 @@ export function createMediaActions(deps: MediaActionsDeps) {
     if (p.player) p.player.volume = v;
   }
 
-  function stop(ev: unknown): void {
-    const e = ev as { stopPropagation?: () => void } | null | undefined;
-    e?.stopPropagation?.();
+  function unhook(): void {
+    for (const off of hooked.values()) off();
+    hooked.clear();
   }
+
+  return { pauseAll, play, autoplay, pause, volume, unhook };
+}
+
+type Playback = ReturnType<typeof createPlayback>;
+
+/** the post's volume becomes the player's, or 0.5 when that is 0, and is set on the player */
+function restoreVolume(p: MediaPost): void {
+  const v = p.player ? p.player.volume : 0;
+  p.volume = v > 0 ? v : START_VOLUME;
+  if (p.player) p.player.volume = p.volume;
+}
+
+/** Full screen: the platform's native player where there is one, the browser's otherwise. */
+function createFullscreen(region: Region, slots: VideoSlots, playback: Playback) {
+  const { deps } = region;
+  const fs = deps.fullscreen ?? browserFullscreen;
+
+  function native(p: MediaPost, port: NonNullable<PlatformPorts['fullscreenVideo']>): void {
+    const at = Number(p.currentTime) > 0 ? Math.floor(Number(p.currentTime) * 1000) : 0;
+    // the native player takes over the sound
+    playback.pauseAll();
+    port.play(String(p.acf?.video ?? ''), { startAt: at + 1000 }).then(
+      (res) => {
+        if (region.disposed || !res || res.state !== 'OK') return;
+        const pos = finiteOr0(res.position) / 1000;
+        p.currentTime = pos;
+        if (p.player) p.player.currentTime = pos;
+        restoreVolume(p);
+        if (res.playing) playback.play(p, 'video');
+      },
+      () => undefined,
+    );
+  }
+
+  function inPage(p: MediaPost, el: MediaElementLike): void {
+    const { inFullscreen, exitWatchers } = region;
+    inFullscreen.add(el);
+    // the system's player needs its own controls to pause or seek
+    el.controls = true;
+    const off = fs.onExit(el, () => {
+      exitWatchers.delete(off);
+      inFullscreen.delete(el);
+      removeControls(el);
+      region.later(() => {
+        if (el.paused) p.playing = false;
+        restoreVolume(p);
+      }, 0);
+    });
+    exitWatchers.add(off);
+    fs.enter(el).catch(() => {
+      off();
+      exitWatchers.delete(off);
+      inFullscreen.delete(el);
+      removeControls(el);
+    });
+    if (!p.playing) playback.play(p, 'video');
+  }
+
+  return function fullscreen(post: Post, ev?: unknown): void {
+    stop(ev);
+    if (region.disposed) return;
+    const p = asMedia(post);
+    deps.state.resumeRefreshAllowed = false;
+    const port = deps.platform.fullscreenVideo;
+    if (port) return native(p, port);
+    void slots.videoFor(p).then((el) => region.later(() => inPage(p, el), 0));
+  };
+}
+
+/** The volume sliders shown, each hidden again after a while. */
+function createSliders(region: Region) {
+  const shown = reactive(new Set<unknown>());
 
   /** Shows or hides the slider of the tapped control (keyed by its post when given). */
   function volumeSlider(ev: unknown, post?: Post): void {
     stop(ev);
     const k = post ? key(post) : ((ev as { currentTarget?: unknown } | null)?.currentTarget ?? null);
     if (k === null) return;
-    if (shownSliders.has(k)) {
-      shownSliders.delete(k);
+    if (shown.has(k)) {
+      shown.delete(k);
       return;
     }
-    shownSliders.add(k);
-    later(() => shownSliders.clear(), SLIDER_HIDE_DELAY);
+    shown.add(k);
+    region.later(() => shown.clear(), SLIDER_HIDE_DELAY);
   }
 
-  function isSliderShown(post: Post): boolean {
-    return shownSliders.has(key(post));
-  }
+  return {
+    volumeSlider,
+    isSliderShown: (post: Post): boolean => shown.has(key(post)),
+    clear: () => shown.clear(),
+  };
+}
 
-  /** the post's volume becomes the player's, or 0.5 when that is 0, and is set on the player */
-  function restoreVolume(p: MediaPost): void {
-    const v = p.player ? p.player.volume : 0;
-    p.volume = v > 0 ? v : START_VOLUME;
-    if (p.player) p.player.volume = p.volume;
-  }
+function ensureAcf(p: MediaPost): NonNullable<Post['acf']> {
+  if (typeof p.acf !== 'object' || p.acf === null) p.acf = {};
+  return p.acf;
+}
 
-  function fullscreen(post: Post, ev?: unknown): void {
-    stop(ev);
-    if (disposed) return;
-    const p = asMedia(post);
-    state.resumeRefreshAllowed = false;
-    const port = deps.platform.fullscreenVideo;
-
-    if (port) {
-      const at = Number(p.currentTime) > 0 ? Math.floor(Number(p.currentTime) * 1000) : 0;
-      // the native player takes over the sound
-      pauseAll();
-      port.play(String(p.acf?.video ?? ''), { startAt: at + 1000 }).then(
-        (res) => {
-          if (disposed || !res || res.state !== 'OK') return;
-          const pos = finiteOr0(res.position) / 1000;
-          p.currentTime = pos;
-          if (p.player) p.player.currentTime = pos;
-          restoreVolume(p);
-          if (res.playing) play(p, 'video');
-        },
-        () => undefined,
-      );
-      return;
-    }
-
-    void videoFor(p).then((el) => {
-      later(() => {
-        inFullscreen.add(el);
-        // the system's player needs its own controls to pause or seek
-        el.controls = true;
-        const off = fs.onExit(el, () => {
-          exitWatchers.delete(off);
-          inFullscreen.delete(el);
-          removeControls(el);
-          later(() => {
-            if (el.paused) p.playing = false;
-            restoreVolume(p);
-          }, 0);
-        });
-        exitWatchers.add(off);
-        fs.enter(el).catch(() => {
-          off();
-          exitWatchers.delete(off);
-          inFullscreen.delete(el);
-          removeControls(el);
-        });
-        if (!p.playing) play(p, 'video');
-      }, 0);
-    });
-  }
-
-  // ---- details and likes
+/** Likes and the way into a post's details. */
+function createPostActions(deps: MediaActionsDeps) {
+  const { state } = deps;
 
   function mediaDetails(post: Post): void {
     deps.gotoDetails({ itemId: post.id, title: post.title?.rendered ?? '' });
     const c = state.category;
     state.tabCategory = c && Number(c.parent) > 0 ? c : null;
-  }
-
-  function ensureAcf(p: MediaPost): NonNullable<Post['acf']> {
-    if (typeof p.acf !== 'object' || p.acf === null) p.acf = {};
-    return p.acf;
   }
 
   function like(post: Post): void {
@@ -459,53 +507,69 @@ export function createMediaActions(deps: MediaActionsDeps) {
     void deps.likes.sendDisLike(p.id);
   }
 
-  // ---- life
+  return { mediaDetails, like, dislike };
+}
 
-  /** Leaving the screen: stop every player and drop them with the region. */
-  function dispose(): void {
-    if (disposed) return;
-    pauseAll();
-    disposed = true;
-    unpublish(state, pauseAll);
-    for (const id of [...progressTimers, ...otherTimers]) clearTimeout(id);
-    progressTimers.clear();
-    otherTimers.clear();
-    for (const off of exitWatchers) off();
-    exitWatchers.clear();
-    for (const off of hooked.values()) off();
-    hooked.clear();
-    for (const t of tracks) {
-      const el = t.player;
-      // an audio player outside the page would go on loading otherwise
-      if (el && !videoEls.has(key(t))) {
-        el.removeAttribute('src');
-        el.load?.();
-      }
-      t.player = null;
-      t.playing = false;
-      t.currentTime = 0;
-      t.duration = 0;
+/** Leaving the screen: every timer and watcher goes, every player is dropped with the region. */
+function disposeRegion(region: Region, slots: VideoSlots, playback: Playback): void {
+  for (const id of [...region.progressTimers, ...region.otherTimers]) clearTimeout(id);
+  region.progressTimers.clear();
+  region.otherTimers.clear();
+  for (const off of region.exitWatchers) off();
+  region.exitWatchers.clear();
+  playback.unhook();
+  for (const t of region.tracks) {
+    const el = t.player;
+    // an audio player outside the page would go on loading otherwise
+    if (el && !slots.drawn(t)) {
+      el.removeAttribute('src');
+      el.load?.();
     }
-    tracks.splice(0);
-    videoEls.clear();
-    waitingForVideo.clear();
-    started.clear();
-    shownSliders.clear();
+    t.player = null;
+    t.playing = false;
+    t.currentTime = 0;
+    t.duration = 0;
+  }
+  region.tracks.splice(0);
+  slots.clear();
+  region.started.clear();
+}
+
+/**
+ * The media actions of one screen region: an inline player for video and audio posts (one post
+ * plays at a time), like and unlike, and the way into a post's details. The player fields live on
+ * the posts; the video elements of this region are handed in by the view (attachVideo) and are
+ * only drawn for posts that were started (isStarted).
+ */
+export function createMediaActions(deps: MediaActionsDeps) {
+  const region = createRegion(deps);
+  const slots = createVideoSlots(region);
+  const playback = createPlayback(region, slots);
+  const fullscreen = createFullscreen(region, slots, playback);
+  const sliders = createSliders(region);
+  const { pauseAll } = playback;
+
+  function dispose(): void {
+    if (region.disposed) return;
+    pauseAll();
+    region.disposed = true;
+    unpublish(deps.state, pauseAll);
+    disposeRegion(region, slots, playback);
+    sliders.clear();
   }
 
-  publish(state, pauseAll);
+  publish(deps.state, pauseAll);
 
+  const { play, pause, volume } = playback;
   return reactive({
-    mediaPlayer: { play, pause, fullscreen, volume, volumeSlider },
-    autoplay,
-    mediaDetails,
-    like,
-    dislike,
+    mediaPlayer: { play, pause, fullscreen, volume, volumeSlider: sliders.volumeSlider },
+    autoplay: playback.autoplay,
+    ...createPostActions(deps),
     pauseAllHtmlMedia: pauseAll,
-    tracks,
-    attachVideo,
-    isStarted,
-    isSliderShown,
+    tracks: region.tracks,
+    attachVideo: slots.attachVideo,
+    isStarted: slots.isStarted,
+    isSliderShown: sliders.isSliderShown,
     dispose,
   });
 }

@@ -214,66 +214,69 @@ export function createMediaFrame(ctx: ScreenContext, d: MediaCtrlDeps, link: Fra
 
 export type MediaFrameCtrl = ReturnType<typeof createMediaFrame>;
 
-export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: FrameLink = {}) {
-  const { state, nav } = ctx;
-  const params = ctx.params as unknown as CategoryParams;
+/** The refs a media list shows, shared by its loading, its gallery and its controls. */
+function createListState() {
+  return {
+    items: ref<ListPost[]>([]),
+    page: ref(1),
+    morePossible: ref(true),
+    allLoaded: ref(false),
+    fetching: ref(true),
+    noContent: ref(false),
+    /** the first page could not be had: the list says so and offers to ask again */
+    failed: ref(false),
+    favoritesEmpty: ref(false),
+    visualization: ref<'list' | 'full'>('list'),
+    current: ref(0),
+    questionButton: ref(false),
+    /** bumped when the view should scroll its list to the top */
+    scrollTopRequest: ref(0),
+    /** set when the view should slide its carousel to a post */
+    slideRequest: ref<{ index: number; seq: number } | null>(null),
+    disposed: false,
+  };
+}
 
-  const items = ref<ListPost[]>([]);
-  const page = ref(1);
-  const morePossible = ref(true);
-  const allLoaded = ref(false);
-  const fetching = ref(true);
-  const noContent = ref(false);
-  /** the first page could not be had: the list says so and offers to ask again */
-  const failed = ref(false);
-  const favoritesEmpty = ref(false);
-  const visualization = ref<'list' | 'full'>('list');
-  const current = ref(0);
-  const questionButton = ref(false);
-  /** bumped when the view should scroll its list to the top */
-  const scrollTopRequest = ref(0);
-  /** set when the view should slide its carousel to a post */
-  const slideRequest = ref<{ index: number; seq: number } | null>(null);
+type ListState = ReturnType<typeof createListState>;
 
-  let disposed = false;
+/**
+ * Opening a category screen: its title, its tabs and tags in the app's state. Answers the category
+ * whose posts the list shows (a top-level category shows its remembered or first sub-category).
+ */
+function openCategory(ctx: ScreenContext, d: MediaCtrlDeps, params: CategoryParams): Category {
+  const { state } = ctx;
+  state.tag = null;
+  state.category = params;
+  if (params.id === undefined || params.id === null) return params;
+  let category: Category = params;
+  const title = typeof params.title === 'string' ? params.title : '';
+  d.pageView('Página - ' + title);
+  state.pageTitle = title || params.name;
+  if (Number(params.parent) === 0) {
+    const children = Array.isArray(params.children) ? params.children : [];
+    if (children.length > 0) {
+      state.pageTabs = children;
+      const remembered = state.tabCategory;
+      const found = remembered ? children.find((c) => Number(c.id) === Number(remembered.id)) : undefined;
+      category = found ?? children[0];
+      state.category = category;
+    } else {
+      state.pageTabs = [];
+    }
+  } else {
+    // reached by an address, a push or a link from another category: its own category's tabs
+    state.pageTabs = tabsFor(params, state.categories);
+  }
+  state.tags = Array.isArray(params.tags) ? params.tags : [];
+  return category;
+}
+
+/** The list's pages: the first page again on each refresh, further pages in page order. */
+function createListLoading(ctx: ScreenContext, d: MediaCtrlDeps, s: ListState, category: Category) {
+  const { state } = ctx;
   // a refresh supersedes the replies of earlier refreshes and page loads
   let generation = 0;
   let pages = createPageOrder<ListPost>();
-  ctx.onDispose(() => {
-    disposed = true;
-  });
-
-  const actions = d.mediaActions(ctx);
-  const question = createSendQuestion({ mail: d.mail, pageTitle: () => state.pageTitle });
-
-  // opening
-  state.tag = null;
-  state.category = params;
-  const hasId = params.id !== undefined && params.id !== null;
-  let category: Category = params;
-  if (hasId) {
-    const title = typeof params.title === 'string' ? params.title : '';
-    d.pageView('Página - ' + title);
-    state.pageTitle = title || params.name;
-    if (Number(params.parent) === 0) {
-      const children = Array.isArray(params.children) ? params.children : [];
-      if (children.length > 0) {
-        state.pageTabs = children;
-        const remembered = state.tabCategory;
-        const found = remembered ? children.find((c) => Number(c.id) === Number(remembered.id)) : undefined;
-        category = found ?? children[0];
-        state.category = category;
-      } else {
-        state.pageTabs = [];
-      }
-    } else {
-      // reached by an address, a push or a link from another category: its own category's tabs
-      state.pageTabs = tabsFor(params, state.categories);
-    }
-    state.tags = Array.isArray(params.tags) ? params.tags : [];
-  }
-
-  const isInspirations = params.slug === INSPIRATIONS_SLUG;
 
   const prepare = (p: Post) => prepareListPost(p, (id) => !!d.likes.likedItem(id));
 
@@ -284,46 +287,47 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     return ids.some((id) => Number(id) === top);
   }
 
+  function firstPage(gen: number): Promise<void> {
+    return d.media.getItems(category.id, state.tag, 1, category.name).then(
+      (posts) => {
+        if (s.disposed || gen !== generation) return;
+        const list = usablePosts(posts).map(prepare);
+        s.items.value = list;
+        s.noContent.value = list.length === 0;
+        s.questionButton.value = questionsWanted();
+        state.tabCategory = null;
+        d.details.storeItemsForRelatedItems(list, category);
+        s.fetching.value = false;
+      },
+      () => {
+        if (s.disposed || gen !== generation) return;
+        s.failed.value = true;
+        s.fetching.value = false;
+      },
+    );
+  }
+
   function refresh(): Promise<void> {
     const gen = ++generation;
-    fetching.value = true;
-    noContent.value = false;
-    failed.value = false;
-    favoritesEmpty.value = false;
-    items.value = [];
-    morePossible.value = true;
-    page.value = 1;
+    s.fetching.value = true;
+    s.noContent.value = false;
+    s.failed.value = false;
+    s.favoritesEmpty.value = false;
+    s.items.value = [];
+    s.morePossible.value = true;
+    s.page.value = 1;
     pages = createPageOrder<ListPost>();
-    questionButton.value = false;
+    s.questionButton.value = false;
     return new Promise<void>((resolve) => {
       d.later(() => {
-        if (disposed || gen !== generation) return resolve();
+        if (s.disposed || gen !== generation) return resolve();
         // only favorited posts count: a stored product would leave the request without ids (all posts)
         if (category.name === FAVORITES_NAME && d.likes.getFavoritePosts().length === 0) {
-          fetching.value = false;
-          favoritesEmpty.value = true;
+          s.fetching.value = false;
+          s.favoritesEmpty.value = true;
           return resolve();
         }
-        d.media
-          .getItems(category.id, state.tag, 1, category.name)
-          .then(
-            (posts) => {
-              if (disposed || gen !== generation) return;
-              const list = usablePosts(posts).map(prepare);
-              items.value = list;
-              noContent.value = list.length === 0;
-              questionButton.value = questionsWanted();
-              state.tabCategory = null;
-              d.details.storeItemsForRelatedItems(list, category);
-              fetching.value = false;
-            },
-            () => {
-              if (disposed || gen !== generation) return;
-              failed.value = true;
-              fetching.value = false;
-            },
-          )
-          .finally(resolve);
+        void firstPage(gen).finally(resolve);
       }, 0);
     });
   }
@@ -341,49 +345,84 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     if (asked === null) return Promise.resolve(true);
     return d.media.getItems(category.id, state.tag, asked, category.name).then(
       (posts) => {
-        if (disposed || gen !== generation) return false;
-        allLoaded.value = false;
+        if (s.disposed || gen !== generation) return false;
+        s.allLoaded.value = false;
         const raw = Array.isArray(posts) ? posts.length : 0;
         for (const ready of order.arrived(asked, usablePosts(posts).map(prepare), raw)) {
-          items.value.push(...ready);
+          s.items.value.push(...ready);
         }
-        page.value = order.last;
+        s.page.value = order.last;
         if (order.ended) {
-          morePossible.value = false;
-          allLoaded.value = true;
+          s.morePossible.value = false;
+          s.allLoaded.value = true;
         }
         return true;
       },
       () => {
-        if (!disposed && gen === generation) order.failed(asked);
+        if (!s.disposed && gen === generation) order.failed(asked);
         return false;
       },
     );
   }
 
-  function openTag(tag: Tag | null | undefined): void {
-    chooseActiveTag(state, tag);
-  }
+  return { refresh, loadMore };
+}
 
-  function openTab(tab: Category): void {
-    openTabWith(ctx, d, tab);
-  }
-
+/** The full-screen gallery of a list: opened at a post, asking for more near its end. */
+function createListGallery(d: MediaCtrlDeps, s: ListState, loadMore: () => Promise<boolean>) {
   function openGallery(post: Post): void {
-    visualization.value = 'full';
-    const index = items.value.findIndex((p) => toRaw(p) === toRaw(post));
-    current.value = index < 0 ? 0 : index;
+    s.visualization.value = 'full';
+    const index = s.items.value.findIndex((p) => toRaw(p) === toRaw(post));
+    s.current.value = index < 0 ? 0 : index;
     d.later(() => {
-      if (disposed) return;
-      slideRequest.value = { index: current.value, seq: (slideRequest.value?.seq ?? 0) + 1 };
-      scrollTopRequest.value += 1;
+      if (s.disposed) return;
+      s.slideRequest.value = { index: s.current.value, seq: (s.slideRequest.value?.seq ?? 0) + 1 };
+      s.scrollTopRequest.value += 1;
     }, 0);
   }
 
   /** the carousel moved to a slide */
   function slideChanged(index: number): void {
-    current.value = index;
-    if (items.value.length - index <= GALLERY_SLIDES_LEFT && morePossible.value) void loadMore();
+    s.current.value = index;
+    if (s.items.value.length - index <= GALLERY_SLIDES_LEFT && s.morePossible.value) void loadMore();
+  }
+
+  return { openGallery, slideChanged };
+}
+
+/** The tag strip of Inspirações: its tags in slug order, the first one active while none is. */
+function inspirationStrip(state: AppStateShape) {
+  const inspirationTags = computed(() =>
+    [...state.tags].sort((a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0)),
+  );
+
+  /** the active tab of the Inspirações strip: the active tag, or the first tab while none is active */
+  function isActiveInspirationTag(tag: Tag): boolean {
+    const active = state.tag ?? inspirationTags.value[0] ?? null;
+    return !!active && active.slug === tag.slug;
+  }
+
+  return { inspirationTags, isActiveInspirationTag };
+}
+
+export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: FrameLink = {}) {
+  const { state, nav } = ctx;
+  const params = ctx.params as unknown as CategoryParams;
+  const s = createListState();
+  ctx.onDispose(() => {
+    s.disposed = true;
+  });
+
+  const actions = d.mediaActions(ctx);
+  const question = createSendQuestion({ mail: d.mail, pageTitle: () => state.pageTitle });
+  const category = openCategory(ctx, d, params);
+  const hasId = params.id !== undefined && params.id !== null;
+  const isInspirations = params.slug === INSPIRATIONS_SLUG;
+  const { refresh, loadMore } = createListLoading(ctx, d, s, category);
+  const { visualization, items, allLoaded } = s;
+
+  function openTag(tag: Tag | null | undefined): void {
+    chooseActiveTag(state, tag);
   }
 
   function back(): void {
@@ -395,30 +434,15 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     nav.go('home');
   }
 
-  /** the list again from page 1, after a failure */
-  function retry(): void {
-    void refresh();
-  }
-
-  const inspirationTags = computed(() =>
-    [...state.tags].sort((a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0)),
-  );
-
-  /** the active tab of the Inspirações strip: the active tag, or the first tab while none is active */
-  function isActiveInspirationTag(tag: Tag): boolean {
-    const active = state.tag ?? inspirationTags.value[0] ?? null;
-    return !!active && active.slug === tag.slug;
-  }
-
   // a new active tag starts the list again from the top
   watch(
     () => state.tag,
     () => {
-      if (disposed) return;
+      if (s.disposed) return;
       items.value = [];
       allLoaded.value = false;
       d.later(() => {
-        if (!disposed) scrollTopRequest.value += 1;
+        if (!s.disposed) s.scrollTopRequest.value += 1;
       }, 0);
       void refresh();
     },
@@ -428,7 +452,7 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
   let ready: Promise<void>;
   if (hasId) ready = refresh();
   else {
-    fetching.value = false;
+    s.fetching.value = false;
     ready = Promise.resolve();
   }
 
@@ -439,35 +463,34 @@ export function createMediaList(ctx: ScreenContext, d: MediaCtrlDeps, link: Fram
     params,
     isInspirations,
     items,
-    page,
-    morePossible,
+    page: s.page,
+    morePossible: s.morePossible,
     allLoaded,
-    fetching,
-    noContent,
-    failed,
-    favoritesEmpty,
+    fetching: s.fetching,
+    noContent: s.noContent,
+    failed: s.failed,
+    favoritesEmpty: s.favoritesEmpty,
     /** the active tag, shown as a chip above the list (the Inspirações strip shows it itself) */
     activeTag: computed(() => (isInspirations ? null : state.tag)),
     emptyText: computed(() => emptyListText(state.tag)),
     clearTag: () => openTag(null),
-    retry,
+    /** the list again from page 1, after a failure */
+    retry: () => void refresh(),
     showTrigger: computed(() => !allLoaded.value && items.value.length > 0),
     visualization,
-    current,
-    currentPost: computed<ListPost | null>(() => items.value[current.value] ?? null),
-    questionButton,
+    current: s.current,
+    currentPost: computed<ListPost | null>(() => items.value[s.current.value] ?? null),
+    questionButton: s.questionButton,
     question,
     actions,
-    scrollTopRequest,
-    slideRequest,
-    inspirationTags,
-    isActiveInspirationTag,
+    scrollTopRequest: s.scrollTopRequest,
+    slideRequest: s.slideRequest,
+    ...inspirationStrip(state),
     formatPostDate: (date: string) => formatPostDate(date),
     openTag,
-    openTab,
+    openTab: (tab: Category) => openTabWith(ctx, d, tab),
     loadMore,
-    openGallery,
-    slideChanged,
+    ...createListGallery(d, s, loadMore),
     back,
   };
   link.list = ctrl;
