@@ -76,12 +76,10 @@ function hasId(c: unknown): c is Comment {
   return id !== undefined && id !== null && id !== '';
 }
 
-/** The public comments under the live broadcast: paging, polling and the composer. */
-export function createLiveComments(d: LiveCommentsDeps) {
+function commentsState(d: LiveCommentsDeps) {
   const storedName = d.kv.get<unknown>(NAME_KEY);
   const storedEmail = d.kv.get<unknown>(EMAIL_KEY);
-
-  const s = reactive({
+  return reactive({
     postId: null as number | string | null,
     list: [] as LiveComment[],
     offset: 0,
@@ -96,46 +94,45 @@ export function createLiveComments(d: LiveCommentsDeps) {
     /** a send was tried with an invalid form: the e-mail error shows */
     touched: false,
   });
+}
 
-  // Every reset starts a new round; replies and timers of an earlier round change nothing.
-  let round = 0;
+/** What the list and the composer share: the state, the round, the comments waiting to be added. */
+function createHeld(s: ReturnType<typeof commentsState>) {
   let nextKey = 1;
-  const hold = (c: Comment, newest?: boolean): LiveComment =>
-    newest ? { ...c, newest: true, heldKey: nextKey++ } : { ...c, heldKey: nextKey++ };
+  const h = {
+    s,
+    /** Every reset starts a new round; replies and timers of an earlier round change nothing. */
+    round: 0,
+    appendTimers: new Set<unknown>(),
+    hold: (c: Comment, newest?: boolean): LiveComment =>
+      newest ? { ...c, newest: true, heldKey: nextKey++ } : { ...c, heldKey: nextKey++ },
+    /** Appends at the end, marked newest; a comment already held (same id) is not added twice. */
+    appendNewest(c: Comment): boolean {
+      if (hasId(c)) {
+        const key = String(c.comment_ID);
+        if (s.list.some((o) => hasId(o) && String(o.comment_ID) === key)) return false;
+      }
+      s.list.push(h.hold(c, true));
+      return true;
+    },
+  };
+  return h;
+}
+
+type Held = ReturnType<typeof createHeld>;
+
+/** A comment text that may be sent: not blank, within the limit. */
+const sendable = (text: string): boolean => text.trim() !== '' && text.length <= COMMENT_MAX_LENGTH;
+
+/** The held comments: the first page, older pages for the endless scroll, polling for new ones. */
+function createCommentList(d: LiveCommentsDeps, h: Held) {
+  const { s, hold } = h;
   let refreshTimer: unknown = null;
-  const appendTimers = new Set<unknown>();
-
-  /** Newest at the top; entries without an id are not drawn. */
-  const displayed = computed(() => s.list.filter(hasId).reverse());
-  const emailValid = computed(() => isValidEmail(s.email));
-  const emailError = computed(() => s.touched && !emailValid.value);
-  const canSendText = computed(() => s.text.trim() !== '' && s.text.length <= COMMENT_MAX_LENGTH);
-  const counter = computed(() => `${s.text.length}/${COMMENT_MAX_LENGTH}`);
-
-  /** The comment's text, cut at the limit; says whether all of it was taken. */
-  function setText(text: string): boolean {
-    const fits = text.length <= COMMENT_MAX_LENGTH;
-    s.text = fits ? text : text.slice(0, COMMENT_MAX_LENGTH);
-    return fits;
-  }
-  const showInfiniteScroll = computed(() => !s.allLoaded && !s.olderFailed && s.list.length > 0);
-
-  function held(id: Comment['comment_ID']): boolean {
-    const key = String(id);
-    return s.list.some((c) => hasId(c) && String(c.comment_ID) === key);
-  }
-
-  /** Appends at the end, marked newest; a comment already held (same id) is not added twice. */
-  function appendNewest(c: Comment): boolean {
-    if (hasId(c) && held(c.comment_ID)) return false;
-    s.list.push(hold(c, true));
-    return true;
-  }
 
   function reset(): void {
-    round += 1;
-    for (const t of appendTimers) d.clearTimeout(t);
-    appendTimers.clear();
+    h.round += 1;
+    for (const t of h.appendTimers) d.clearTimeout(t);
+    h.appendTimers.clear();
     s.postId = null;
     s.list = [];
     s.offset = 0;
@@ -146,11 +143,11 @@ export function createLiveComments(d: LiveCommentsDeps) {
 
   /** The first page of the post's comments; resolves true when it arrived, false when it failed. */
   function loadFirst(postId: number | string): Promise<boolean> {
-    const mine = round;
+    const mine = h.round;
     s.postId = postId;
     return d.comments.getComments(postId, 0).then(
       (page) => {
-        if (mine !== round) return false;
+        if (mine !== h.round) return false;
         const comments = recordsOf(page);
         s.list = comments.map((c) => hold(c));
         s.offset = comments.length;
@@ -164,11 +161,11 @@ export function createLiveComments(d: LiveCommentsDeps) {
   /** The next older page, for the endless-scroll trigger; settles when the trigger may complete. */
   function loadOlder(): Promise<void> {
     if (s.postId === null) return Promise.resolve();
-    const mine = round;
+    const mine = h.round;
     s.allLoaded = false;
     return d.comments.getComments(s.postId, s.offset).then(
       (page) => {
-        if (mine !== round) return;
+        if (mine !== h.round) return;
         const comments = recordsOf(page);
         if (comments.length === 0) {
           s.allLoaded = true;
@@ -179,7 +176,7 @@ export function createLiveComments(d: LiveCommentsDeps) {
         s.offset = s.list.length;
       },
       () => {
-        if (mine === round) s.olderFailed = true;
+        if (mine === h.round) s.olderFailed = true;
       },
     );
   }
@@ -187,12 +184,12 @@ export function createLiveComments(d: LiveCommentsDeps) {
   /** One poll for comments written since the known total; skipped while the last one is out. Silent on failure. */
   const poll = skipWhilePending(() => {
     if (s.postId === null) return;
-    const mine = round;
+    const mine = h.round;
     return d.comments.refreshComments(s.postId, s.total).then(
       (page) => {
-        if (mine !== round || !page) return;
+        if (mine !== h.round || !page) return;
         s.total = toCount(page.total, s.total);
-        for (const c of recordsOf(page)) appendNewest(c);
+        for (const c of recordsOf(page)) h.appendNewest(c);
         s.offset = s.list.length;
       },
       () => undefined,
@@ -209,7 +206,73 @@ export function createLiveComments(d: LiveCommentsDeps) {
     refreshTimer = null;
   }
 
-  // --- composer ---
+  return {
+    /** Newest at the top; entries without an id are not drawn. */
+    displayed: computed(() => s.list.filter(hasId).reverse()),
+    showInfiniteScroll: computed(() => !s.allLoaded && !s.olderFailed && s.list.length > 0),
+    reset,
+    loadFirst,
+    loadOlder,
+    poll,
+    startRefresh,
+    stopRefresh,
+  };
+}
+
+/** Sending her comment: once it is in, it is added to the list after a short while. */
+function sendComment(d: LiveCommentsDeps, h: Held, done: () => void): void {
+  const { s } = h;
+  const postId = s.postId;
+  if (postId === null || !sendable(s.text)) {
+    s.step = 'error';
+    return;
+  }
+  s.step = 'sending';
+  const mine = h.round;
+  const name = s.name.trim() === '' ? DEFAULT_AUTHOR : s.name.trim();
+  const email = s.email;
+  d.comments
+    .send({ comment_post_id: postId, comment_id: '', user_name: name, user_email: email, user_msg: s.text })
+    .then(
+      (reply) => {
+        if (Number(reply?.type) !== 1) {
+          s.step = 'error';
+          return;
+        }
+        d.kv.set(NAME_KEY, name);
+        d.kv.set(EMAIL_KEY, email);
+        s.name = name;
+        done();
+        const comment = reply.comment;
+        if (mine !== h.round || typeof comment !== 'object' || comment === null) return;
+        s.total += 1;
+        s.offset += 1;
+        const timer = d.setTimeout(() => {
+          h.appendTimers.delete(timer);
+          if (mine !== h.round) return;
+          h.appendNewest(comment);
+          s.offset = s.list.length;
+        }, APPEND_DELAY_MS);
+        h.appendTimers.add(timer);
+      },
+      () => {
+        s.step = 'error';
+      },
+    );
+}
+
+/** The composer: the text box, the name and e-mail form, and its ways out. */
+function createComposer(d: LiveCommentsDeps, h: Held) {
+  const { s } = h;
+  const emailValid = computed(() => isValidEmail(s.email));
+  const canSendText = computed(() => sendable(s.text));
+
+  /** The comment's text, cut at the limit; says whether all of it was taken. */
+  function setText(text: string): boolean {
+    const fits = text.length <= COMMENT_MAX_LENGTH;
+    s.text = fits ? text : text.slice(0, COMMENT_MAX_LENGTH);
+    return fits;
+  }
 
   function openComposer(): void {
     if (s.step !== 'none') return;
@@ -252,57 +315,12 @@ export function createLiveComments(d: LiveCommentsDeps) {
     if (s.step !== 'prepare') return;
     s.touched = true;
     if (!emailValid.value) return;
-    send();
-  }
-
-  function send(): void {
-    if (s.postId === null || !canSendText.value) {
-      s.step = 'error';
-      return;
-    }
-    s.step = 'sending';
-    const mine = round;
-    const name = s.name.trim() === '' ? DEFAULT_AUTHOR : s.name.trim();
-    const email = s.email;
-    d.comments
-      .send({
-        comment_post_id: s.postId,
-        comment_id: '',
-        user_name: name,
-        user_email: email,
-        user_msg: s.text,
-      })
-      .then(
-        (reply) => {
-          if (Number(reply?.type) !== 1) {
-            s.step = 'error';
-            return;
-          }
-          d.kv.set(NAME_KEY, name);
-          d.kv.set(EMAIL_KEY, email);
-          s.name = name;
-          discard();
-          const comment = reply.comment;
-          if (mine !== round || typeof comment !== 'object' || comment === null) return;
-          s.total += 1;
-          s.offset += 1;
-          const timer = d.setTimeout(() => {
-            appendTimers.delete(timer);
-            if (mine !== round) return;
-            appendNewest(comment);
-            s.offset = s.list.length;
-          }, APPEND_DELAY_MS);
-          appendTimers.add(timer);
-        },
-        () => {
-          s.step = 'error';
-        },
-      );
+    sendComment(d, h, discard);
   }
 
   /** "Tentar novamente": the same comment once more. */
   function retry(): void {
-    if (s.step === 'error') send();
+    if (s.step === 'error') sendComment(d, h, discard);
   }
 
   /** "Sair": the composer closes; the text stays for the next time it opens. */
@@ -313,33 +331,13 @@ export function createLiveComments(d: LiveCommentsDeps) {
     s.touched = false;
   }
 
-  /** The broadcast went off air or the screen is left. */
-  function stop(): void {
-    stopRefresh();
-    for (const t of appendTimers) d.clearTimeout(t);
-    appendTimers.clear();
-    if (s.step !== 'none' && s.step !== 'sending') {
-      d.hideKeyboard();
-      s.step = 'none';
-    }
-  }
-
   return {
-    state: s,
-    displayed,
     emailValid,
-    emailError,
+    emailError: computed(() => s.touched && !emailValid.value),
     canSendText,
-    counter,
+    counter: computed(() => `${s.text.length}/${COMMENT_MAX_LENGTH}`),
     maxLength: COMMENT_MAX_LENGTH,
     setText,
-    showInfiniteScroll,
-    reset,
-    loadFirst,
-    loadOlder,
-    poll,
-    startRefresh,
-    stopRefresh,
     openComposer,
     toPrepare,
     tapOutside,
@@ -348,8 +346,28 @@ export function createLiveComments(d: LiveCommentsDeps) {
     submit,
     retry,
     leaveComposer,
-    stop,
   };
+}
+
+/** The public comments under the live broadcast: paging, polling and the composer. */
+export function createLiveComments(d: LiveCommentsDeps) {
+  const s = commentsState(d);
+  const h = createHeld(s);
+  const list = createCommentList(d, h);
+  const composer = createComposer(d, h);
+
+  /** The broadcast went off air or the screen is left. */
+  function stop(): void {
+    list.stopRefresh();
+    for (const t of h.appendTimers) d.clearTimeout(t);
+    h.appendTimers.clear();
+    if (s.step !== 'none' && s.step !== 'sending') {
+      d.hideKeyboard();
+      s.step = 'none';
+    }
+  }
+
+  return { state: s, ...list, ...composer, stop };
 }
 
 export type LiveComments = ReturnType<typeof createLiveComments>;

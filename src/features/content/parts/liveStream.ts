@@ -47,14 +47,8 @@ export interface LiveStreamDeps extends Omit<LiveCommentsDeps, 'showKeyboard' | 
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/**
- * The live broadcast part: follows the app-wide live status, shows the newest live post with its
- * player and its comments while the status is "live".
- */
-export function createLiveStream(d: LiveStreamDeps) {
-  const scope = effectScope(true);
-  const comments = createLiveComments(d);
-  const s = reactive({
+function liveState(d: LiveStreamDeps) {
+  return reactive({
     postId: null as number | string | null,
     title: '',
     description: '',
@@ -64,17 +58,20 @@ export function createLiveStream(d: LiveStreamDeps) {
     playerState: null as number | null,
     now: d.now(),
   });
+}
 
-  // a new round starts at every switch to "live" and ends at any other status or on leaving
-  let round = 0;
-  let disposed = false;
+/** A round starts at every switch to "live" and ends at any other status or on leaving. */
+interface Rounds {
+  round: number;
+  disposed: boolean;
+}
+
+/** The broadcast's YouTube player: created a while after the comments came, dropped with its round. */
+function createPlayerSlot(d: LiveStreamDeps, s: ReturnType<typeof liveState>, r: Rounds) {
   let playerTimer: unknown = null;
   /** the player once created; `ready` once it reported ready */
   let created: YtPlayer | null = null;
   let ready: YtPlayer | null = null;
-
-  const status = computed<LiveStatus | undefined>(() => d.state.liveStreamDrawer);
-  const broadcastOn = computed(() => status.value === 'live' && countsAsZero(d.state.liveIsdisabled));
 
   function clearPlayerTimer(): void {
     if (playerTimer !== null) d.clearTimeout(playerTimer);
@@ -109,16 +106,16 @@ export function createLiveStream(d: LiveStreamDeps) {
       playerTimer = null;
       void api.then(
         (yt) => {
-          if (mine !== round || disposed) return;
+          if (mine !== r.round || r.disposed) return;
           created = d.player.create(yt, videoId, {
             onReady(p) {
-              if (mine !== round || disposed) return;
+              if (mine !== r.round || r.disposed) return;
               ready = p;
               s.playerReady = true;
               p.playVideo();
             },
             onStateChange(state) {
-              if (mine === round) s.playerState = state;
+              if (mine === r.round) s.playerState = state;
             },
           });
         },
@@ -127,8 +124,30 @@ export function createLiveStream(d: LiveStreamDeps) {
     }, PLAYER_DELAY_MS);
   }
 
+  function resume(): void {
+    if (ready && !r.disposed) ready.playVideo();
+  }
+
+  return { stopVideo, dropPlayer, startPlayer, resume };
+}
+
+/**
+ * The live broadcast part: follows the app-wide live status, shows the newest live post with its
+ * player and its comments while the status is "live".
+ */
+export function createLiveStream(d: LiveStreamDeps) {
+  const scope = effectScope(true);
+  const comments = createLiveComments(d);
+  const s = liveState(d);
+  const r: Rounds = { round: 0, disposed: false };
+  const player = createPlayerSlot(d, s, r);
+  const { stopVideo, dropPlayer } = player;
+
+  const status = computed<LiveStatus | undefined>(() => d.state.liveStreamDrawer);
+  const broadcastOn = computed(() => status.value === 'live' && countsAsZero(d.state.liveIsdisabled));
+
   function goLive(): void {
-    const mine = ++round;
+    const mine = ++r.round;
     dropPlayer();
     s.postId = null;
     s.title = '';
@@ -136,7 +155,7 @@ export function createLiveStream(d: LiveStreamDeps) {
     s.videoId = null;
     s.fetchingComments = false;
     void d.live.check(LIVE_CATEGORY).then((posts) => {
-      if (mine !== round || disposed) return;
+      if (mine !== r.round || r.disposed) return;
       const post = Array.isArray(posts) ? posts[0] : undefined;
       if (!post || typeof post !== 'object' || post.id === undefined || post.id === null) return;
       const acf = post.acf && typeof post.acf === 'object' ? post.acf : {};
@@ -147,9 +166,9 @@ export function createLiveStream(d: LiveStreamDeps) {
       s.fetchingComments = true;
       void comments.loadFirst(post.id).then((arrived) => {
         // a failed first page keeps the spinner and starts no player
-        if (!arrived || mine !== round || disposed) return;
+        if (!arrived || mine !== r.round || r.disposed) return;
         s.fetchingComments = false;
-        startPlayer(mine);
+        player.startPlayer(mine);
       });
     });
   }
@@ -160,7 +179,7 @@ export function createLiveStream(d: LiveStreamDeps) {
       goLive();
       comments.startRefresh();
     } else {
-      round += 1;
+      r.round += 1;
       comments.stop();
       stopVideo();
       dropPlayer();
@@ -172,9 +191,7 @@ export function createLiveStream(d: LiveStreamDeps) {
   d.pageView(LIVE_PAGE_VIEW);
 
   const offPause = d.onPause(() => stopVideo());
-  const offResume = d.onResume(() => {
-    if (ready && !disposed) ready.playVideo();
-  });
+  const offResume = d.onResume(player.resume);
   const clock = d.setInterval(() => (s.now = d.now()), CLOCK_TICK_MS);
 
   function ageOf(date: string): string {
@@ -183,10 +200,10 @@ export function createLiveStream(d: LiveStreamDeps) {
 
   /** Leaving the screen: the video and the comment refresh stop. */
   function dispose(): void {
-    if (disposed) return;
+    if (r.disposed) return;
     stopVideo();
-    disposed = true;
-    round += 1;
+    r.disposed = true;
+    r.round += 1;
     comments.stop();
     dropPlayer();
     d.clearInterval(clock);
