@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarKit, local, type KitOptions } from './calendar-test-kit';
+import { calendarKit, local, type KitOptions } from './test-kit';
 import { bleedingLength, createCalendarBleedingEdit } from './calendarBleedingEdit';
 import { monthCells, type GridCell } from './monthGrid';
 import { createPeriodHistory } from '../services/period-history';
@@ -14,17 +14,7 @@ function open(o: KitOptions = BASE) {
   k.nav.go('calendar-bleeding-edit');
   const update = vi.spyOn(k.reminders, 'update');
   const history = createPeriodHistory({ kv: k.kv, now: k.now });
-  const e = createCalendarBleedingEdit({
-    history,
-    kv: k.kv,
-    cal: k.cal,
-    reminders: k.reminders,
-    nav: k.nav,
-    pageView: k.pageView,
-    alert: k.alert,
-    later: k.later,
-    now: k.now,
-  });
+  const e = createCalendarBleedingEdit(k.fakeBleedingEditDeps({ history }));
   return { k, e, update, history };
 }
 
@@ -181,16 +171,7 @@ describe('saving', () => {
     const first = open();
     first.e.save();
     await vi.advanceTimersByTimeAsync(500);
-    const again = createCalendarBleedingEdit({
-      kv: first.k.kv,
-      cal: first.k.cal,
-      reminders: first.k.reminders,
-      nav: first.k.nav,
-      pageView: first.k.pageView,
-      alert: first.k.alert,
-      later: first.k.later,
-      now: first.k.now,
-    });
+    const again = createCalendarBleedingEdit(first.k.fakeBleedingEditDeps());
     again.save();
     expect(first.k.kv.get('initial_period_start')).toEqual([
       { initialPeriodStart: '2025-04-28 00:00' },

@@ -18,7 +18,8 @@ import {
 import { useMenstrualCalendar } from '../services/menstrual-calendar';
 import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
 import { usePeriodHistory, type PeriodHistory } from '../services/period-history';
-import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
+import * as partDeps from './calendarPartDeps';
+import type { CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
   dayNumberOf,
@@ -143,14 +144,18 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
 
 export type CalendarBleedingEdit = ReturnType<typeof createCalendarBleedingEdit>;
 
-/** The bleeding editor in the running app; it lets go of its navigation when the view goes. */
-export function useCalendarBleedingEdit(): CalendarBleedingEdit {
-  const e = createCalendarBleedingEdit({
-    ...calendarPartDeps(),
+function defaultDeps(): BleedingEditDeps {
+  return {
+    ...partDeps.defaultDeps(),
     cal: useMenstrualCalendar(),
     reminders: useLocalNotification(),
     history: usePeriodHistory(),
-  });
+  };
+}
+
+/** The bleeding editor in the running app; it lets go of its navigation when the view goes. */
+export function useCalendarBleedingEdit(): CalendarBleedingEdit {
+  const e = createCalendarBleedingEdit(defaultDeps());
   onScopeDispose(e.dispose);
   return e;
 }

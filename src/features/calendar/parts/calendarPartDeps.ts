@@ -13,7 +13,7 @@ export interface CalendarPartDeps {
 }
 
 /** Those of the running app, with its key-value store. */
-export function calendarPartDeps() {
+export function defaultDeps() {
   return {
     kv: app.kv,
     nav: app.nav as CalendarNav,

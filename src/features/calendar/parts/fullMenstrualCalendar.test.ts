@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarKit, local, type KitOptions } from './calendar-test-kit';
+import { calendarKit, local, type KitOptions } from './test-kit';
 import { createFullMenstrualCalendar } from './fullMenstrualCalendar';
 import { monthCells, type GridCell, type MonthRef } from './monthGrid';
 
@@ -9,14 +9,7 @@ function open(date?: string, o: KitOptions = BASE) {
   const k = calendarKit(o);
   k.nav.go('home');
   k.nav.go('full-menstrual-calendar', { date });
-  const c = createFullMenstrualCalendar(date, {
-    cal: k.cal,
-    kv: k.kv,
-    nav: k.nav,
-    pageView: k.pageView,
-    later: k.later,
-    now: k.now,
-  });
+  const c = createFullMenstrualCalendar(date, k.fakeFullCalendarDeps());
   return { k, c };
 }
 
@@ -319,14 +312,7 @@ describe('mood area and links', () => {
     k.nav.go('home');
     k.nav.go('settings');
     k.nav.go('full-menstrual-calendar');
-    const c = createFullMenstrualCalendar(undefined, {
-      cal: k.cal,
-      kv: k.kv,
-      nav: k.nav,
-      pageView: k.pageView,
-      later: k.later,
-      now: k.now,
-    });
+    const c = createFullMenstrualCalendar(undefined, k.fakeFullCalendarDeps());
     expect(k.history()).toEqual(['home', 'full-menstrual-calendar']);
     c.back();
     expect(k.history()).toEqual(['home']);

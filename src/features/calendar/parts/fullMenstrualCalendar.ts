@@ -12,7 +12,8 @@ import {
   useMenstrualCalendar,
 } from '../services/menstrual-calendar';
 import { openFromHere } from './calendarNavigation';
-import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
+import * as partDeps from './calendarPartDeps';
+import type { CalendarPartDeps } from './calendarPartDeps';
 import {
   createTapLock,
   dayNumberOf,
@@ -225,9 +226,13 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
 
 export type FullMenstrualCalendar = ReturnType<typeof createFullMenstrualCalendar>;
 
+function defaultDeps(): FullCalendarDeps {
+  return { ...partDeps.defaultDeps(), cal: useMenstrualCalendar() };
+}
+
 /** The month calendar in the running app, opened on `date` ("DD/MM/YYYY", today when absent). */
 export function useFullMenstrualCalendar(date: unknown): FullMenstrualCalendar {
-  const c = createFullMenstrualCalendar(date, { ...calendarPartDeps(), cal: useMenstrualCalendar() });
+  const c = createFullMenstrualCalendar(date, defaultDeps());
   onScopeDispose(c.dispose);
   return c;
 }

@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarKit, local, type KitOptions } from './calendar-test-kit';
+import { calendarKit, local, type KitOptions } from './test-kit';
 import { createMenstrualCalendarWizard, SLIDE_MS } from './menstrualCalendar';
 import { monthCells, type GridCell, type MonthRef } from './monthGrid';
 
 function wizard(k: ReturnType<typeof calendarKit>) {
-  return createMenstrualCalendarWizard({
-    kv: k.kv,
-    nav: k.nav,
-    reminders: k.reminders,
-    pageView: k.pageView,
-    alert: k.alert,
-    later: k.later,
-    now: k.now,
-  });
+  return createMenstrualCalendarWizard(k.fakeWizardDeps());
 }
 
 function open(o: KitOptions = {}, platform?: string) {

@@ -19,7 +19,8 @@ import {
 } from '../services/local-notification';
 import { FUTURE_DAY_ALERT, openFromHere } from './calendarNavigation';
 import { usePeriodHistory, type PeriodHistory } from '../services/period-history';
-import { calendarPartDeps, type CalendarPartDeps } from './calendarPartDeps';
+import * as partDeps from './calendarPartDeps';
+import type { CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
   createTapLock,
@@ -292,13 +293,13 @@ export function createMenstrualCalendarWizard(d: WizardDeps) {
 
 export type MenstrualCalendarWizard = ReturnType<typeof createMenstrualCalendarWizard>;
 
+function defaultDeps(): WizardDeps {
+  return { ...partDeps.defaultDeps(), reminders: useLocalNotification(), history: usePeriodHistory() };
+}
+
 /** The set-up wizard in the running app. */
 export function useMenstrualCalendarWizard(): MenstrualCalendarWizard {
-  const w = createMenstrualCalendarWizard({
-    ...calendarPartDeps(),
-    reminders: useLocalNotification(),
-    history: usePeriodHistory(),
-  });
+  const w = createMenstrualCalendarWizard(defaultDeps());
   onScopeDispose(w.dispose);
   return w;
 }

@@ -8,7 +8,7 @@ import {
   formatDayParam,
   realLater,
 } from './monthGrid';
-import { calendarKit } from './calendar-test-kit';
+import { calendarKit } from './test-kit';
 import { openFromHere } from './calendarNavigation';
 
 describe('month cells', () => {

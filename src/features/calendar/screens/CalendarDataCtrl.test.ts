@@ -1,37 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { calendarKit } from '../parts/calendar-test-kit';
+import { calendarKit } from '../parts/test-kit';
 import { moodOptions } from '../parts/moodLog';
-import { FERTILE_KIND, OVULATION_KIND } from '../services/local-notification';
-import {
-  buildExportFile,
-  createCalendarData,
-  readCalendarData,
-  type CalendarData,
-} from '../services/calendar-data';
+import { buildExportFile, readCalendarData, type CalendarData } from '../services/calendar-data';
 import { CalendarDataCtrl, EXPORT_FAILED_TEXT, IGNORED_TEXT, IMPORT_FAILED_TEXT } from './CalendarDataCtrl';
 
 const NOW = new Date(2026, 11, 23, 10);
 
 function open(o: Parameters<typeof calendarKit>[0] = {}, saveText = vi.fn(async () => undefined)) {
   const k = calendarKit(o);
-  const data = createCalendarData({
-    kv: k.kv,
-    refreshReminders: () => k.reminders.refresh(),
-    cancelReminders: async () => {
-      await k.reminders.cancelKind(FERTILE_KIND);
-      await k.reminders.cancelKind(OVULATION_KIND);
-    },
-    resetPrediction: () => k.cal.setPeriod(''),
-    now: () => NOW,
-  });
+  const data = k.calendarData(() => NOW);
   k.nav.go('settings');
   k.nav.go('calendar-data');
-  const c = CalendarDataCtrl(k.ctx('calendar-data'), {
-    data,
-    saveText,
-    pageView: k.pageView,
-    now: () => NOW,
-  });
+  const c = CalendarDataCtrl(k.ctx('calendar-data'), k.fakeDataDeps({ data, saveText, now: () => NOW }));
   return { k, c, data, saveText };
 }
 
@@ -61,17 +41,7 @@ describe('"Meus dados"', () => {
   ])('names the file for her own day, %s', async (_n, at) => {
     const k = calendarKit(her);
     const saveText = vi.fn(async () => undefined);
-    const c = CalendarDataCtrl(k.ctx('calendar-data'), {
-      data: createCalendarData({
-        kv: k.kv,
-        refreshReminders: async () => undefined,
-        cancelReminders: async () => undefined,
-        resetPrediction: () => undefined,
-      }),
-      saveText,
-      pageView: k.pageView,
-      now: () => at,
-    });
+    const c = CalendarDataCtrl(k.ctx('calendar-data'), k.fakeDataDeps({ saveText, now: () => at }));
     await c.exportData();
     expect((saveText.mock.calls[0] as unknown as string[])[0]).toBe('corvane-meus-dados-2026-12-23.json');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarKit, local } from '../parts/calendar-test-kit';
+import { calendarKit, local } from '../parts/test-kit';
 import { createPeriodHistory, KEY_PERIOD_HISTORY, type PeriodRecord } from '../services/period-history';
 import { BAD_DATE_TEXT, CalendarHistoryCtrl } from './CalendarHistoryCtrl';
 import { MenstrualCalendarSettingsCtrl, storeCycleDays } from './MenstrualCalendarSettingsCtrl';
@@ -24,14 +24,11 @@ function open(records: PeriodRecord[] = RECORDED) {
   k.kv.set(KEY_PERIOD_HISTORY, records);
   const history = createPeriodHistory({ kv: k.kv, now: k.now });
   const update = vi.spyOn(k.reminders, 'update');
-  const settings = { kv: k.kv, reminders: k.reminders, pageView: k.pageView, later: k.later, history };
-  const ctrl = CalendarHistoryCtrl(k.ctx('calendar-history'), {
-    history,
-    cycleDays: () => Number(k.kv.get('period_cycle_days')),
-    setCycleDays: (n) => storeCycleDays(settings, n),
-    pageView: k.pageView,
-    now: k.now,
-  });
+  const settings = k.fakeSettingsDeps({ history });
+  const ctrl = CalendarHistoryCtrl(
+    k.ctx('calendar-history'),
+    k.fakeHistoryDeps({ history, setCycleDays: (n) => storeCycleDays(settings, n) }),
+  );
   return { k, ctrl, history, update, settings };
 }
 
@@ -136,15 +133,13 @@ describe('the report', () => {
         symptoms: [{ name: 'Cólica', icon: 'x', small_icon: 'y', index: 0, checked: true }],
       },
     });
-    const r = CalendarReportCtrl(k.ctx('calendar-report'), {
-      history: createPeriodHistory({ kv: k.kv, now: k.now }),
-      moodLog: () => k.kv.get('mood_status'),
-      print: vi.fn(),
-      makePdf: async (c) => reportPdf(c),
-      savePdf: async (name, base64) => void saved.push([name, base64]),
-      pageView: k.pageView,
-      now: k.now,
-    });
+    const r = CalendarReportCtrl(
+      k.ctx('calendar-report'),
+      k.fakeReportDeps({
+        makePdf: async (c) => reportPdf(c),
+        savePdf: async (name, base64) => void saved.push([name, base64]),
+      }),
+    );
     expect(r.figures.value).toMatchObject({ count: 3, averageCycle: 32 });
     // the PDF holds the same figures, rows and tallies
     await r.sharePdf();
@@ -169,17 +164,15 @@ describe('the report', () => {
   it('a PDF that cannot be made or handed over says so, and she may try again', async () => {
     const { k } = open();
     let fail = true;
-    const r = CalendarReportCtrl(k.ctx('calendar-report'), {
-      history: createPeriodHistory({ kv: k.kv, now: k.now }),
-      moodLog: () => undefined,
-      print: vi.fn(),
-      makePdf: async () => 'JVBERi0=',
-      savePdf: async () => {
-        if (fail) throw new Error('share sheet closed with an error');
-      },
-      pageView: k.pageView,
-      now: k.now,
-    });
+    const r = CalendarReportCtrl(
+      k.ctx('calendar-report'),
+      k.fakeReportDeps({
+        moodLog: () => undefined,
+        savePdf: async () => {
+          if (fail) throw new Error('share sheet closed with an error');
+        },
+      }),
+    );
     await r.sharePdf();
     expect(r.pdfError.value).toBe(PDF_FAILED_TEXT);
     expect(r.busy.value).toBe(false);

@@ -15,7 +15,9 @@ import {
   type PeriodHistory,
   type PeriodRecord,
 } from '../services/period-history';
-import { defaultSettingsDeps, storeCycleDays } from './MenstrualCalendarSettingsCtrl';
+import { storeCycleDays } from './MenstrualCalendarSettingsCtrl';
+import * as partDeps from '../parts/calendarPartDeps';
+import { useLocalNotification } from '../services/local-notification';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 
 export interface CalendarHistoryDeps {
@@ -29,7 +31,8 @@ export interface CalendarHistoryDeps {
 }
 
 function defaultDeps(): CalendarHistoryDeps {
-  const settings = defaultSettingsDeps();
+  // the settings' own path for a new length: its store, its reminders, its timer
+  const settings = { ...partDeps.defaultDeps(), reminders: useLocalNotification() };
   return {
     history: usePeriodHistory(),
     cycleDays: () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calendarKit, local, type KitOptions } from '../parts/calendar-test-kit';
+import { calendarKit, local, type KitOptions } from '../parts/test-kit';
 import { MenstrualCalendarSettingsCtrl } from './MenstrualCalendarSettingsCtrl';
 
 const BASE: KitOptions = {
@@ -19,12 +19,7 @@ async function open(o: KitOptions = BASE, platform = 'android') {
   k.nav.go('full-menstrual-calendar');
   k.nav.go('menstrual-calendar-settings');
   const update = vi.spyOn(k.reminders, 'update');
-  const s = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), {
-    kv: k.kv,
-    reminders: k.reminders,
-    pageView: k.pageView,
-    later: k.later,
-  });
+  const s = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), k.fakeSettingsDeps());
   return { k, s, update };
 }
 
@@ -173,12 +168,7 @@ describe('links', () => {
     s.openBleedingEdit();
     expect(k.nav.current?.name).toBe('calendar-bleeding-edit');
     k.nav.back();
-    const again = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), {
-      kv: k.kv,
-      reminders: k.reminders,
-      pageView: k.pageView,
-      later: k.later,
-    });
+    const again = MenstrualCalendarSettingsCtrl(k.ctx('menstrual-calendar-settings'), k.fakeSettingsDeps());
     again.back();
     expect(k.history()).toEqual(['home', 'full-menstrual-calendar']);
   });

@@ -17,7 +17,7 @@ import {
 } from '../services/local-notification';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 import type { Later } from '../parts/monthGrid';
-import { calendarPartDeps } from '../parts/calendarPartDeps';
+import * as partDeps from '../parts/calendarPartDeps';
 import type { Objective } from '../parts/menstrualCalendar';
 import { useLocalNotification } from '../services/local-notification';
 
@@ -42,8 +42,8 @@ export interface CalendarSettingsDeps {
   history?: Pick<PeriodHistory, 'list' | 'declined' | 'decline'>;
 }
 
-export function defaultSettingsDeps(): CalendarSettingsDeps {
-  return { ...calendarPartDeps(), reminders: useLocalNotification(), history: usePeriodHistory() };
+function defaultDeps(): CalendarSettingsDeps {
+  return { ...partDeps.defaultDeps(), reminders: useLocalNotification(), history: usePeriodHistory() };
 }
 
 /** Moves the reminders that exist to the new lengths; they run even when the screen has been left. */
@@ -70,7 +70,7 @@ export function storeCycleDays(
 
 /** "Ajustes": cycle lengths, objective and the two reminder switches. */
 export function MenstrualCalendarSettingsCtrl(ctx: ScreenContext, given?: CalendarSettingsDeps) {
-  const d = given ?? defaultSettingsDeps();
+  const d = given ?? defaultDeps();
   const nav = ctx.nav as CalendarNav;
   d.pageView('Calendário menstrual - Configurações');
 

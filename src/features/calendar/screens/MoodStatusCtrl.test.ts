@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
-import { calendarKit, type KitOptions } from '../parts/calendar-test-kit';
+import { calendarKit, type KitOptions } from '../parts/test-kit';
 import { MoodStatusCtrl, SAVE_FAILED_TEXT } from './MoodStatusCtrl';
 import { moodOptions, moodSummary, readMoodLog, symptomOptions } from '../parts/moodLog';
 
@@ -11,7 +11,7 @@ function open(o: KitOptions = {}, date = DAY) {
   k.nav.go('home');
   k.nav.go('full-menstrual-calendar');
   k.nav.go('mood-status', { date });
-  const m = MoodStatusCtrl(k.ctx('mood-status', { date }), { kv: k.kv, alert: () => undefined });
+  const m = MoodStatusCtrl(k.ctx('mood-status', { date }), k.fakeMoodStatusDeps());
   return { k, m };
 }
 
@@ -64,10 +64,7 @@ describe('opening', () => {
     first.m.toggleSymptom(11);
     first.m.chooseSex('P');
     first.m.save();
-    const again = MoodStatusCtrl(first.k.ctx('mood-status', { date: DAY }), {
-      kv: first.k.kv,
-      alert: () => undefined,
-    });
+    const again = MoodStatusCtrl(first.k.ctx('mood-status', { date: DAY }), first.k.fakeMoodStatusDeps());
     expect(again.moods.filter((x) => x.checked).map((x) => x.name)).toEqual(['Feliz']);
     expect(again.symptoms.filter((x) => x.checked).map((x) => x.name)).toEqual(['Cólicas', 'Insônia']);
     expect(again.gender.value).toBe('P');
@@ -163,7 +160,7 @@ describe('a log that cannot be written or read', () => {
     k.nav.go('full-menstrual-calendar');
     k.nav.go('mood-status', { date: DAY });
     const alert = vi.fn();
-    const m = MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), { kv, alert });
+    const m = MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), k.fakeMoodStatusDeps({ kv, alert }));
     m.toggleMood(2);
     m.chooseSex('D');
     m.save();
@@ -187,15 +184,14 @@ describe('a log that cannot be written or read', () => {
     const { k } = open();
     // the kit opened the screen on an empty store; store the corrupt text and open again
     k.storage.setItem('ls.mood_status', corrupt);
-    const again = MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), {
-      kv: k.kv,
-      alert: () => undefined,
-      now: () => 42,
-    });
+    const again = MoodStatusCtrl(
+      k.ctx('mood-status', { date: DAY }),
+      k.fakeMoodStatusDeps({ now: () => 42 }),
+    );
     expect(k.storage.getItem('ls.mood_status')).toBe(corrupt);
     expect(k.storage.getItem('ls.mood_status.unreadable-42')).toBe(corrupt);
     // opening once more keeps the one copy
-    MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), { kv: k.kv, alert: () => undefined, now: () => 42 });
+    MoodStatusCtrl(k.ctx('mood-status', { date: DAY }), k.fakeMoodStatusDeps({ now: () => 42 }));
     expect(Object.keys(k.storage.dump()).filter((key) => key.includes('unreadable'))).toEqual([
       'ls.mood_status.unreadable-42',
     ]);

@@ -25,13 +25,17 @@ export interface MoodStatusDeps {
   now?: () => number;
 }
 
+function defaultDeps(): MoodStatusDeps {
+  return { kv: app.kv, alert: showAlert };
+}
+
 /** Shown when the record could not be written; what she chose stays on the screen. */
 export const SAVE_FAILED_TEXT =
   'Não foi possível salvar o seu registro. Libere espaço no aparelho e tente de novo.';
 
 /** The mood and symptom log of one day ("DD/MM/YYYY" in the `date` parameter). */
 export function MoodStatusCtrl(ctx: ScreenContext, given?: MoodStatusDeps) {
-  const d: MoodStatusDeps = given ?? { kv: app.kv, alert: showAlert };
+  const d = given ?? defaultDeps();
   const nav = ctx.nav as CalendarNav;
   const day = typeof ctx.params.date === 'string' ? ctx.params.date : '';
 

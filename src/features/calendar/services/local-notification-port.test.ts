@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideServiceDeps } from '@/shell/services/registry';
 import { createRecordedBrowserNotifications, useLocalNotification } from './local-notification';
 import { useMenstrualCalendar } from './menstrual-calendar';
-import { calendarKit } from '../parts/calendar-test-kit';
+import { calendarKit } from '../parts/test-kit';
 import { testHandle } from '@/shell/platform/test-handle';
 import { startupHooks } from '@/shell/startup/hooks';
 import { FEATURE_STARTUP } from '@/screens';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarKit, local } from '@/features/calendar/parts/calendar-test-kit';
+import { calendarKit, local } from '@/features/calendar/parts/test-kit';
 import { calendarTileLegends } from './homeCalendarTile';
 
 // C = 28, B = 4 from 1 March 2025: bleeding 1–4 March, fertile 9–17, ovulation 14, next cycle 29 March
