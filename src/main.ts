@@ -67,12 +67,11 @@ import {
 /** The lock's answer is waited for no longer than the sealed store's. */
 const LOCK_READ_WAIT_MS = 4000;
 
-async function main() {
-  // the code's evaluation and start-up are tasks of their own
-  await nextTurn();
-  // Ionic is set up when a view first needs it (shell/ionic.ts), not before home's first frame
-  const vueApp = createApp(App);
-  // error reporting before start-up, so uncaught errors anywhere are reported
+type Platform = Awaited<ReturnType<typeof loadPlatform>>;
+type Reporting = ReturnType<typeof createErrorQueue>;
+
+/** Error reporting before start-up, so uncaught errors anywhere are reported. */
+function startReporting(vueApp: ReturnType<typeof createApp>): Reporting {
   const reporting = createErrorQueue(
     app.settings.SentryDsn,
     inNativeShell() ? () => import('./shell/startup/error-reporting-native') : undefined,
@@ -89,19 +88,23 @@ async function main() {
         await app.kv.flush?.();
       },
     );
-  provideScreenTables(SCREEN_TABLES);
-  const loaded = await loadPlatform();
-  // Health data is unsealed into memory before any service reads it: screen logic, the start-up
-  // hooks and the wipe wait for it, while the app mounts and the categories request goes out.
-  // It never rejects, and stops waiting after a few seconds: the store goes on opening, holding
-  // her changes in memory meanwhile (never in the clear), and a banner tells her.
+  return reporting;
+}
+
+/**
+ * Health data is unsealed into memory before any service reads it: screen logic, the start-up
+ * hooks and the wipe wait for it, while the app mounts and the categories request goes out.
+ * It never rejects, and stops waiting after a few seconds: the store goes on opening, holding
+ * her changes in memory meanwhile (never in the clear), and a banner tells her.
+ * Before anything is drawn: a locked app shows only the lock screen. Its state is in the protected
+ * store, which answers while the app mounts; her data waits for that answer as for the sealed store.
+ */
+function openHerStores(loaded: Platform) {
   const vault = inNativeShell() ? createPhoneVault() : createBrowserVault();
   const storesReady = openSealedStore(app.sealed, {
     vault: __CORVANE_TEST_HOOKS__ ? testVault(vault) : vault,
     keys: SEALED_KEYS,
   });
-  // Before anything is drawn: a locked app shows only the lock screen. Its state is in the protected
-  // store, which answers while the app mounts; her data waits for that answer as for the sealed store.
   const lock = startAppLock(
     {
       secure: inNativeShell() ? createPhoneCredentialStore() : createBrowserCredentialStore(),
@@ -116,11 +119,17 @@ async function main() {
   );
   setStoresReady(Promise.all([storesReady, settledWithin(lock.ready, LOCK_READ_WAIT_MS)]));
   provideSignOut(SIGN_OUT);
-  // Once start-up has shown something (the first screen, or the boot-failure or offline popup), idle
-  // time fetches the report client, Ionic and the popup component, which must open offline later, and
-  // lets the start-up hooks that fetch code of their own run. A failed load is tried again on each
-  // later screen.
-  const afterFirstScreen = createHold();
+  return { storesReady, lock };
+}
+
+/**
+ * Once start-up has shown something (the first screen, or the boot-failure or offline popup), idle
+ * time fetches the report client, Ionic and the popup component, which must open offline later, and
+ * lets the start-up hooks that fetch code of their own run. A failed load is tried again on each
+ * later screen.
+ */
+function afterFirstScreen(loaded: Platform, reporting: Reporting, storesReady: Promise<unknown>) {
+  const held = createHold();
   let shown = false;
   const loadLater = () => {
     void reporting.load();
@@ -137,10 +146,20 @@ async function main() {
         shown = true;
         loadLater();
         // the held hooks (reminders among them) read her data
-        void storesReady.then(() => afterFirstScreen.release());
+        void storesReady.then(() => held.release());
       }),
     ),
   };
+  return { ports, hold: held.hold };
+}
+
+/** Start-up's steps, and what they are handed (shell/boot.ts). */
+function startUp(
+  ports: Platform,
+  reporting: Reporting,
+  lock: ReturnType<typeof startAppLock>,
+  hold: ReturnType<typeof createHold>['hold'],
+): void {
   provideServiceDeps({
     http: app.http,
     kv: app.kv,
@@ -192,7 +211,7 @@ async function main() {
     setErrorTags: (o) => reporting.setTags(o),
     // the date library and its texts are no part of the first screen; they load after it
     installDateTexts: () =>
-      afterFirstScreen.hold(
+      hold(
         () =>
           void import('@/shell/services/date-texts').then(
             (m) => m.installDateTexts(),
@@ -212,7 +231,7 @@ async function main() {
         sharingPage: () => app.state.appOptions?.appSharingPage ?? '',
         open: (t) => navActions.gotoContent(t.screen, t.params),
       },
-      afterFirstScreen.hold,
+      hold,
     ),
     rebuildHome: () =>
       new Promise<void>((resolve) => {
@@ -244,6 +263,19 @@ async function main() {
             nextFrame: (fn) => requestAnimationFrame(() => fn()),
           }),
   });
+}
+
+async function main() {
+  // the code's evaluation and start-up are tasks of their own
+  await nextTurn();
+  // Ionic is set up when a view first needs it (shell/ionic.ts), not before home's first frame
+  const vueApp = createApp(App);
+  const reporting = startReporting(vueApp);
+  provideScreenTables(SCREEN_TABLES);
+  const loaded = await loadPlatform();
+  const { storesReady, lock } = openHerStores(loaded);
+  const { ports, hold } = afterFirstScreen(loaded, reporting, storesReady);
+  startUp(ports, reporting, lock, hold);
   // a turn of the event loop before the app's first render: no long task from the code's
   // evaluation to it, and the categories reply may be taken in between
   await nextTurn();

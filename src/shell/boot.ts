@@ -99,15 +99,68 @@ export function boot(d: BootDeps): void {
   }
 }
 
+type Later = (fn: () => void, ms: number) => unknown;
+
 function run(d: BootDeps): void {
-  const later = d.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const every = d.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
-  const { state, kv, platform, nav } = d;
+  const later: Later = d.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const every: Later = d.setInterval ?? ((fn: () => void, ms: number) => setInterval(fn, ms));
+  const { state, kv, platform } = d;
 
   // Configuration, before anything runs
   writeAppOptions(kv, d.storedOptions);
+  whenPlatformReady(d, later);
+  shellDefaults(d);
 
-  // 1. platform ready: analytics in a zero timer, keyboard and status bar, app version
+  // 3. date texts, options read back, error tags, categories
+  d.installDateTexts();
+  state.appOptions = readAppOptions(kv);
+  d.setErrorTags(state.appOptions);
+  const categoriesReply = d.categories.get();
+  // the default screen's code travels while the category request is out
+  if (!tourWanted(state.appOptions?.appTour, kv)) d.preloadScreen?.(d.settings.DefaultState);
+
+  // 4. offline handlers, attribution, feature hooks
+  d.installOfflineHandlers();
+  void platform.shell.ready().then(() => d.startAttribution());
+  for (const hook of d.startupHooks) {
+    try {
+      hook();
+    } catch {
+      // a feature that cannot start leaves the rest of start-up alone
+    }
+  }
+
+  // 5. when the category list arrives. A later start goes on at once with the list the last one
+  // received, and the fresh reply follows: its screens are added, and a failed one shows the
+  // boot-failure popup over the home already drawn, as it would over an empty screen.
+  const steps = categorySteps(d, later, every);
+  const kept = d.categories.keptCategories?.() ?? null;
+  if (kept) {
+    // after this turn's work, as a reply would come
+    void Promise.resolve().then(() => {
+      try {
+        steps.afterCategories(kept, false);
+      } catch {
+        d.bootFail.alert();
+      }
+    });
+  }
+  categoriesReply.then(
+    (reply) => {
+      try {
+        if (kept) steps.refreshCategories(reply);
+        else steps.afterCategories(reply, true);
+      } catch {
+        d.bootFail.alert();
+      }
+    },
+    () => d.bootFail.alert(),
+  );
+}
+
+/** 1. platform ready: analytics in a zero timer, keyboard and status bar, app version */
+function whenPlatformReady(d: BootDeps, later: Later): void {
+  const { state, platform } = d;
   void platform.shell.ready().then(() => {
     later(() => {
       void platform.analytics().then((port) => d.ga.attach(port, d.settings.GoogleAnalyticsId));
@@ -122,8 +175,11 @@ function run(d: BootDeps): void {
     void platform.textZoom?.followPreferred();
     platform.shell.onResume(() => void platform.textZoom?.followPreferred());
   });
+}
 
-  // 2. platform, media defaults, back handling, screen-change start, pause
+/** 2. platform, media defaults, back handling, screen-change start, pause */
+function shellDefaults(d: BootDeps): void {
+  const { state, kv, platform, nav } = d;
   state.platform = platform.shell.platform;
   writeDefault(kv, AUTOPLAY_KEY, 'true');
   writeDefault(kv, REPEAT_KEY, 'false');
@@ -148,51 +204,11 @@ function run(d: BootDeps): void {
     if (cur && cur.params.name === 'sintonize-sua-alma') return;
     state.pauseAllHtmlMedia?.();
   });
+}
 
-  // 3. date texts, options read back, error tags, categories
-  d.installDateTexts();
-  state.appOptions = readAppOptions(kv);
-  d.setErrorTags(state.appOptions);
-  const categoriesReply = d.categories.get();
-  // the default screen's code travels while the category request is out
-  if (!tourWanted(state.appOptions?.appTour, kv)) d.preloadScreen?.(d.settings.DefaultState);
-
-  // 4. offline handlers, attribution, feature hooks
-  d.installOfflineHandlers();
-  void platform.shell.ready().then(() => d.startAttribution());
-  for (const hook of d.startupHooks) {
-    try {
-      hook();
-    } catch {
-      // a feature that cannot start leaves the rest of start-up alone
-    }
-  }
-
-  // 5. when the category list arrives. A later start goes on at once with the list the last one
-  // received, and the fresh reply follows: its screens are added, and a failed one shows the
-  // boot-failure popup over the home already drawn, as it would over an empty screen.
-  const kept = d.categories.keptCategories?.() ?? null;
-  if (kept) {
-    // after this turn's work, as a reply would come
-    void Promise.resolve().then(() => {
-      try {
-        afterCategories(kept, false);
-      } catch {
-        d.bootFail.alert();
-      }
-    });
-  }
-  categoriesReply.then(
-    (reply) => {
-      try {
-        if (kept) refreshCategories(reply);
-        else afterCategories(reply, true);
-      } catch {
-        d.bootFail.alert();
-      }
-    },
-    () => d.bootFail.alert(),
-  );
+/** What start-up does with a category list: the last start's, or this run's reply. */
+function categorySteps(d: BootDeps, later: Later, every: Later) {
+  const { state, nav } = d;
 
   /** The list's screens made; null (with the boot-failure popup on its way) when it is unusable. */
   function screensOf(reply: unknown): Category[] | null {
@@ -223,70 +239,89 @@ function run(d: BootDeps): void {
     state.pageTitle = list[0].name;
     state.tags = Array.isArray(list[0].tags) ? list[0].tags : [];
     state.pageTabs = list[0].children;
-
-    const options = state.appOptions!;
-    if (options.appLive !== '' && options.appLive !== null && options.appLive !== undefined) {
-      // a failed check changes nothing; a check still out skips the next tick
-      const check = skipWhilePending(() =>
-        d.live.check('live-stream').then(
-          (posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()),
-          () => undefined,
-        ),
-      );
-      check();
-      every(check, 30_000);
-    }
-
+    startLiveChecks(d, every);
     nav.onSuccess((to) => {
       state.resumeRefreshAllowed = true;
       if (to.name === 'settings') state.category = null;
       state.pauseAllHtmlMedia?.();
     });
+    openFirstScreen(d);
+    rebuildHomeOnResume(d, later);
+    liftSplash(d, later);
+  }
 
-    // The default screen opens here on a phone, and in the browser too unless the address names
-    // another screen, which the fallback step below opens.
-    const first = tourWanted(options.appTour, kv)
-      ? 'tour'
-      : platform.shell.isNative || [null, d.settings.DefaultState].includes(nav.addressedScreen())
-        ? d.settings.DefaultState
-        : null;
-    if (first !== null) {
-      d.prepareScreen?.(first);
-      nav.go(first);
-      // with a screen open, the browser's Back, Forward and typed addresses are followed at once
-      nav.listen();
-    }
+  return { afterCategories, refreshCategories };
+}
 
-    platform.shell.onResume(() => {
-      if (state.platform === 'ios' || !state.resumeRefreshAllowed) return;
-      if (nav.current?.name !== d.settings.DefaultState) return;
-      platform.splash.show();
-      let hidden = false;
-      const hide = () => {
-        if (hidden) return;
-        hidden = true;
-        platform.splash.hide();
-      };
-      later(hide, 10_000);
-      d.rebuildHome().then(hide, hide);
-    });
+/** The live broadcast's status, checked now and every 30 s while the option is set. */
+function startLiveChecks(d: BootDeps, every: Later): void {
+  const { state } = d;
+  const options = state.appOptions!;
+  if (options.appLive !== '' && options.appLive !== null && options.appLive !== undefined) {
+    // a failed check changes nothing; a check still out skips the next tick
+    const check = skipWhilePending(() =>
+      d.live.check('live-stream').then(
+        (posts) => applyLiveStatus(state, posts, d.now ? d.now() : new Date()),
+        () => undefined,
+      ),
+    );
+    check();
+    every(check, 30_000);
+  }
+}
 
-    // The splash lifts once the first screen is drawn, and four seconds after the list at the latest.
-    let lifted = false;
-    const lift = () => {
-      if (lifted) return;
-      lifted = true;
+function openFirstScreen(d: BootDeps): void {
+  const { kv, platform, nav, state } = d;
+  const options = state.appOptions!;
+  // The default screen opens here on a phone, and in the browser too unless the address names
+  // another screen, which the fallback step below opens.
+  const first = tourWanted(options.appTour, kv)
+    ? 'tour'
+    : platform.shell.isNative || [null, d.settings.DefaultState].includes(nav.addressedScreen())
+      ? d.settings.DefaultState
+      : null;
+  if (first !== null) {
+    d.prepareScreen?.(first);
+    nav.go(first);
+    // with a screen open, the browser's Back, Forward and typed addresses are followed at once
+    nav.listen();
+  }
+}
+
+function rebuildHomeOnResume(d: BootDeps, later: Later): void {
+  const { state, platform, nav } = d;
+  platform.shell.onResume(() => {
+    if (state.platform === 'ios' || !state.resumeRefreshAllowed) return;
+    if (nav.current?.name !== d.settings.DefaultState) return;
+    platform.splash.show();
+    let hidden = false;
+    const hide = () => {
+      if (hidden) return;
+      hidden = true;
       platform.splash.hide();
     };
-    void d.firstScreenDrawn?.().then(lift, lift);
-    later(() => {
-      try {
-        nav.startListening('/' + d.settings.DefaultState);
-      } catch {
-        if (!nav.current) d.bootFail.alert();
-      } finally {
-        later(lift, 3000);
-      }
-    }, 1000);
-  }
+    later(hide, 10_000);
+    d.rebuildHome().then(hide, hide);
+  });
+}
+
+function liftSplash(d: BootDeps, later: Later): void {
+  const { platform, nav } = d;
+  // The splash lifts once the first screen is drawn, and four seconds after the list at the latest.
+  let lifted = false;
+  const lift = () => {
+    if (lifted) return;
+    lifted = true;
+    platform.splash.hide();
+  };
+  void d.firstScreenDrawn?.().then(lift, lift);
+  later(() => {
+    try {
+      nav.startListening('/' + d.settings.DefaultState);
+    } catch {
+      if (!nav.current) d.bootFail.alert();
+    } finally {
+      later(lift, 3000);
+    }
+  }, 1000);
 }
