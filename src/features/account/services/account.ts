@@ -151,15 +151,11 @@ function parseCities(body: unknown): CityEntry[] {
   return out;
 }
 
-export function createAccount(d: AccountDeps) {
-  const accountUrl = (path: string) => d.settings.BaseContentAPIUrl + '/wp-json/account-manager/v1' + path;
-  const partnerBase = (partner: string): string | undefined =>
-    Object.prototype.hasOwnProperty.call(d.settings.BasePartnersAPIEndpoints, partner)
-      ? d.settings.BasePartnersAPIEndpoints[partner as PartnerKey]
-      : undefined;
-  const isPartnerKey = (p: unknown): p is PartnerKey => typeof p === 'string' && partnerBase(p) !== undefined;
-
-  // Reads and writes of the profile run one after another: its two halves live in two stores.
+/**
+ * Her profile as the phone keeps it: the passwords in the protected credential store, the rest in the
+ * key-value store. Reads and writes run one after another, since its two halves live in two stores.
+ */
+function createProfileStore(d: Pick<AccountDeps, 'kv' | 'credentials'>) {
   let queue: Promise<unknown> = Promise.resolve();
   const serially = <T>(work: () => Promise<T>): Promise<T> => {
     const result = queue.then(work);
@@ -180,12 +176,8 @@ export function createAccount(d: AccountDeps) {
     }
   }
 
-  function storedProfile(): UserProfile | undefined {
-    return toProfile(d.kv.get<unknown>(USER_DATA_KEY));
-  }
-
-  async function readUserData(): Promise<UserProfile | undefined> {
-    const profile = storedProfile();
+  async function read(): Promise<UserProfile | undefined> {
+    const profile = toProfile(d.kv.get<unknown>(USER_DATA_KEY));
     if (!profile) return undefined;
     // an earlier install kept the passwords here: read as it is, moved by the next save
     if (PASSWORD_FIELDS.some((k) => k in profile)) return profile;
@@ -198,7 +190,7 @@ export function createAccount(d: AccountDeps) {
     return { ...profile, ...secrets };
   }
 
-  async function writeUserData(profile: UserProfile): Promise<void> {
+  async function write(profile: UserProfile): Promise<void> {
     const secrets: Partial<Record<PasswordField, string>> = {};
     const rest: UserProfile = {};
     for (const [k, v] of Object.entries(profile)) {
@@ -225,6 +217,16 @@ export function createAccount(d: AccountDeps) {
     }
   }
 
+  return { serially, read, write };
+}
+
+/** Her customer accounts at the partner shops: registration, updates, and which ones she is registered at. */
+function createPartnerAccounts(d: Pick<AccountDeps, 'http' | 'kv' | 'settings'>) {
+  const partnerBase = (partner: string): string | undefined =>
+    Object.prototype.hasOwnProperty.call(d.settings.BasePartnersAPIEndpoints, partner)
+      ? d.settings.BasePartnersAPIEndpoints[partner as PartnerKey]
+      : undefined;
+
   function partnersRecord(): Record<string, boolean> {
     const v = d.kv.get<unknown>(PARTNERS_CONNECTED_KEY);
     if (!isRecord(v)) return {};
@@ -232,6 +234,66 @@ export function createAccount(d: AccountDeps) {
     for (const [k, on] of Object.entries(v)) if (on === true) out[k] = true;
     return out;
   }
+
+  const partners = {
+    isPartnerKey: (p: unknown): p is PartnerKey => typeof p === 'string' && partnerBase(p) !== undefined,
+
+    /**
+     * Sends the whole profile to the partner's "/register" (POST unless told otherwise). Resolves
+     * with the body, which carries `address_id`; fails with an AccountRequestError holding the answer.
+     */
+    async register(partner: string, profile: UserProfile, method: 'POST' | 'PUT' = 'POST'): Promise<unknown> {
+      const base = partnerBase(partner);
+      if (base === undefined) throw new AccountRequestError(`unknown partner ${partner}`);
+      if (partner === 'bobags') profile._target_path = '';
+      try {
+        return await d.http.request({
+          method,
+          url: base + '/register',
+          json: profile,
+          headers: { 'Content-Type': 'application/json' },
+        });
+      } catch (e) {
+        throw new AccountRequestError('registration failed', e instanceof HttpError ? e.body : null);
+      }
+    },
+
+    updatePartnerAccount: (partner: string, profile: UserProfile): Promise<unknown> =>
+      partners.register(partner, profile, 'PUT'),
+
+    authenticate(partner: string, email: string, password: string): Promise<unknown> {
+      const base = partnerBase(partner);
+      if (base === undefined) return Promise.reject(new AccountRequestError(`unknown partner ${partner}`));
+      return d.http.post(base + '/authenticate', {
+        form: [
+          ['email', email],
+          ['password', password],
+        ],
+      });
+    },
+
+    setUserRegistrationAt(partner: string): void {
+      const record = partnersRecord();
+      record[partner] = true;
+      d.kv.set(PARTNERS_CONNECTED_KEY, record);
+    },
+
+    savePartnersConnected(list: readonly string[]): void {
+      for (const p of list) partners.setUserRegistrationAt(p);
+    },
+
+    /** The partners she is registered at, in the order they were added. */
+    getPartnersConnected: (): string[] => Object.keys(partnersRecord()),
+
+    isUserRegisteredAt: (partner: string): boolean => partnersRecord()[partner] === true,
+  };
+  return partners;
+}
+
+export function createAccount(d: AccountDeps) {
+  const accountUrl = (path: string) => d.settings.BaseContentAPIUrl + '/wp-json/account-manager/v1' + path;
+  const stored = createProfileStore(d);
+  const { isPartnerKey, ...partners } = createPartnerAccounts(d);
 
   async function fetchProfile(anotherAccount: boolean): Promise<unknown> {
     const number = d.session.getStoredMSISDN();
@@ -245,12 +307,12 @@ export function createAccount(d: AccountDeps) {
     const remote = toProfile(body.account_data);
     // the profile on the phone is laid under the reply only when it is this account's own
     if (remote)
-      await serially(async () =>
-        writeUserData(anotherAccount ? remote : mergeProfiles(await readUserData(), remote)),
+      await stored.serially(async () =>
+        stored.write(anotherAccount ? remote : mergeProfiles(await stored.read(), remote)),
       );
     if (Array.isArray(body.partners_connected)) {
       if (anotherAccount) d.kv.remove(PARTNERS_CONNECTED_KEY);
-      account.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
+      partners.savePartnersConnected(body.partners_connected.filter(isPartnerKey));
     }
     return body;
   }
@@ -262,6 +324,8 @@ export function createAccount(d: AccountDeps) {
   let openProductRequested = false;
 
   const account = {
+    ...partners,
+
     /** Resolves with the access token for the number (national form) and password. */
     async validatePasswordChallenge(number: string, password: string): Promise<string> {
       const body = await d.http.post(accountUrl('/account/challenge'), {
@@ -332,7 +396,7 @@ export function createAccount(d: AccountDeps) {
      * "bobags". Those requests are not awaited and their failures are ignored.
      */
     async saveUserData(profile: UserProfile, noSend = false): Promise<void> {
-      await serially(() => writeUserData(profile));
+      await stored.serially(() => stored.write(profile));
       if (noSend || !hasRequiredFieldsForPush(profile)) return;
       account.pushRemote().catch(() => undefined);
       for (const partner of account.getPartnersConnected()) {
@@ -348,68 +412,19 @@ export function createAccount(d: AccountDeps) {
      * the protected store and her partner registrations. Rejects when the passwords could not go.
      */
     forget: (): Promise<void> =>
-      serially(async () => {
+      stored.serially(async () => {
         d.kv.remove(USER_DATA_KEY);
         d.kv.remove(PARTNERS_CONNECTED_KEY);
         await d.credentials.remove(USER_SECRETS_NAME);
       }),
 
     /** The stored profile, or undefined. */
-    getUserData: (): Promise<UserProfile | undefined> => serially(readUserData),
-
-    /**
-     * Sends the whole profile to the partner's "/register" (POST unless told otherwise). Resolves
-     * with the body, which carries `address_id`; fails with an AccountRequestError holding the answer.
-     */
-    async register(partner: string, profile: UserProfile, method: 'POST' | 'PUT' = 'POST'): Promise<unknown> {
-      const base = partnerBase(partner);
-      if (base === undefined) throw new AccountRequestError(`unknown partner ${partner}`);
-      if (partner === 'bobags') profile._target_path = '';
-      try {
-        return await d.http.request({
-          method,
-          url: base + '/register',
-          json: profile,
-          headers: { 'Content-Type': 'application/json' },
-        });
-      } catch (e) {
-        throw new AccountRequestError('registration failed', e instanceof HttpError ? e.body : null);
-      }
-    },
-
-    updatePartnerAccount: (partner: string, profile: UserProfile): Promise<unknown> =>
-      account.register(partner, profile, 'PUT'),
-
-    authenticate(partner: string, email: string, password: string): Promise<unknown> {
-      const base = partnerBase(partner);
-      if (base === undefined) return Promise.reject(new AccountRequestError(`unknown partner ${partner}`));
-      return d.http.post(base + '/authenticate', {
-        form: [
-          ['email', email],
-          ['password', password],
-        ],
-      });
-    },
+    getUserData: (): Promise<UserProfile | undefined> => stored.serially(stored.read),
 
     /** The cities of a state; entries without an id or a name are left out. */
     async getCitiesForState(code: string): Promise<CityEntry[]> {
       return parseCities(await d.http.get(d.settings.BaseBenefitsAPIUrl + '/cities', [['stateId', code]]));
     },
-
-    setUserRegistrationAt(partner: string): void {
-      const record = partnersRecord();
-      record[partner] = true;
-      d.kv.set(PARTNERS_CONNECTED_KEY, record);
-    },
-
-    savePartnersConnected(partners: readonly string[]): void {
-      for (const p of partners) account.setUserRegistrationAt(p);
-    },
-
-    /** The partners she is registered at, in the order they were added. */
-    getPartnersConnected: (): string[] => Object.keys(partnersRecord()),
-
-    isUserRegisteredAt: (partner: string): boolean => partnersRecord()[partner] === true,
 
     /** The one-shot open-product request, for the run of the app. */
     raiseOpenProductRequest(): void {

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import { cardPrices, type PriceLines } from '@/features/benefits/services/prices';
 import { toProduct } from '@/features/benefits/services/replies';
@@ -89,11 +89,19 @@ export function benefitPartner(body: string): string {
 /** Blocks drawn when a conversation opens: its end; earlier ones follow as she scrolls up. */
 export const FIRST_BLOCKS = 2;
 
-export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
-  const d: ChatDeps = given ?? defaultDeps();
-  const chatId = String(ctx.params.chatId ?? '');
-  const { nav } = ctx;
+/** What the chat screen's parts share: the chat, its deps, the scroll request and the screen's timers. */
+interface ChatScreenShare {
+  chatId: string;
+  d: ChatDeps;
+  /** bumped whenever the conversation should scroll to its end */
+  scrollTick: Ref<number>;
+  /** runs `fn` after `ms` unless she has left the screen */
+  later(fn: () => void, ms: number): void;
+  left(): boolean;
+}
 
+/** The conversation: its history, the messages that come, the three-message reveal, the blocks drawn. */
+function createChatThread({ chatId, d, scrollTick, later, left }: ChatScreenShare) {
   const conversation = createConversation();
   /** the conversation's rows in fixed blocks; an unchanged block keeps its identity */
   const blocks = shallowRef<ConversationRow[][]>([]);
@@ -104,13 +112,6 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   const loading = ref(true);
   const failed = ref(false);
   const closed = ref(false);
-  const text = ref('');
-  const sending = ref(false);
-  const grown = ref(INPUT_START);
-  const sendingPicture = ref(false);
-  const pictureFailed = ref(false);
-  /** bumped whenever the conversation should scroll to its end */
-  const scrollTick = ref(0);
 
   // the three-message reveal: ids still hidden, and the one being typed
   let hidden = new Set<string>();
@@ -121,36 +122,8 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
   // messages that came on the chat's event before its history
   let early: ChatMessage[] | null = [];
 
-  const timers = new Set<unknown>();
-  let left = false;
-  const later = (fn: () => void, ms: number) => {
-    const t = d.setTimeout(() => {
-      timers.delete(t);
-      if (!left) fn();
-    }, ms);
-    timers.add(t);
-  };
-
-  const actions = d.mediaActions(ctx);
-
   const shownBlocks = computed(() => blocks.value.slice(firstShown.value));
   const hasEarlier = computed(() => firstShown.value > 0);
-  /** earlier blocks drawn as she went up, and the conversation from its opening on */
-  const olderBlocks = computed(() =>
-    blocks.value.slice(firstShown.value, Math.max(firstShown.value, liveFrom.value)),
-  );
-  const liveBlocks = computed(() => blocks.value.slice(Math.max(firstShown.value, liveFrom.value)));
-  /** The day of the first row drawn when that row is not its day's heading. */
-  const leadHeading = computed(() => {
-    const first = shownBlocks.value[0]?.[0];
-    return first && first.kind === 'message' && hasEarlier.value ? dayHeading(dayKey(first.m)) : '';
-  });
-  /** One more block of the earlier conversation; false when it is all drawn. */
-  function showEarlier(): boolean {
-    if (firstShown.value === 0) return false;
-    firstShown.value -= 1;
-    return true;
-  }
 
   function receive(m: ChatMessage): void {
     giveVideoId(m);
@@ -187,7 +160,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     failed.value = false;
     try {
       const h = await d.history(chatId);
-      if (left) return;
+      if (left()) return;
       giveVideosIds(h);
       conversation.reset(h);
       for (const m of early ?? []) conversation.add(m);
@@ -202,32 +175,49 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
         later(() => scrollTick.value++, SCROLL_DELAY_MS);
       }
     } catch {
-      if (!left) failed.value = true;
+      if (!left()) failed.value = true;
     } finally {
       loading.value = false;
     }
   }
 
-  const stop = chatId ? d.live.open(chatId, receive) : () => undefined;
-  ctx.onDispose(() => {
-    left = true;
-    stop();
-    for (const t of timers) d.clearTimeout(t);
-    timers.clear();
-  });
-  const ready = chatId ? load() : Promise.resolve(((loading.value = false), (failed.value = true)));
+  return {
+    loading,
+    failed,
+    closed,
+    blocks,
+    firstShown,
+    liveFrom,
+    shownBlocks,
+    /** earlier blocks drawn as she went up, and the conversation from its opening on */
+    olderBlocks: computed(() =>
+      blocks.value.slice(firstShown.value, Math.max(firstShown.value, liveFrom.value)),
+    ),
+    liveBlocks: computed(() => blocks.value.slice(Math.max(firstShown.value, liveFrom.value))),
+    hasEarlier,
+    /** The day of the first row drawn when that row is not its day's heading. */
+    leadHeading: computed(() => {
+      const first = shownBlocks.value[0]?.[0];
+      return first && first.kind === 'message' && hasEarlier.value ? dayHeading(dayKey(first.m)) : '';
+    }),
+    /** One more block of the earlier conversation; false when it is all drawn. */
+    showEarlier(): boolean {
+      if (firstShown.value === 0) return false;
+      firstShown.value -= 1;
+      return true;
+    },
+    receive,
+    load,
+  };
+}
 
-  const inputHeight = computed(() => Math.min(INPUT_MAX, grown.value));
-
-  function setText(t: string): void {
-    text.value = t.slice(0, 5000);
-  }
-  function keyPressed(): void {
-    grown.value += INPUT_STEP;
-  }
-
-  /** "Enviar" is offered once there is something to send, and not while a text is being sent. */
-  const canSend = computed(() => !sending.value && text.value.trim() !== '');
+/** The input bar: her text and "Enviar", and the camera button's picture. */
+function createChatComposer({ chatId, d, scrollTick, left }: ChatScreenShare) {
+  const text = ref('');
+  const sending = ref(false);
+  const grown = ref(INPUT_START);
+  const sendingPicture = ref(false);
+  const pictureFailed = ref(false);
 
   async function send(): Promise<void> {
     const body = text.value;
@@ -274,7 +264,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     } catch {
       picked = null;
     }
-    if (!picked || left) return;
+    if (!picked || left()) return;
     picking();
     const ext = picked.mimeType === 'image/jpeg' ? 'jpg' : picked.mimeType.replace(/^image\//, '');
     const file = fileFromDataUrl(picked.dataUrl, picked.fileName ?? `picture.${ext}`, picked.mimeType);
@@ -284,7 +274,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     } catch {
       result = { ok: false, alert: NOT_CAPTURED };
     }
-    if (left) return;
+    if (left()) return;
     if (!result.ok) {
       pickRefused();
       await d.alert(result.alert);
@@ -292,6 +282,63 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     }
     await sendPicture(result.dataUrl);
   }
+
+  return {
+    text,
+    sending,
+    /** "Enviar" is offered once there is something to send, and not while a text is being sent. */
+    canSend: computed(() => !sending.value && text.value.trim() !== ''),
+    inputHeight: computed(() => Math.min(INPUT_MAX, grown.value)),
+    sendingPicture,
+    pictureFailed,
+    setText(t: string): void {
+      text.value = t.slice(0, 5000);
+    },
+    keyPressed(): void {
+      grown.value += INPUT_STEP;
+    },
+    send,
+    picking,
+    pickRefused,
+    sendPicture,
+    pickPicture,
+  };
+}
+
+export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
+  const d: ChatDeps = given ?? defaultDeps();
+  const chatId = String(ctx.params.chatId ?? '');
+  const { nav } = ctx;
+
+  const timers = new Set<unknown>();
+  let left = false;
+  const share: ChatScreenShare = {
+    chatId,
+    d,
+    scrollTick: ref(0),
+    later: (fn, ms) => {
+      const t = d.setTimeout(() => {
+        timers.delete(t);
+        if (!left) fn();
+      }, ms);
+      timers.add(t);
+    },
+    left: () => left,
+  };
+  const thread = createChatThread(share);
+  const composer = createChatComposer(share);
+  const actions = d.mediaActions(ctx);
+
+  const stop = chatId ? d.live.open(chatId, thread.receive) : () => undefined;
+  ctx.onDispose(() => {
+    left = true;
+    stop();
+    for (const t of timers) d.clearTimeout(t);
+    timers.clear();
+  });
+  const ready = chatId
+    ? thread.load()
+    : Promise.resolve(((thread.loading.value = false), (thread.failed.value = true)));
 
   function openMedia(m: ChatMessage): void {
     const id = m.data?.id;
@@ -303,36 +350,14 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
     nav.go('benefits-product-details', { partner: benefitPartner(m.body), productId: String(id) });
   }
 
+  const { receive: _receive, load, ...shown } = thread;
   return {
     texts: CHAT_TEXTS,
     chatId,
-    loading,
-    failed,
-    closed,
-    blocks,
-    firstShown,
-    liveFrom,
-    shownBlocks,
-    olderBlocks,
-    liveBlocks,
-    hasEarlier,
-    leadHeading,
-    showEarlier,
-    text,
-    sending,
-    canSend,
-    inputHeight,
-    sendingPicture,
-    pictureFailed,
-    scrollTick,
+    ...shown,
+    ...composer,
+    scrollTick: share.scrollTick,
     actions,
-    setText,
-    keyPressed,
-    send,
-    picking,
-    pickRefused,
-    sendPicture,
-    pickPicture,
     openMedia,
     openBenefit,
     benefitPrices,
