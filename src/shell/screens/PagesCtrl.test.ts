@@ -5,7 +5,7 @@ import { ScreenRegistry } from '../navigation/screen-registry';
 import { Navigator } from '../navigation/navigator';
 import type { StaticPage } from '../services/content-types';
 import { createPages } from '../services/pages';
-import { contentDeps } from '../services/content-test-kit';
+import { contentDeps } from '../services/test-kit';
 
 const page = (slug: string, title?: string, content?: string): StaticPage => ({
   slug,

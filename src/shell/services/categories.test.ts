@@ -6,7 +6,7 @@ import {
   KEPT_MENU_KEY,
   validateCategories,
 } from './categories';
-import { contentDeps, outcome } from './content-test-kit';
+import { contentDeps, outcome } from './test-kit';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, EARLY_REQUEST_KEY, MENU_PATH } from '../startup/early-request';
 
 const moda = { id: 2, name: 'Moda', slug: 'moda', parent: 0, children: [], tags: [] };

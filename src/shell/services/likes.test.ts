@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FavoriteRecord } from '@/shell/services/favorite-records';
 import { createLikes, type LikesService } from './likes';
-import { contentDeps, outcome } from '@/shell/services/content-test-kit';
+import { contentDeps, outcome } from '@/shell/services/test-kit';
 
 const post = (itemId: number | string): FavoriteRecord => ({ itemId, type: 'post' });
 const product = (itemId: number | string, partner: string): FavoriteRecord => ({

@@ -8,7 +8,7 @@ import {
   createLiveComments,
   type ComposerStep,
 } from './liveComments';
-import { fakeCommentsServer, makeComment, settle, timers } from './live-test-kit';
+import { fakeCommentsServer, makeComment, settle, timers } from './test-kit';
 
 const POST = 2200;
 

@@ -5,7 +5,7 @@ import type { Post } from '@/shell/services/content-types';
 import { createKeyValueStore, memoryStorage } from '@/shell/storage/key-value';
 import { REFRESH_INTERVAL_MS } from './liveComments';
 import { LIVE_PAGE_VIEW, PLAYER_DELAY_MS, createLiveStream } from './liveStream';
-import { fakeCommentsServer, never, settle, timers } from './live-test-kit';
+import { fakeCommentsServer, never, settle, timers } from './test-kit';
 import { PLAYER_STATE, type LivePlayerCallbacks, type YtNamespace, type YtPlayer } from './youtubePlayer';
 
 const livePost = (acf: Partial<Post['acf']> = {}): Post => ({

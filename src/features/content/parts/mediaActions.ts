@@ -580,17 +580,15 @@ export type MediaActions = ReturnType<typeof createMediaActions>;
  * Media actions for a screen's logic: the shared services, the app's store and platform, and the
  * region dropped when the screen is left.
  */
-export function useMediaActions(ctx: ScreenContext, given: Partial<MediaActionsDeps> = {}): MediaActions {
+export function useMediaActions(ctx: ScreenContext): MediaActions {
   const actions = createMediaActions({
-    likes: given.likes ?? useLikes(),
-    soundCloud: given.soundCloud ?? useSoundCloud(),
-    kv: given.kv ?? app.kv,
-    onWifi: given.onWifi ?? (() => platform().network.onWifi()),
-    state: given.state ?? ctx.state,
-    platform: given.platform ?? platform(),
-    gotoDetails: given.gotoDetails ?? ((p) => void ctx.nav.go('details', { ...p })),
-    createAudio: given.createAudio,
-    fullscreen: given.fullscreen,
+    likes: useLikes(),
+    soundCloud: useSoundCloud(),
+    kv: app.kv,
+    onWifi: () => platform().network.onWifi(),
+    state: ctx.state,
+    platform: platform(),
+    gotoDetails: (p) => void ctx.nav.go('details', { ...p }),
   });
   ctx.onDispose(() => actions.dispose());
   return actions;

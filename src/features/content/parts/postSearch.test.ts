@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createPostSearch, hitIcon, NO_RESULTS_TEXT, snippetAroundMatch } from './postSearch';
 import { prepareSearchHits } from '../services/media';
 import type { SearchResult } from '../services/records';
-import { deferred, settle } from '../screens/media-test-kit';
+import { deferred, settle } from '../screens/test-kit';
 
 const hit = (id: number, acf: SearchResult['acf'] | undefined, content = `texto ${id}`): SearchResult =>
   acf === undefined

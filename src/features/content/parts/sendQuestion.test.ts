@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSendQuestion, SENT_TEXT, UNAVAILABLE_TEXT, SENDING_TEXT } from './sendQuestion';
 import type { Question, QuestionReply } from '../services/mail';
-import { deferred, settle } from '../screens/media-test-kit';
+import { deferred, settle } from '../screens/test-kit';
 
 function setup(reply: () => Promise<QuestionReply> = () => Promise.resolve({ type: 'success' })) {
   const send = vi.fn((q: Question) => {

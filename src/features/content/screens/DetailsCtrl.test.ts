@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { DetailsCtrl } from './DetailsCtrl';
-import { fakeMedia, harness, makePost, postsFrom, settle } from './media-test-kit';
+import { fakeDetailsDeps, fakeMedia, harness, makePost, postsFrom, settle } from './test-kit';
 import type { Post } from '@/shell/services/content-types';
 import type { RelatedCategory } from '../services/details';
 import { HttpError } from '@/shell/http';
@@ -29,14 +29,14 @@ function setup(
   };
   h.openEntry('details', { itemId: 3, title: 'Post 3' });
   const ctrl = effectScope().run(() =>
-    DetailsCtrl(h.ctx('details', 'details'), {
-      details: store,
-      media,
-      likes: h.likes,
-      pageView: h.pageView,
-      mediaActions: h.mediaActions,
-      allowsPost: opts.allowsPost ?? (() => Promise.resolve(true)),
-    }),
+    DetailsCtrl(
+      h.ctx('details', 'details'),
+      fakeDetailsDeps(h, {
+        details: store,
+        media,
+        allowsPost: opts.allowsPost ?? (() => Promise.resolve(true)),
+      }),
+    ),
   )!;
   return { h, media, store, ctrl };
 }

@@ -48,14 +48,14 @@ export function retryHelps(e: unknown): boolean {
   return !(s >= 400 && s < 500) || s === 408 || s === 429;
 }
 
-function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
+function defaultDeps(): DetailsCtrlDeps {
   return {
-    details: given.details ?? useDetails(),
-    media: given.media ?? useMedia(),
-    likes: given.likes ?? useLikes(),
-    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
-    mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
-    allowsPost: given.allowsPost ?? ((p) => useAgeGate().allowsPost(p)),
+    details: useDetails(),
+    media: useMedia(),
+    likes: useLikes(),
+    pageView: (name) => useGaTrack().pages(name),
+    mediaActions: (c) => useMediaActions(c),
+    allowsPost: (p) => useAgeGate().allowsPost(p),
   };
 }
 
@@ -63,8 +63,8 @@ function resolveDeps(given: Partial<DetailsCtrlDeps>): DetailsCtrlDeps {
  * One post in full, with related posts taken first from the list the user came from and then from
  * further pages of that list's category.
  */
-export function DetailsCtrl(ctx: ScreenContext, given: Partial<DetailsCtrlDeps> = {}) {
-  const d = resolveDeps(given);
+export function DetailsCtrl(ctx: ScreenContext, given?: DetailsCtrlDeps) {
+  const d = given ?? defaultDeps();
   const store = d.details;
   const item = ref<ListPost | null>(null);
   const details = ref('');

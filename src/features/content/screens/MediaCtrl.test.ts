@@ -6,11 +6,12 @@ import {
   TAG_GERAL,
   TAG_JEANS,
   fakeMedia,
+  fakeMediaCtrlDeps,
   harness,
   makePost,
   postsFrom,
   settle,
-} from './media-test-kit';
+} from './test-kit';
 import type { Category, Post } from '@/shell/services/content-types';
 import { createAppState } from '@/shell/app-state';
 
@@ -39,15 +40,7 @@ function setup(catalogue: Record<number, Post[]> = CATALOGUE) {
   const details = { storeItemsForRelatedItems: (p: Post[], c: Category | null) => void stored.push([p, c]) };
   const sent: unknown[] = [];
   const mail = { send: (q: unknown) => (sent.push(q), Promise.resolve({ type: 'success' })) };
-  const deps = {
-    media,
-    details,
-    likes: h.likes,
-    mail,
-    pageView: h.pageView,
-    mediaActions: h.mediaActions,
-    later: h.later,
-  };
+  const deps = fakeMediaCtrlDeps(h, { media, details, mail });
   let scope = effectScope();
 
   /** Opens a category screen inside the frame, as the screen host builds it. */

@@ -85,15 +85,15 @@ export interface MediaCtrlDeps {
   later(fn: () => void, ms: number): void;
 }
 
-function resolveDeps(given: Partial<MediaCtrlDeps>): MediaCtrlDeps {
+function defaultDeps(): MediaCtrlDeps {
   return {
-    media: given.media ?? useMedia(),
-    details: given.details ?? useDetails(),
-    likes: given.likes ?? useLikes(),
-    mail: given.mail ?? useMail(),
-    pageView: given.pageView ?? ((name) => useGaTrack().pages(name)),
-    mediaActions: given.mediaActions ?? ((c) => useMediaActions(c)),
-    later: given.later ?? ((fn, ms) => void setTimeout(fn, ms)),
+    media: useMedia(),
+    details: useDetails(),
+    likes: useLikes(),
+    mail: useMail(),
+    pageView: (name) => useGaTrack().pages(name),
+    mediaActions: (c) => useMediaActions(c),
+    later: (fn, ms) => void setTimeout(fn, ms),
   };
 }
 
@@ -131,8 +131,8 @@ function linkOf(ctx: ScreenContext): FrameLink {
  * header, the sub-category tabs and the tag and search overlay; only a category screen, whose
  * parameters carry an id, loads posts.
  */
-export function MediaCtrl(ctx: ScreenContext, given: Partial<MediaCtrlDeps> = {}) {
-  const d = resolveDeps(given);
+export function MediaCtrl(ctx: ScreenContext, given?: MediaCtrlDeps) {
+  const d = given ?? defaultDeps();
   const link = linkOf(ctx);
   const isFrame = ctx.part !== undefined ? ctx.part !== ctx.name : ctx.params.id == null;
   return isFrame ? createMediaFrame(ctx, d, link) : createMediaList(ctx, d, link);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createComments } from './comments';
 import { ReplyShapeError } from '@/shell/services/content-reply';
-import { contentDeps, outcome } from '@/shell/services/content-test-kit';
+import { contentDeps, outcome } from '@/shell/services/test-kit';
 
 const first = { comments: [{ comment_ID: '7', comment_content: 'oi' }], total: 31 };
 const second = { comments: [], total: 0 };

@@ -9,7 +9,7 @@ import { createDetails } from './details';
 import { createLikes } from '@/shell/services/likes';
 import { createMail } from './mail';
 import { createMedia } from './media';
-import { BASE, contentDeps, outcome } from '@/shell/services/content-test-kit';
+import { BASE, contentDeps, outcome } from '@/shell/services/test-kit';
 
 type Deps = ReturnType<typeof contentDeps>['deps'];
 

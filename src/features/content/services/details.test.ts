@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed, isReactive } from 'vue';
 import type { Post } from '@/shell/services/content-types';
 import { createDetails } from './details';
-import { contentDeps } from '@/shell/services/content-test-kit';
+import { contentDeps } from '@/shell/services/test-kit';
 
 const post = (id: number) => ({ id, date: '', title: { rendered: `p${id}` }, acf: {} }) as Post;
 

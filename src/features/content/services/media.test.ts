@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchResult } from './records';
 import { createMedia } from './media';
-import { contentDeps } from '@/shell/services/content-test-kit';
+import { contentDeps } from '@/shell/services/test-kit';
 
 function search(reply: unknown) {
   const { deps } = contentDeps(() => ({ body: reply }));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHttp } from '@/shell/http';
 import { makeSettings } from '@/shell/config';
 import { createSoundCloud } from './soundcloud';
-import { contentDeps, outcome, type FakeReply } from '@/shell/services/content-test-kit';
+import { contentDeps, outcome, type FakeReply } from '@/shell/services/test-kit';
 
 const CLIENT = '0123456789abcdef0123456789abcdef';
 const PAGE = 'https://soundcloud.example/corvane/respiracao-para-dormir';

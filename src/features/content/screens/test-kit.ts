@@ -8,6 +8,8 @@ import { createCategoryScreens } from '@/shell/navigation/category-screens';
 import type { ScreenContext } from '@/shell/navigation/screen-context';
 import type { Category, Post, Tag } from '@/shell/services/content-types';
 import { createMediaActions } from '../parts/mediaActions';
+import type { MediaCtrlDeps } from './MediaCtrl';
+import type { DetailsCtrlDeps } from './DetailsCtrl';
 import { toInMemoryOptions } from '@/shell/config';
 import { isPostFavorite } from '@/shell/services/favorite-records';
 
@@ -220,4 +222,35 @@ export function harness(categories = buildTestCategories()): Harness {
     later: (fn) => void timers.push(fn),
   };
   return h;
+}
+
+/** A whole fake set of the media screens' deps on the harness's likes, page views and timers. */
+export function fakeMediaCtrlDeps(h: Harness, over: Partial<MediaCtrlDeps> = {}): MediaCtrlDeps {
+  return {
+    media: fakeMedia({}),
+    details: { storeItemsForRelatedItems: vi.fn() },
+    likes: h.likes,
+    mail: { send: vi.fn(() => Promise.resolve({ type: 'success' })) },
+    pageView: h.pageView,
+    mediaActions: h.mediaActions,
+    later: h.later,
+    ...over,
+  };
+}
+
+/** A whole fake set of the details screen's deps: no stored list, every post found and allowed. */
+export function fakeDetailsDeps(h: Harness, over: Partial<DetailsCtrlDeps> = {}): DetailsCtrlDeps {
+  return {
+    details: {
+      relatedItems: [],
+      relatedCategory: null,
+      getItemDetails: vi.fn((id: number | string) => Promise.resolve(makePost(Number(id)))),
+    },
+    media: fakeMedia({}),
+    likes: h.likes,
+    pageView: h.pageView,
+    mediaActions: h.mediaActions,
+    allowsPost: () => Promise.resolve(true),
+    ...over,
+  };
 }
