@@ -62,19 +62,80 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+// Tag requests are never awaited by the screens and their failures are ignored.
+function quietly(work: () => Promise<unknown>): void {
+  try {
+    void work().catch(() => undefined);
+  } catch {
+    // a push client that throws at once is treated like one that fails later
+  }
+}
+
+/** The horoscope route's reply as a sign document; null when it names no sign. */
+function toDocument(raw: unknown, today: Date): SignDocument | null {
+  const record = Array.isArray(raw) ? raw[0] : raw;
+  if (record === undefined || record === null || record === '') return null;
+  if (!isRecord(record)) throw new SignReplyError();
+  const sign = signByName(record.slug);
+  if (!sign) return null;
+  const doc: SignDocument = {
+    slug: sign.name,
+    description: text(record.description),
+    characteristics: text(record.characteristics),
+    dateStart: sign.start,
+    dateEnd: sign.end,
+    currentDay: `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
+    title: sign.title,
+  };
+  if (typeof record.details === 'string' && record.details.trim() !== '') doc.details = record.details;
+  return doc;
+}
+
+/** A sign's tag on the push client and on the content server (with the device's player id). */
+function createSignTags(deps: Pick<HoroscopeDeps, 'push' | 'notifications'>) {
+  /** Removes every sign tag of this device from the push client; other tags stay. */
+  async function deleteTags(): Promise<void> {
+    const push = await deps.push();
+    if (!push) return;
+    const tags = await push.getTags();
+    const keys = Object.keys(isRecord(tags) ? tags : {}).filter(isSignName);
+    if (keys.length > 0) await push.deleteTags(keys);
+  }
+
+  function tagSign(name: string): void {
+    quietly(async () => {
+      const push = await deps.push();
+      if (!push) return;
+      quietly(() => push.sendTags({ [name]: '1' }));
+      const state = await push.getDeviceState();
+      const playerId = isRecord(state) && typeof state.userId === 'string' ? state.userId : '';
+      if (playerId) quietly(() => deps.notifications().sendTag(name, playerId));
+    });
+  }
+
+  /** The stored sign's tag on or off, as the settings' notification switch says. */
+  function switchTag(sign: string, on: boolean): void {
+    quietly(async () => {
+      const push = await deps.push();
+      if (push) quietly(() => (on ? push.sendTags({ [sign]: '1' }) : push.deleteTags([sign])));
+    });
+    quietly(() => (on ? deps.notifications().sendTag(sign) : deps.notifications().removeTag()));
+  }
+
+  /** Every sign tag of this device dropped, on the push client and on the server. */
+  function forgetTags(): void {
+    quietly(deleteTags);
+    quietly(() => deps.notifications().removeTag());
+  }
+
+  return { deleteTags, tagSign, switchTag, forgetTags };
+}
+
 export function createHoroscope(deps: HoroscopeDeps) {
   const now = deps.now ?? (() => new Date());
   let userSign: SignDocument | null = null;
   let tagTimer: ReturnType<typeof setTimeout> | null = null;
-
-  // Tag requests are never awaited by the screens and their failures are ignored.
-  const quietly = (work: () => Promise<unknown>) => {
-    try {
-      void work().catch(() => undefined);
-    } catch {
-      // a push client that throws at once is treated like one that fails later
-    }
-  };
+  const tags = createSignTags(deps);
 
   function signsList(): SignInfo[] {
     return [...SIGNS];
@@ -84,32 +145,12 @@ export function createHoroscope(deps: HoroscopeDeps) {
     return signByName(name);
   }
 
-  function toDocument(raw: unknown): SignDocument | null {
-    const record = Array.isArray(raw) ? raw[0] : raw;
-    if (record === undefined || record === null || record === '') return null;
-    if (!isRecord(record)) throw new SignReplyError();
-    const sign = signByName(record.slug);
-    if (!sign) return null;
-    const today = now();
-    const doc: SignDocument = {
-      slug: sign.name,
-      description: text(record.description),
-      characteristics: text(record.characteristics),
-      dateStart: sign.start,
-      dateEnd: sign.end,
-      currentDay: `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
-      title: sign.title,
-    };
-    if (typeof record.details === 'string' && record.details.trim() !== '') doc.details = record.details;
-    return doc;
-  }
-
   /** The sign's forecast; null when the server has none for it. Fails when the request fails. */
   async function getSign(name: string): Promise<SignDocument | null> {
     const reply = await deps.http.get(deps.settings.BaseContentAPIUrl + '/wp-json/wp/v2/horoscope', [
       ['sign', name],
     ]);
-    return toDocument(reply);
+    return toDocument(reply, now());
   }
 
   function setUserSign(record: SignDocument | null): void {
@@ -148,31 +189,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
     setNotifications(on);
     const sign = userHasHoroscope();
     if (!sign) return;
-    quietly(async () => {
-      const push = await deps.push();
-      if (push) quietly(() => (on ? push.sendTags({ [sign]: '1' }) : push.deleteTags([sign])));
-    });
-    quietly(() => (on ? deps.notifications().sendTag(sign) : deps.notifications().removeTag()));
-  }
-
-  /** Removes every sign tag of this device from the push client; other tags stay. */
-  async function deleteTags(): Promise<void> {
-    const push = await deps.push();
-    if (!push) return;
-    const tags = await push.getTags();
-    const keys = Object.keys(isRecord(tags) ? tags : {}).filter(isSignName);
-    if (keys.length > 0) await push.deleteTags(keys);
-  }
-
-  function tagSign(name: string): void {
-    quietly(async () => {
-      const push = await deps.push();
-      if (!push) return;
-      quietly(() => push.sendTags({ [name]: '1' }));
-      const state = await push.getDeviceState();
-      const playerId = isRecord(state) && typeof state.userId === 'string' ? state.userId : '';
-      if (playerId) quietly(() => deps.notifications().sendTag(name, playerId));
-    });
+    tags.switchTag(sign, on);
   }
 
   /**
@@ -187,7 +204,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
   ): HoroscopeUserInfo {
     if (tagTimer !== null) clearTimeout(tagTimer);
     tagTimer = null;
-    quietly(deleteTags);
+    quietly(tags.deleteTags);
 
     const sign = signFor(day, month, now().getFullYear());
     const info: HoroscopeUserInfo = sign
@@ -198,7 +215,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
     if (sign) {
       tagTimer = setTimeout(() => {
         tagTimer = null;
-        if (notificationsWanted() || currentSign === false) tagSign(sign.name);
+        if (notificationsWanted() || currentSign === false) tags.tagSign(sign.name);
       }, TAG_DELAY_MS);
     }
     return info;
@@ -213,8 +230,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
     tagTimer = null;
     deps.kv.remove(USER_INFO_KEY);
     userSign = null;
-    quietly(deleteTags);
-    quietly(() => deps.notifications().removeTag());
+    tags.forgetTags();
   }
 
   return {
@@ -226,7 +242,7 @@ export function createHoroscope(deps: HoroscopeDeps) {
     getUserSign,
     setSelectedSign,
     userHasHoroscope,
-    deleteTags,
+    deleteTags: tags.deleteTags,
     getUserInfo,
     notificationsWanted,
     setNotifications,

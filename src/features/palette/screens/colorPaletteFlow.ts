@@ -57,9 +57,8 @@ export interface ColorPaletteFlowDeps {
   later?(fn: () => void, ms: number): void;
 }
 
-export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
-  const later = d.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms));
-  const state = reactive({
+function initialState() {
+  return reactive({
     started: false,
     paletteShown: false,
     questionsLoaded: false,
@@ -80,12 +79,27 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     /** the full inspiration view: its items and the current one, while it is open */
     full: null as { items: FullItem[]; index: number } | null,
   });
-  let questions: PaletteQuestion[] = [];
+}
+
+type FlowState = ReturnType<typeof initialState>;
+
+/** What the pieces of the flow share: its state, the server questions and the step counter. */
+interface FlowCore {
+  d: ColorPaletteFlowDeps;
+  state: FlowState;
+  later(fn: () => void, ms: number): void;
+  questions: PaletteQuestion[];
+  /** an answer is fading out: further taps wait */
+  fading: boolean;
   // Replies and timers that belong to an earlier step are dropped when they come late.
-  let step = 0;
-  const current = () => step;
-  const stillAt = (at: number) => at === step;
-  let fading = false;
+  step: number;
+}
+
+const stillAt = (core: FlowCore, at: number) => at === core.step;
+
+/** How a question is shown: at once, faded in option after option, or back with an answer marked. */
+function createQuestionFades(core: FlowCore) {
+  const { state, later } = core;
 
   function show(q: PaletteQuestion | null, marked: string | null, optionsShown: boolean): void {
     state.question = q;
@@ -102,54 +116,120 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
   /** Title first, then the options one after the other. */
   function fadeIn(q: PaletteQuestion | null): void {
     show(q, null, false);
-    const at = current();
+    const at = core.step;
     q?.options.forEach((_o, i) =>
       later(
         () => {
-          if (stillAt(at)) state.optionsShown[i] = true;
+          if (stillAt(core, at)) state.optionsShown[i] = true;
         },
         FADE.stagger * (i + 1),
       ),
     );
   }
 
-  function enter(): void {
-    const stored = d.palette.getPalette();
-    if (stored) {
-      state.started = true;
-      showPalette(stored, d.palette.getGender() ?? 'F');
-    }
+  function backTo(q: PaletteQuestion | null, marked: string | null): void {
+    show(q, marked, false);
+    const at = core.step;
+    later(() => {
+      if (stillAt(core, at)) state.optionsShown = state.optionsShown.map(() => true);
+    }, FADE.back);
   }
 
+  return { show, hideQuestion, fadeIn, backTo };
+}
+
+type QuestionFades = ReturnType<typeof createQuestionFades>;
+
+/** The palette found: its inspirations and, for women, its products. */
+function createPaletteResult(core: FlowCore) {
+  const { d, state } = core;
+
+  function showPalette(palette: PaletteDefinition, gender: Gender): void {
+    core.step++;
+    state.palette = palette;
+    state.gender = gender;
+    state.paletteShown = true;
+    state.question = null;
+    loadItems();
+    if (gender === 'F') loadProducts();
+  }
+
+  function loadItems(): void {
+    const p = state.palette;
+    if (!p || !state.gender) return;
+    const at = core.step;
+    state.itemsState = LOADING;
+    // the content API knows each palette by its name for women, whoever asks
+    d.palette.getItems(p.name.F, state.gender).then(
+      (items) => {
+        if (!stillAt(core, at)) return;
+        state.items = items;
+        state.itemsState = items.length ? DONE : NO_CONTENT;
+      },
+      () => {
+        if (stillAt(core, at)) state.itemsState = FAILED;
+      },
+    );
+  }
+
+  function loadProducts(): void {
+    const p = state.palette;
+    if (!p) return;
+    const at = core.step;
+    state.productsState = LOADING;
+    d.palette
+      .getPaletteProducts(p.name.F)
+      .then((r) => r.products)
+      .then(
+        (products) => {
+          if (!stillAt(core, at)) return;
+          state.products = products;
+          state.productsState = DONE;
+        },
+        () => {
+          if (stillAt(core, at)) state.productsState = FAILED;
+        },
+      );
+  }
+
+  return { showPalette, loadItems, loadProducts };
+}
+
+type PaletteResult = ReturnType<typeof createPaletteResult>;
+
+/** The gender question, the server questions and the answers that lead to a palette. */
+function createQuestionSteps(core: FlowCore, fades: QuestionFades, result: PaletteResult) {
+  const { d, state, later } = core;
+
   function start(): void {
-    step++;
+    core.step++;
     state.started = true;
     state.questionsLoaded = false;
     state.questionState = DONE;
     state.path = [];
-    fading = false;
-    show(d.palette.genderQuestion(), null, true);
+    core.fading = false;
+    fades.show(d.palette.genderQuestion(), null, true);
   }
 
   function loadQuestions(gender: Gender): void {
-    const at = ++step;
+    const at = ++core.step;
     state.question = null;
     state.questionState = LOADING;
     d.palette.getQuestions(gender).then(
       (list) => {
-        if (!stillAt(at)) return;
+        if (!stillAt(core, at)) return;
         if (list.length === 0) {
           state.questionState = FAILED;
           return;
         }
-        questions = list;
+        core.questions = list;
         state.path = [];
         state.questionsLoaded = true;
         state.questionState = DONE;
-        fadeIn(list[0]);
+        fades.fadeIn(list[0]);
       },
       () => {
-        if (stillAt(at)) state.questionState = FAILED;
+        if (stillAt(core, at)) state.questionState = FAILED;
       },
     );
   }
@@ -157,14 +237,14 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
   /** Tapping an option: it is marked, the question fades out, and the answer is taken a moment later. */
   function choose(option: string): void {
     const q = state.question;
-    if (!q || fading || state.paletteShown) return;
-    fading = true;
+    if (!q || core.fading || state.paletteShown) return;
+    core.fading = true;
     state.marked = option;
-    hideQuestion();
-    const at = current();
+    fades.hideQuestion();
+    const at = core.step;
     later(() => {
-      fading = false;
-      if (stillAt(at) && state.question === q) answer(q, option);
+      core.fading = false;
+      if (stillAt(core, at) && state.question === q) answer(q, option);
     }, FADE.answer);
   }
 
@@ -181,16 +261,16 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
       return;
     }
     state.path = [...state.path, option];
-    const next = nextQuestion(questions, state.path);
+    const next = nextQuestion(core.questions, state.path);
     if (next) {
-      step++;
-      fadeIn(next);
+      core.step++;
+      fades.fadeIn(next);
       return;
     }
     const found = decidePalette(state.path);
     if (!found) {
-      step++;
-      show(null, null, false);
+      core.step++;
+      fades.show(null, null, false);
       d.alert(NOT_FOUND_ALERT);
       return;
     }
@@ -201,138 +281,19 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
       // shown all the same; only the next visit will not find it
     }
     d.palette.sendPalette(palette);
-    showPalette(palette, state.gender ?? 'F');
-  }
-
-  function showPalette(palette: PaletteDefinition, gender: Gender): void {
-    step++;
-    state.palette = palette;
-    state.gender = gender;
-    state.paletteShown = true;
-    state.question = null;
-    loadItems();
-    if (gender === 'F') loadProducts();
-  }
-
-  function loadItems(): void {
-    const p = state.palette;
-    if (!p || !state.gender) return;
-    const at = current();
-    state.itemsState = LOADING;
-    // the content API knows each palette by its name for women, whoever asks
-    d.palette.getItems(p.name.F, state.gender).then(
-      (items) => {
-        if (!stillAt(at)) return;
-        state.items = items;
-        state.itemsState = items.length ? DONE : NO_CONTENT;
-      },
-      () => {
-        if (stillAt(at)) state.itemsState = FAILED;
-      },
-    );
-  }
-
-  function loadProducts(): void {
-    const p = state.palette;
-    if (!p) return;
-    const at = current();
-    state.productsState = LOADING;
-    d.palette
-      .getPaletteProducts(p.name.F)
-      .then((r) => r.products)
-      .then(
-        (products) => {
-          if (!stillAt(at)) return;
-          state.products = products;
-          state.productsState = DONE;
-        },
-        () => {
-          if (stillAt(at)) state.productsState = FAILED;
-        },
-      );
+    result.showPalette(palette, state.gender ?? 'F');
   }
 
   function retryQuestions(): void {
     if (state.gender && !state.questionsLoaded) loadQuestions(state.gender);
   }
 
-  /** One question back; from the first server question back to the gender question. */
-  function back(): void {
-    if (!state.started || state.paletteShown) return;
-    if (state.path.length === 0) {
-      step++;
-      state.questionsLoaded = false;
-      questions = [];
-      fading = false;
-      hideQuestion();
-      const at = current();
-      later(() => stillAt(at) && backTo(d.palette.genderQuestion(), state.gender), FADE.back);
-      return;
-    }
-    const path = state.path.slice(0, -1);
-    const chosen = state.path[state.path.length - 1];
-    state.path = path;
-    step++;
-    fading = false;
-    hideQuestion();
-    const q = nextQuestion(questions, path) ?? null;
-    const at = current();
-    later(() => stillAt(at) && backTo(q, chosen), FADE.back);
-  }
+  return { start, choose, retryQuestions };
+}
 
-  function backTo(q: PaletteQuestion | null, marked: string | null): void {
-    show(q, marked, false);
-    const at = current();
-    later(() => {
-      if (stillAt(at)) state.optionsShown = state.optionsShown.map(() => true);
-    }, FADE.back);
-  }
-
-  /** The header arrow, and the system back key while the screen is shown. */
-  function headerBack(): void {
-    if (state.full) {
-      closeFull();
-      return;
-    }
-    if (!state.started || state.paletteShown) {
-      d.gotoContent('home');
-      return;
-    }
-    if (state.questionsLoaded) {
-      back();
-      return;
-    }
-    // the gender question or the questions loading: back to the introduction
-    step++;
-    state.started = false;
-    state.questionState = DONE;
-    state.question = null;
-  }
-
-  function repeat(): void {
-    step++;
-    questions = [];
-    fading = false;
-    state.path = [];
-    state.question = null;
-    state.questionsLoaded = false;
-    state.questionState = DONE;
-    try {
-      d.palette.removePalette();
-    } catch {
-      // nothing stored to remove
-    }
-    state.palette = null;
-    state.paletteShown = false;
-    state.items = [];
-    state.products = [];
-    state.full = null;
-    state.started = false;
-  }
-
-  function goHome(): void {
-    d.gotoContent('home');
-  }
+/** The full inspiration view: one item at a time, with its heart. */
+function createInspirationView(core: FlowCore) {
+  const { d, state } = core;
 
   function openInspiration(index: number): void {
     const item = state.items[index];
@@ -376,22 +337,121 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
     }
   }
 
+  return { openInspiration, setFullIndex, closeFull, toggleLike };
+}
+
+export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
+  const state = initialState();
+  const core: FlowCore = {
+    d,
+    state,
+    later: d.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms)),
+    questions: [],
+    fading: false,
+    step: 0,
+  };
+  const fades = createQuestionFades(core);
+  const result = createPaletteResult(core);
+  const steps = createQuestionSteps(core, fades, result);
+  const full = createInspirationView(core);
+
+  function enter(): void {
+    const stored = d.palette.getPalette();
+    if (stored) {
+      state.started = true;
+      result.showPalette(stored, d.palette.getGender() ?? 'F');
+    }
+  }
+
+  /** One question back; from the first server question back to the gender question. */
+  function back(): void {
+    if (!state.started || state.paletteShown) return;
+    if (state.path.length === 0) {
+      core.step++;
+      state.questionsLoaded = false;
+      core.questions = [];
+      core.fading = false;
+      fades.hideQuestion();
+      const at = core.step;
+      core.later(
+        () => stillAt(core, at) && fades.backTo(d.palette.genderQuestion(), state.gender),
+        FADE.back,
+      );
+      return;
+    }
+    const path = state.path.slice(0, -1);
+    const chosen = state.path[state.path.length - 1];
+    state.path = path;
+    core.step++;
+    core.fading = false;
+    fades.hideQuestion();
+    const q = nextQuestion(core.questions, path) ?? null;
+    const at = core.step;
+    core.later(() => stillAt(core, at) && fades.backTo(q, chosen), FADE.back);
+  }
+
+  /** The header arrow, and the system back key while the screen is shown. */
+  function headerBack(): void {
+    if (state.full) {
+      full.closeFull();
+      return;
+    }
+    if (!state.started || state.paletteShown) {
+      d.gotoContent('home');
+      return;
+    }
+    if (state.questionsLoaded) {
+      back();
+      return;
+    }
+    // the gender question or the questions loading: back to the introduction
+    core.step++;
+    state.started = false;
+    state.questionState = DONE;
+    state.question = null;
+  }
+
+  function repeat(): void {
+    core.step++;
+    core.questions = [];
+    core.fading = false;
+    state.path = [];
+    state.question = null;
+    state.questionsLoaded = false;
+    state.questionState = DONE;
+    try {
+      d.palette.removePalette();
+    } catch {
+      // nothing stored to remove
+    }
+    state.palette = null;
+    state.paletteShown = false;
+    state.items = [];
+    state.products = [];
+    state.full = null;
+    state.started = false;
+  }
+
+  function goHome(): void {
+    d.gotoContent('home');
+  }
+
   return {
     state,
     enter,
-    start,
-    choose,
+    start: steps.start,
+    choose: steps.choose,
     back,
     headerBack,
-    retryQuestions,
-    retryItems: loadItems,
-    retryProducts: loadProducts,
+    retryQuestions: steps.retryQuestions,
+    retryItems: result.loadItems,
+    retryProducts: result.loadProducts,
     repeat,
     goHome,
-    openInspiration,
-    setFullIndex,
-    closeFull,
-    toggleLike,
+    openInspiration: full.openInspiration,
+    setFullIndex: full.setFullIndex,
+    closeFull: full.closeFull,
+    toggleLike: full.toggleLike,
   };
 }
 
