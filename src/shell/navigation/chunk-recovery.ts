@@ -67,7 +67,7 @@ export function createChunkRecovery(d: ChunkRecoveryDeps) {
     async recover(e: unknown): Promise<boolean> {
       if (!isChunkLoadError(e)) return false;
       const page = d.pageUrl();
-      const probe = chunkUrlOf(e) ?? page.split('#')[0];
+      const probe = chunkUrlOf(e) ?? page.split('#', 1)[0] ?? page;
       let answers = false;
       try {
         answers = await d.reachable(probe);

@@ -119,7 +119,7 @@ export class Navigator {
 
   get previous(): Entry | null {
     const s = this.state.stack;
-    return s.length >= 2 ? s[s.length - 2] : null;
+    return s.at(-2) ?? null;
   }
 
   get depth(): number {
@@ -210,8 +210,7 @@ export class Navigator {
     const left = stack.splice(stack.length - n, n);
     // in stack order: the nearest entry first, as the browser holds them
     this.ahead = [...left, ...this.ahead];
-    this.arrive(stack);
-    return true;
+    return this.arrive(stack);
   }
 
   /** Step forward n entries that back stepped over, as the browser's Forward does. */
@@ -219,14 +218,14 @@ export class Navigator {
     if (n < 1 || this.ahead.length < n) return false;
     const stack = [...this.state.stack, ...this.ahead.slice(0, n)];
     this.ahead = this.ahead.slice(n);
-    this.arrive(stack);
-    return true;
+    return this.arrive(stack);
   }
 
   /** The top of `stack` becomes current, built afresh; the browser follows to its history entry. */
-  private arrive(stack: Entry[]): void {
+  private arrive(stack: Entry[]): boolean {
     const from = this.state.current;
-    const target = stack[stack.length - 1];
+    const target = stack.at(-1);
+    if (!target) return false;
     const entry: Entry = { ...target, key: nextKey++ };
     stack[stack.length - 1] = entry;
     const delta = from ? entry.pos - from.pos : 0;
@@ -236,6 +235,7 @@ export class Navigator {
       this.address.traverse(delta);
       this.commit(stack, entry, null);
     }
+    return true;
   }
 
   /**
@@ -245,8 +245,9 @@ export class Navigator {
   makeBackTarget(name: string): boolean {
     const stack = this.state.stack;
     for (let i = stack.length - 2; i >= 0; i--) {
-      if (stack[i].name !== name) continue;
-      if (i < stack.length - 2) this.state.stack = [...stack.slice(0, i + 1), stack[stack.length - 1]];
+      // i is within the stack, and the stack has at least two entries
+      if (stack[i]!.name !== name) continue;
+      if (i < stack.length - 2) this.state.stack = [...stack.slice(0, i + 1), stack[stack.length - 1]!];
       return true;
     }
     return false;

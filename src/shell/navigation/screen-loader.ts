@@ -31,7 +31,7 @@ export function hasView(view: string): boolean {
 
 /** A name that resolves to nothing shows the placeholder. */
 export async function loadView(view: string): Promise<Component> {
-  if (hasView(view)) return tables.views[view]();
+  if (hasView(view)) return tables.views[view]!();
   return (await import('../views/placeholder.vue')).default;
 }
 
@@ -42,6 +42,6 @@ export async function loadLogic(name: string | undefined): Promise<ScreenLogic |
     return null;
   }
   const early = tables.logicsBeforeStores?.includes(name) ?? false;
-  const [logic] = await Promise.all([tables.logics[name](), early ? undefined : whenStoresReady()]);
+  const [logic] = await Promise.all([tables.logics[name]!(), early ? undefined : whenStoresReady()]);
   return logic ?? null;
 }

@@ -110,14 +110,16 @@ export class ScreenRegistry {
       const params: Params = {};
       let ok = true;
       for (let i = 0; i < parts.length; i++) {
-        const seg = s.segments[i];
+        // the address has as many parts as the screen has segments (checked above)
+        const seg = s.segments[i]!;
+        const part = parts[i]!;
         if (seg.startsWith(':')) {
           try {
-            params[seg.slice(1)] = decodeURIComponent(parts[i]);
+            params[seg.slice(1)] = decodeURIComponent(part);
           } catch {
-            params[seg.slice(1)] = parts[i];
+            params[seg.slice(1)] = part;
           }
-        } else if (seg !== parts[i]) {
+        } else if (seg !== part) {
           ok = false;
           break;
         }

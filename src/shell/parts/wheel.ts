@@ -26,7 +26,8 @@ export function indexForKey(key: string, index: number, count: number): number |
     Home: 0,
     End: count - 1,
   };
-  return key in to ? Math.min(count - 1, Math.max(0, to[key])) : null;
+  const target = Object.hasOwn(to, key) ? to[key] : undefined;
+  return target === undefined ? null : Math.min(count - 1, Math.max(0, target));
 }
 
 /** An ease-out curve for the roll-in: quick start, gentle stop. */

@@ -68,7 +68,8 @@ interface StartFields {
 function readStartFields(text: string): StartFields | null {
   const match = START_RE.exec(text);
   if (!match) return null;
-  const f = { y: +match[1], m: +match[2] - 1, d: +match[3], h: +match[4], mi: +match[5] };
+  // the pattern's five groups are not optional, so a match has each of them
+  const f = { y: +match[1]!, m: +match[2]! - 1, d: +match[3]!, h: +match[4]!, mi: +match[5]! };
   const probe = new Date(Date.UTC(f.y, f.m, f.d, f.h, f.mi));
   const real =
     probe.getUTCFullYear() === f.y &&

@@ -10,7 +10,8 @@ const LIVE_DATE = /^(\d{2})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})$/;
 export function parseLiveDate(text: string): Date | null {
   const m = LIVE_DATE.exec(text);
   if (!m) return null;
-  const [mo, d, yy, h, mi] = m.slice(1).map(Number);
+  // the pattern's five groups are not optional, so a match has each of them
+  const [mo, d, yy, h, mi] = m.slice(1, 6).map(Number) as [number, number, number, number, number];
   const y = yy > 68 ? 1900 + yy : 2000 + yy;
   const date = new Date(y, mo - 1, d, h, mi);
   const same =

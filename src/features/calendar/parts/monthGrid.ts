@@ -76,8 +76,10 @@ export function parseDayParam(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
   if (!m) return null;
-  const d = new Date(+m[3], +m[2] - 1, +m[1]);
-  return d.getDate() === +m[1] && d.getMonth() === +m[2] - 1 ? d : null;
+  // the pattern's three groups are not optional, so a match has each of them
+  const [day, month, year] = [+m[1]!, +m[2]! - 1, +m[3]!];
+  const d = new Date(year, month, day);
+  return d.getDate() === day && d.getMonth() === month ? d : null;
 }
 
 /** The month title: the Portuguese month name and the year. */
@@ -96,7 +98,7 @@ const RISK_TEXTS: Record<string, string> = { p: 'risco baixo', f: 'risco médio'
 
 /** A day cell's spoken name: its date, then what its marks mean ("11 de março, dia fértil, risco médio"). */
 export function dayCellLabel(cell: GridCell, mark: { classes: string[]; risk?: string }): string {
-  const parts = [`${cell.day} de ${BrMonthNames.months()[cell.date.getMonth()].toLowerCase()}`];
+  const parts = [`${cell.day} de ${BrMonthNames.months()[cell.date.getMonth()]!.toLowerCase()}`];
   for (const c of mark.classes) {
     const text = MARK_TEXTS[c];
     if (text && !parts.includes(text)) parts.push(text);

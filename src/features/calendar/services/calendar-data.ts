@@ -266,7 +266,8 @@ function recordKeys(r: Record<string, unknown>, odd: { n: number }) {
       odd.n++;
       continue;
     }
-    const t = table.moods[o.index];
+    // isIndex keeps the index within the table
+    const t = table.moods[o.index]!;
     if (o.icon !== t.icon || o.name !== t.name) odd.n++;
     if (o.checked === true) moods.push(o.index);
   }
@@ -276,7 +277,7 @@ function recordKeys(r: Record<string, unknown>, odd: { n: number }) {
       odd.n++;
       continue;
     }
-    const t = table.symptoms[o.index];
+    const t = table.symptoms[o.index]!;
     if (o.icon !== t.icon || o.small_icon !== t.small_icon || o.name !== t.name) odd.n++;
     symptoms.push(o.index);
   }
@@ -559,7 +560,7 @@ function headerBytes(head: Omit<ExportFile, 'data' | 'protected'>, p: Omit<Prote
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
   return diff === 0;
 }
 

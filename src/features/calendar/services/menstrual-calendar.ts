@@ -393,7 +393,7 @@ export function computeDayLegend(
   let nextFertile = -1;
   let cycle = -1;
   for (let i = 0; i < spans.length; i++) {
-    const s = spans[i];
+    const s = spans[i]!;
     if (nextFertile < 0 && s.className === 'fertile' && s.from > n) nextFertile = i;
     if (cycle < 0 && s.className === 'full-period' && s.from <= n && n < s.to) cycle = i;
   }
@@ -402,7 +402,8 @@ export function computeDayLegend(
   const onFertileDay = mark.classes.includes('fertile');
   if (cycle < 0 || (nextFertile < 0 && !onFertileDay)) return legend;
 
-  const cycleSpan = spans[cycle];
+  // both indexes were found in spans, which has one span per event
+  const cycleSpan = spans[cycle]!;
   if (mark.risk === 'f') {
     legend.riskOfpregnancy = 'Médio';
     legend.className = 'fertile';
@@ -422,15 +423,15 @@ export function computeDayLegend(
     legend.nextMenstruationDate = '';
   } else {
     legend.nextMenstruationDays = daysText(cycleSpan.to - n);
-    legend.nextMenstruationDate = formatDayMonth(events[cycle].end);
+    legend.nextMenstruationDate = formatDayMonth(events[cycle]!.end);
   }
 
   if (onFertileDay) {
     legend.nextPeriodFertileDays = 'No período';
     legend.nextPeriodFertileDate = '';
   } else {
-    legend.nextPeriodFertileDays = daysText(spans[nextFertile].from - n);
-    legend.nextPeriodFertileDate = formatDayMonth(events[nextFertile].start);
+    legend.nextPeriodFertileDays = daysText(spans[nextFertile]!.from - n);
+    legend.nextPeriodFertileDate = formatDayMonth(events[nextFertile]!.start);
   }
 
   legend.dateNow = formatDayMonthYear(d);

@@ -55,7 +55,7 @@ export function withEntry(raw: string, current: Entries, entry: string, value: u
   if (v === undefined) return null;
   if (!Object.prototype.hasOwnProperty.call(current, entry)) {
     let i = raw.length - 2;
-    while (i > 0 && /\s/.test(raw[i])) i--;
+    while (i > 0 && /\s/.test(raw.charAt(i))) i--;
     return raw[i] === '{' ? '{' + k + ':' + v + '}' : raw.slice(0, -1) + ',' + k + ':' + v + '}';
   }
   const old = JSON.stringify(current[entry]);

@@ -12,7 +12,9 @@ export const JPEG_QUALITY = 0.8;
 /** The EXIF orientation of a JPEG's first APP1 segment; undefined when there is none. */
 export function readOrientation(b: Uint8Array): number | undefined {
   if (b.length < 2 || b[0] !== 0xff || b[1] !== 0xd8) return undefined;
-  const be16 = (o: number) => (b[o] << 8) | b[o + 1];
+  // a byte past the end reads as 0, as a bit operation takes it; the reads below check their range
+  const at = (o: number): number => b[o] ?? 0;
+  const be16 = (o: number) => (at(o) << 8) | at(o + 1);
   let offset = 2;
   while (offset + 4 <= b.length) {
     if (b[offset] !== 0xff) return undefined;
@@ -22,13 +24,13 @@ export function readOrientation(b: Uint8Array): number | undefined {
       if (!(b[h] === 0x45 && b[h + 1] === 0x78 && b[h + 2] === 0x69 && b[h + 3] === 0x66)) return undefined;
       const tiff = offset + 10;
       const little = b[tiff] === 0x49 && b[tiff + 1] === 0x49;
-      const u16 = (o: number) => (o + 2 > b.length ? NaN : little ? b[o] | (b[o + 1] << 8) : be16(o));
+      const u16 = (o: number) => (o + 2 > b.length ? NaN : little ? at(o) | (at(o + 1) << 8) : be16(o));
       const u32 = (o: number) =>
         o + 4 > b.length
           ? NaN
           : little
-            ? (b[o] | (b[o + 1] << 8) | (b[o + 2] << 16)) + b[o + 3] * 0x1000000
-            : b[o] * 0x1000000 + ((b[o + 1] << 16) | (b[o + 2] << 8) | b[o + 3]);
+            ? (at(o) | (at(o + 1) << 8) | (at(o + 2) << 16)) + at(o + 3) * 0x1000000
+            : at(o) * 0x1000000 + ((at(o + 1) << 16) | (at(o + 2) << 8) | at(o + 3));
       const dir = tiff + u32(tiff + 4);
       const count = u16(dir);
       if (!Number.isFinite(count)) return undefined;

@@ -102,7 +102,16 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
     () => undefined,
   );
 
-  const isOther = computed(() => OCCASIONS[occasion.value - 1] === OTHER);
+  /** the three chosen names (1 is a list's first), null while one is missing or out of its list */
+  const chosen = computed(() => {
+    const sexName = SEXES[sex.value - 1];
+    const occasionName = OCCASIONS[occasion.value - 1];
+    const periodName = PERIODS[period.value - 1];
+    return sexName && occasionName && periodName
+      ? { sex: sexName, occasion: occasionName, period: periodName }
+      : null;
+  });
+  const isOther = computed(() => chosen.value?.occasion === OTHER);
   const name = computed(() => firstName.value.trim());
   const ageValid = computed(() => {
     const n = Number(age.value);
@@ -117,10 +126,8 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
   const canSend = computed(
     () =>
       name.value.length >= 2 &&
-      sex.value > 0 &&
+      chosen.value !== null &&
       ageValid.value &&
-      occasion.value > 0 &&
-      period.value > 0 &&
       !running.value &&
       !(isOther.value && otherOccasion.value.trim() === ''),
   );
@@ -145,7 +152,8 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
   }
 
   async function send(): Promise<void> {
-    if (!canSend.value) return;
+    const names = chosen.value;
+    if (!canSend.value || !names) return;
     const number = d.storedNumber();
     if (!number) {
       // signed out since the form opened
@@ -162,10 +170,10 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDe
       }
       const req: ChatStartRequest = {
         first_name: name.value,
-        sex: SEXES[sex.value - 1],
+        sex: names.sex,
         age: String(Number(age.value)),
-        ocasion: isOther.value ? otherOccasion.value.trim() : OCCASIONS[occasion.value - 1],
-        period: PERIODS[period.value - 1],
+        ocasion: isOther.value ? otherOccasion.value.trim() : names.occasion,
+        period: names.period,
         number,
         notifications: playerId,
       };

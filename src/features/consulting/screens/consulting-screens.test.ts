@@ -181,6 +181,25 @@ describe('consultation form', () => {
     expect(s.canSend.value).toBe(true);
   });
 
+  it.each([
+    ['sex', 3],
+    ['occasion', 7],
+    ['period', 4],
+    ['period', 0],
+  ] as const)('%s chosen outside its list (%i) leaves the form unsent', async (which, n) => {
+    const { s, d } = options();
+    await s.ready;
+    s.setFirstName('Ana');
+    s.setAge('30');
+    s.choose('occasion', 1);
+    s.choose('period', 1);
+    expect(s.canSend.value).toBe(true);
+    s.choose(which, n);
+    expect(s.canSend.value).toBe(false);
+    await s.send();
+    expect(d.startChat).not.toHaveBeenCalled();
+  });
+
   it('sends the chosen names, the typed occasion, the number and the player id, and opens the chat', async () => {
     const { s, d, go } = options({
       getUserData: () => Promise.resolve({ first_name: 'Ana', email: 'a@b.c' }),

@@ -94,7 +94,7 @@ export function createConversation() {
     let hi = times.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (times[mid] <= t) lo = mid + 1;
+      if (times[mid]! <= t) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -149,9 +149,8 @@ export function createConversation() {
     for (let start = 0, b = 0; start < rows.length; start += BLOCK_ROWS, b++) {
       const end = Math.min(rows.length, start + BLOCK_ROWS);
       const old = blocks[b];
-      let same = !!old && old.length === end - start;
-      for (let i = 0; same && i < old.length; i++) same = old[i] === rows[start + i];
-      next.push(same ? old : rows.slice(start, end));
+      const same = !!old && old.length === end - start && old.every((row, i) => row === rows[start + i]);
+      next.push(old && same ? old : rows.slice(start, end));
     }
     blocks = next;
     rowCount = rows.length;
@@ -172,7 +171,7 @@ export function createConversation() {
       for (const m of all) {
         if (ids.has(m._id)) continue;
         const t = moment(m);
-        if (times.length === 0 || times[times.length - 1] <= t) {
+        if (times.length === 0 || times[times.length - 1]! <= t) {
           ids.add(m._id);
           list.push(m);
           times.push(t);

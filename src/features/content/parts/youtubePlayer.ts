@@ -55,7 +55,7 @@ export function videoIdOf(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   // only the id: the rest of the address ("&t=42s", "&list=...") is no part of it
   const m = /[?&]v=([A-Za-z0-9_-]+)/.exec(address);
-  return m ? m[1] : null;
+  return m?.[1] ?? null;
 }
 
 let loading: Promise<YtNamespace> | null = null;

@@ -26,7 +26,7 @@ export interface HomeDrawnDeps {
 
 /** The addresses in a CSS background-image value (gradients carry none). */
 export function backgroundUrls(value: string): string[] {
-  return [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)].map((m) => m[2]).filter(Boolean);
+  return [...value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)].map((m) => m[2] ?? '').filter(Boolean);
 }
 
 /**

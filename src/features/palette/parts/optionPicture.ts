@@ -63,7 +63,8 @@ export function optionPicture(className: string | undefined): OptionPicture | un
   if (!className) return undefined;
   const person = /^(homem|mulher)-([a-z](?:-[a-z])*)$/.exec(className);
   if (person) {
-    const row = OPTION_PHOTOS[person[2]];
+    // the patterns' groups are not optional, so a match has each of them
+    const row = OPTION_PHOTOS[person[2]!];
     return row ? { kind: 'photo', src: photoFile(row[person[1] as 'homem' | 'mulher']) } : undefined;
   }
   const group = /^palette-group-([1-8])$/.exec(className);
@@ -79,7 +80,7 @@ export function optionPicture(className: string | undefined): OptionPicture | un
   }
   const header = /^(palette-[a-z]+)-option$/.exec(className);
   if (header) {
-    const src = resultPicture(header[1]);
+    const src = resultPicture(header[1]!);
     return src ? { kind: 'photo', src } : undefined;
   }
   return undefined;

@@ -25,7 +25,7 @@ export interface PaletteDefinition {
   combinations: string[][];
 }
 
-const rgb = (list: number[][]): RGB[] => list.map(([R, G, B]) => ({ R, G, B }));
+const rgb = (list: [number, number, number][]): RGB[] => list.map(([R, G, B]) => ({ R, G, B }));
 
 /** "*" before a code marks it as part of the main set. */
 const swatches = (codes: string): PaletteSwatch[] =>
