@@ -18,8 +18,8 @@ import {
   SAVE_ERROR,
   SAVE_FULL_ERROR,
   SAVE_PROTECTED_ERROR,
-  type AccountFormDeps,
 } from './AccountCtrl';
+import { fakeAccountFormDeps } from './test-kit';
 import { STATES } from '../services/states';
 
 const ORIGIN = 'http://127.0.0.1:9';
@@ -101,16 +101,15 @@ function setup(
   const cityAlert = vi.fn();
   const pageView = vi.fn();
   const toast = vi.fn();
-  const deps: AccountFormDeps = {
+  const deps = fakeAccountFormDeps({
     account,
     storedNumber: () => opts.number,
     pageView,
     later: (fn, ms) => void timers.push({ fn, ms }),
     cityAlert,
-    partnerName: (x) => x,
     today: () => TODAY,
     toast,
-  };
+  });
   const ready = (async () => {
     if (opts.stored) await account.saveUserData(opts.stored, true);
   })();

@@ -6,7 +6,8 @@ import { Navigator } from '@/shell/navigation/navigator';
 import { FIXED_SCREENS } from '@/shell/navigation/fixed-screens';
 import { createCurrentState } from '@/shell/navigation/current-state';
 import type { Category } from '@/shell/services/content-types';
-import { AUTH_PAGE, AUTH_TEXTS, AuthCtrl, parseTarget, type AuthDeps } from './AuthCtrl';
+import { AUTH_PAGE, AUTH_TEXTS, AuthCtrl, parseTarget } from './AuthCtrl';
+import { fakeAuthDeps } from './test-kit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -51,14 +52,7 @@ function setup(
   };
   const pageView = vi.fn();
   const disposers: Array<() => void> = [];
-  const deps: AuthDeps = {
-    account,
-    session,
-    currentState,
-    defaultState: 'home',
-    platform: opts.platform ?? 'web',
-    pageView,
-  };
+  const deps = fakeAuthDeps({ account, session, currentState, pageView, platform: opts.platform ?? 'web' });
   const ctrl = AuthCtrl(
     { name: 'auth', params: nav.current!.params, state, nav, onDispose: (fn) => disposers.push(fn) },
     deps,

@@ -11,6 +11,7 @@ import {
 } from '@/shell/services/session';
 import { useGaTrack } from '@/shell/services/ga-track';
 import { useCurrentState } from '@/shell/app';
+import { AppState } from '@/shell/app-state';
 import { settings } from '@/shell/config';
 import { HttpError } from '@/shell/http';
 import { useAccount, type Account } from '../services/account';
@@ -48,13 +49,13 @@ export interface AuthDeps {
   pageView(name: string): void;
 }
 
-function defaultDeps(state: ScreenContext['state']): AuthDeps {
+function defaultDeps(): AuthDeps {
   return {
     account: useAccount(),
     session: useSession(),
     currentState: useCurrentState(),
     defaultState: settings.DefaultState,
-    platform: state.platform,
+    platform: AppState.platform,
     pageView: (name) => useGaTrack().pages(name),
   };
 }
@@ -72,7 +73,7 @@ export function parseTarget(to: unknown): { name: string; params?: Params } | nu
 
 /** Drives "auth": the phone number, then the password, and the password recovery. */
 export function AuthCtrl(ctx: ScreenContext, given?: AuthDeps) {
-  const d = given ?? defaultDeps(ctx.state);
+  const d = given ?? defaultDeps();
   const { nav, state, params } = ctx;
 
   const step = ref<AuthStep>('signin');

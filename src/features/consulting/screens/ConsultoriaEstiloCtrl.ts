@@ -31,7 +31,7 @@ export const CONSULTING_TEXTS = {
   dontShow: 'Não exibir novamente',
 } as const;
 
-export interface ConsultoriaDeps {
+export interface ConsultoriaEstiloDeps {
   /** the number of the signed-in account: the chat server is asked for its consultations only */
   storedNumber(): string | undefined;
   listChats(number: string): Promise<ConsultingChat[]>;
@@ -55,13 +55,17 @@ export interface ChatCard {
   open(): void;
 }
 
-export function ConsultoriaEstiloCtrl(ctx: ScreenContext, given?: ConsultoriaDeps) {
-  const d: ConsultoriaDeps = given ?? {
+function defaultDeps(): ConsultoriaEstiloDeps {
+  return {
     storedNumber: () => useSession().getStoredMSISDN(),
     listChats: (n) => useStyleConsulting().listChats(n),
     getRaw: (k) => app.kv.getRaw(k),
     setRaw: (k, v) => app.kv.setRaw(k, v),
   };
+}
+
+export function ConsultoriaEstiloCtrl(ctx: ScreenContext, given?: ConsultoriaEstiloDeps) {
+  const d = given ?? defaultDeps();
   const { nav } = ctx;
   const loading = ref(true);
   const chats = ref<ConsultingChat[]>([]);

@@ -17,12 +17,16 @@ export interface PhoneDeps {
   signedInNumber(): string | undefined;
 }
 
+function defaultDeps(): PhoneDeps {
+  return { signedInNumber: () => useSession().getStoredMSISDN() };
+}
+
 /**
  * The number she confirms is only the first step of a sign-in: her consultations are read with the
  * number of the account she signs in to, so nobody reads another's by typing that number.
  */
 export function PhoneCtrl(ctx: ScreenContext, given?: PhoneDeps) {
-  const d: PhoneDeps = given ?? { signedInNumber: () => useSession().getStoredMSISDN() };
+  const d = given ?? defaultDeps();
   const phone = ref('');
   const valid = computed(() => isValidPhoneNumber(phone.value));
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '@/shell/navigation/screen-context';
 import {
   benefitPartner,
   benefitPrices,
   StyleConsultingChatCtrl,
-  type ChatDeps,
+  type StyleConsultingChatDeps,
 } from './StyleConsultingChatCtrl';
+import { fakeScreenContext, fakeStyleConsultingChatDeps } from './test-kit';
 import type { ChatDayGroup, ChatMessage } from '../services/types';
 import type { PriceLines } from '@/features/benefits/services/prices';
 
@@ -21,47 +21,32 @@ const msg = (id: string, date: string, extra: Partial<ChatMessage> = {}): ChatMe
   ...extra,
 });
 
-function setup(history: ChatDayGroup[] | Error, over: Partial<ChatDeps> = {}) {
+function setup(history: ChatDayGroup[] | Error, over: Partial<StyleConsultingChatDeps> = {}) {
   vi.useFakeTimers();
   let onMessage: (m: ChatMessage) => void = () => {};
   const stop = vi.fn();
-  const d: ChatDeps = {
+  const d = fakeStyleConsultingChatDeps({
     history: () =>
       history instanceof Error ? Promise.reject(history) : Promise.resolve(structuredClone(history)),
     sendText: vi.fn(async (_c, body: string) =>
       msg('sent', '2026-12-23T12:00:00Z', { sender: 'user', body }),
     ),
     sendPicture: vi.fn(async () => msg('pic', '2026-12-23T12:00:00Z', { type: 'image', sender: 'user' })),
-    markRead: vi.fn(),
     live: {
       open: vi.fn((_id, fn) => ((onMessage = fn), stop)),
       announce: vi.fn(),
     },
-    mediaActions: () => null,
-    pick: async () => null,
-    prepare: async () => ({ ok: true, dataUrl: 'data:image/jpeg;base64,AA' }),
-    alert: vi.fn(async () => undefined),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (t) => clearTimeout(t as never),
     ...over,
-  };
-  const disposers: Array<() => void> = [];
-  const go = vi.fn(() => true);
-  const ctx = {
-    name: 'style-consulting-chat',
-    params: { chatId: 'c1' },
-    state: {},
-    nav: { go },
-    onDispose: (fn: () => void) => disposers.push(fn),
-  } as unknown as ScreenContext;
-  const s = StyleConsultingChatCtrl(ctx, d);
+  });
+  const { c, go, leave } = fakeScreenContext({ chatId: 'c1' }, 'style-consulting-chat');
+  const s = StyleConsultingChatCtrl(c, d);
   return {
     s,
     d,
     go,
     stop,
     receive: (m: ChatMessage) => onMessage(m),
-    leave: () => disposers.forEach((f) => f()),
+    leave,
   };
 }
 

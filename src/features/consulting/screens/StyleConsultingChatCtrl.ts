@@ -46,7 +46,7 @@ export const INPUT_START = 68;
 export const INPUT_STEP = 32;
 export const INPUT_MAX = 100;
 
-export interface ChatDeps {
+export interface StyleConsultingChatDeps {
   history(chatId: string): Promise<ChatDayGroup[]>;
   /** the stored message exactly as the server answered it */
   sendText(chatId: string, body: string): Promise<unknown>;
@@ -92,7 +92,7 @@ export const FIRST_BLOCKS = 2;
 /** What the chat screen's parts share: the chat, its deps, the scroll request and the screen's timers. */
 interface ChatScreenShare {
   chatId: string;
-  d: ChatDeps;
+  d: StyleConsultingChatDeps;
   /** bumped whenever the conversation should scroll to its end */
   scrollTick: Ref<number>;
   /** runs `fn` after `ms` unless she has left the screen */
@@ -258,7 +258,7 @@ function createChatComposer({ chatId, d, scrollTick, left }: ChatScreenShare) {
 
   /** The camera button: pick, prepare, post. A refused file stops the spinner after its alert. */
   async function pickPicture(): Promise<void> {
-    let picked: Awaited<ReturnType<ChatDeps['pick']>>;
+    let picked: Awaited<ReturnType<StyleConsultingChatDeps['pick']>>;
     try {
       picked = await d.pick();
     } catch {
@@ -305,8 +305,8 @@ function createChatComposer({ chatId, d, scrollTick, left }: ChatScreenShare) {
   };
 }
 
-export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
-  const d: ChatDeps = given ?? defaultDeps();
+export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: StyleConsultingChatDeps) {
+  const d = given ?? defaultDeps();
   const chatId = String(ctx.params.chatId ?? '');
   const { nav } = ctx;
 
@@ -371,7 +371,7 @@ export function StyleConsultingChatCtrl(ctx: ScreenContext, given?: ChatDeps) {
 
 export type StyleConsultingChatScreen = ReturnType<typeof StyleConsultingChatCtrl>;
 
-function defaultDeps(): ChatDeps {
+function defaultDeps(): StyleConsultingChatDeps {
   const c = useStyleConsulting();
   return {
     history: (id) => c.history(id),

@@ -48,7 +48,7 @@ export interface PopupSpec {
   button: string;
 }
 
-export interface OptionsDeps {
+export interface StyleConsultingOptionsDeps {
   /** the number of the signed-in account; her consultations are opened under it only */
   storedNumber(): string | undefined;
   playerId(): Promise<string | undefined>;
@@ -68,8 +68,8 @@ export function refusalPopup(r: ChatRefusal): { spec: PopupSpec; openChat: boole
   };
 }
 
-export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: OptionsDeps) {
-  const d: OptionsDeps = given ?? defaultDeps();
+export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: StyleConsultingOptionsDeps) {
+  const d = given ?? defaultDeps();
   const { nav } = ctx;
   const firstName = ref('');
   const age = ref('');
@@ -239,7 +239,7 @@ export async function showPopup(p: PopupSpec): Promise<void> {
   }
 }
 
-function defaultDeps(): OptionsDeps {
+function defaultDeps(): StyleConsultingOptionsDeps {
   return {
     storedNumber: () => useSession().getStoredMSISDN(),
     playerId: async () => {

@@ -20,7 +20,7 @@ export const RATING_TEXTS = {
 } as const;
 export const OBS_MAX = 2000;
 
-export interface RatingDeps {
+export interface StyleConsultingRatingDeps {
   rate(chatId: string, rating: ChatRating): Promise<void>;
   popup(p: PopupSpec): Promise<void>;
 }
@@ -30,8 +30,12 @@ export function scoreValue(mark: number): number {
   return Number.isInteger(mark) && mark >= 1 && mark <= 5 ? mark : 0;
 }
 
-export function StyleConsultingRatingCtrl(ctx: ScreenContext, given?: RatingDeps) {
-  const d: RatingDeps = given ?? { rate: (id, r) => useStyleConsulting().rate(id, r), popup: showPopup };
+function defaultDeps(): StyleConsultingRatingDeps {
+  return { rate: (id, r) => useStyleConsulting().rate(id, r), popup: showPopup };
+}
+
+export function StyleConsultingRatingCtrl(ctx: ScreenContext, given?: StyleConsultingRatingDeps) {
+  const d = given ?? defaultDeps();
   const chatId = String(ctx.params.chatId ?? '');
   const consulting = ref(0);
   const consultant = ref(0);

@@ -1,25 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenContext } from '@/shell/navigation/screen-context';
-import {
-  ConsultoriaEstiloCtrl,
-  SHOW_MODAL_KEY,
-  shortDate,
-  type ConsultoriaDeps,
-} from './ConsultoriaEstiloCtrl';
+import { ConsultoriaEstiloCtrl, SHOW_MODAL_KEY, shortDate } from './ConsultoriaEstiloCtrl';
 import { PhoneCtrl } from './PhoneCtrl';
-import { StyleConsultingOptionsCtrl, type OptionsDeps } from './StyleConsultingOptionsCtrl';
+import { StyleConsultingOptionsCtrl, type StyleConsultingOptionsDeps } from './StyleConsultingOptionsCtrl';
 import { StyleConsultingRatingCtrl } from './StyleConsultingRatingCtrl';
 import { ChatRefused } from '../services/consulting';
 import { runBackKeyTaker } from '@/shell/navigation/back-override';
 import type { ConsultingChat } from '../services/types';
-
-function ctx(params: Record<string, unknown> = {}) {
-  const go = vi.fn(() => true);
-  return {
-    c: { name: 'x', params, state: {}, nav: { go }, onDispose: () => {} } as unknown as ScreenContext,
-    go,
-  };
-}
+import {
+  fakeConsultoriaEstiloDeps,
+  fakePhoneDeps,
+  fakeScreenContext as ctx,
+  fakeStyleConsultingOptionsDeps,
+  fakeStyleConsultingRatingDeps,
+} from './test-kit';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const chat = (id: string, extra: Partial<ConsultingChat> = {}): ConsultingChat => ({
@@ -36,12 +29,12 @@ const chat = (id: string, extra: Partial<ConsultingChat> = {}): ConsultingChat =
 
 function consultoria(list: ConsultingChat[] | Error, number: string | null = '11987654321') {
   const raw = new Map<string, string>();
-  const d: ConsultoriaDeps = {
+  const d = fakeConsultoriaEstiloDeps({
     storedNumber: () => number ?? undefined,
     listChats: vi.fn(() => (list instanceof Error ? Promise.reject(list) : Promise.resolve(list))),
     getRaw: (k) => raw.get(k) ?? null,
     setRaw: (k, v) => void raw.set(k, v),
-  };
+  });
   const { c, go } = ctx();
   return { s: ConsultoriaEstiloCtrl(c, d), d, go, raw };
 }
@@ -133,7 +126,7 @@ describe('phone number screen', () => {
     ['119876543', false, ''],
   ])('%s valid: %s, and leads to the password of that number', (typed, valid, number) => {
     const { c, go } = ctx();
-    const s = PhoneCtrl(c, { signedInNumber: () => undefined });
+    const s = PhoneCtrl(c, fakePhoneDeps());
     s.setPhone(typed);
     expect(s.valid.value).toBe(valid);
     s.submit();
@@ -144,21 +137,13 @@ describe('phone number screen', () => {
 
   it('goes on to the consulting screen when she is signed in already', () => {
     const { c, go } = ctx();
-    PhoneCtrl(c, { signedInNumber: () => '11987654321' });
+    PhoneCtrl(c, fakePhoneDeps({ signedInNumber: () => '11987654321' }));
     expect(go).toHaveBeenCalledWith('consultoria-de-estilo', undefined, { replace: true });
   });
 });
 
-function options(over: Partial<OptionsDeps> = {}) {
-  const d: OptionsDeps = {
-    storedNumber: () => '11987654321',
-    playerId: () => Promise.resolve('player-1'),
-    getUserData: () => Promise.resolve(undefined),
-    saveUserData: vi.fn(() => Promise.resolve()),
-    startChat: vi.fn(() => Promise.resolve('new-chat')),
-    popup: vi.fn(() => Promise.resolve()),
-    ...over,
-  };
+function options(over: Partial<StyleConsultingOptionsDeps> = {}) {
+  const d = fakeStyleConsultingOptionsDeps(over);
   const { c, go } = ctx();
   return { s: StyleConsultingOptionsCtrl(c, d), d, go };
 }
@@ -339,7 +324,7 @@ describe('rating screen', () => {
     const rate = vi.fn(() => Promise.resolve());
     const popup = vi.fn(() => Promise.resolve());
     const { c, go } = ctx({ chatId: 'c1' });
-    const s = StyleConsultingRatingCtrl(c, { rate, popup });
+    const s = StyleConsultingRatingCtrl(c, fakeStyleConsultingRatingDeps({ rate, popup }));
     await s.send();
     expect(rate).toHaveBeenCalledWith('c1', { consultant: 0, consulting: 0, obs: '' });
     expect(popup).toHaveBeenCalledWith(
@@ -352,7 +337,7 @@ describe('rating screen', () => {
     const rate = vi.fn(() => Promise.reject(new Error('x')));
     const popup = vi.fn(() => Promise.resolve());
     const { c, go } = ctx({ chatId: 'c1' });
-    const s = StyleConsultingRatingCtrl(c, { rate, popup });
+    const s = StyleConsultingRatingCtrl(c, fakeStyleConsultingRatingDeps({ rate, popup }));
     s.setConsulting(4);
     s.setConsultant(9);
     expect([s.consulting.value, s.consultant.value]).toEqual([4, 0]);
