@@ -211,7 +211,9 @@ async function chatRun(browser: Browser, backend: Backend, posts: Json[]) {
 
 async function listRun(browser: Browser, backend: Backend, posts: Json[]) {
   const { context, page } = await newPage(browser);
-  const target = Math.max(...POSTS) + 5 * PAGE_SIZE;
+  // the list may ask for a page of its own accord (a short window after a scroll), so the server
+  // keeps posts well beyond what the run grows to: an empty page would end the list
+  const target = 2 * Math.max(...POSTS) + 50 * PAGE_SIZE;
   let served = 0;
   await page.route(/\/wp-json\/wp\/v2\/posts\?/, async (route: Route) => {
     const url = new URL(route.request().url());
