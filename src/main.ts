@@ -45,8 +45,14 @@ import { startupHooks } from '@/shell/startup/hooks';
 import { boot } from '@/shell/boot';
 import { loadLogic, loadView, provideScreenTables } from '@/shell/navigation/screen-loader';
 import { setStoresReady } from '@/shell/storage/stores-ready';
-import { createBrowserVault, createPhoneVault, openSealedStore } from '@/shell/storage/sealed-store';
+import {
+  createBrowserVault,
+  createPhoneVault,
+  openSealedStore,
+  preloadSealedPaths,
+} from '@/shell/storage/sealed-store';
 import { startAppLock } from '@/shell/lock/lock-gate';
+import { preloadLockPaths } from '@/shell/lock/app-lock';
 import {
   createHold,
   nextTurn,
@@ -135,6 +141,9 @@ function afterFirstScreen(loaded: Platform, reporting: Reporting, storesReady: P
     void reporting.load();
     void ensureIonic().catch(() => undefined);
     void preloadAlert();
+    // the sealed store's and the lock's rare paths (another tab's notice, merging, the PIN check)
+    void preloadSealedPaths();
+    void preloadLockPaths();
   };
   app.events.on('screen-settled', () => {
     if (shown) setTimeout(loadLater, 300);

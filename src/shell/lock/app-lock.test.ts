@@ -10,9 +10,9 @@ import {
   RELOCK_AFTER_MS,
   createAppLock,
   exclusiveAcrossTabs,
-  hashPin,
   type AppLockDeps,
 } from './app-lock';
+import { hashPin } from './lock-pin';
 
 type Secure = CredentialStore & { dump(): Record<string, string> };
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import AppLockView from './app-lock.vue';
 import { startAppLock } from '../lock/lock-gate';
-import { LOCK_RECORD } from '../lock/app-lock';
+import { LOCK_RECORD, preloadLockPaths } from '../lock/app-lock';
 import { createKeyValueStore, memoryStorage } from '../storage/key-value';
 import { createMemoryCredentialStore } from '../storage/credentials';
 
@@ -23,6 +23,8 @@ async function lockedScreen(kind: 'pin' | 'device', authenticate: () => Promise<
     biometric: async () => ({ available: async () => true, authenticate }),
   });
   await lock.ready;
+  // loaded when the app locks, before the screen shows
+  await preloadLockPaths();
   const w = mount(AppLockView, { global: { stubs } });
   await flushPromises();
   return { w, lock, wipeHerData };
