@@ -43,23 +43,20 @@ const dateBeforeToday =
  * carries the right text.
  */
 const never = -1;
+/** A unit's rows: the swap target, one unit, and several units up to `most`. */
+const unitRows = (one: string, several: string, unit: string, most?: number) => [
+  { l: one, r: never },
+  { l: one, r: 1, d: unit },
+  { l: several, ...(most === undefined ? {} : { r: most }), d: unit },
+];
 const THRESHOLDS = [
   { l: 's', r: 44, d: 'second' },
-  { l: 'm', r: never },
-  { l: 'm', r: 1, d: 'minute' },
-  { l: 'mm', r: 44, d: 'minute' },
-  { l: 'h', r: never },
-  { l: 'h', r: 1, d: 'hour' },
-  { l: 'hh', r: 21, d: 'hour' },
-  { l: 'd', r: never },
-  { l: 'd', r: 1, d: 'day' },
-  { l: 'dd', r: 25, d: 'day' },
-  { l: 'M', r: never },
-  { l: 'M', r: 1, d: 'month' },
-  { l: 'MM', r: 10, d: 'month' },
-  { l: 'y', r: never },
-  { l: 'y', r: 1, d: 'year' },
-  { l: 'yy', d: 'year' },
+  ...unitRows('m', 'mm', 'minute', 44),
+  ...unitRows('h', 'hh', 'hour', 21),
+  ...unitRows('d', 'dd', 'day', 25),
+  ...unitRows('M', 'MM', 'month', 10),
+  // the last row holds for every larger distance
+  ...unitRows('y', 'yy', 'year'),
 ];
 
 const RELATIVE_TEXTS = {
