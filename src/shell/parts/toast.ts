@@ -1,18 +1,10 @@
 import { withIonic } from '../ionic';
-
-type Impl = typeof import('./toast-impl');
-let impl: Promise<Impl> | null = null;
+import { lazy } from '../lazy';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2000;
 
-// a load that failed (offline) is tried again next time
-function loadImpl(): Promise<Impl> {
-  return (impl ??= withIonic(() => import('./toast-impl')).catch((e: unknown) => {
-    impl = null;
-    throw e;
-  }));
-}
+const loadImpl = lazy(() => withIonic(() => import('./toast-impl')));
 
 /**
  * A short message at the bottom of the screen that goes by itself; it outlives the screen that

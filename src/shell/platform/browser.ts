@@ -1,3 +1,4 @@
+import { lazy } from '../lazy';
 import type { PlatformPorts, ShellPort, NetworkPort, AnalyticsPort } from './ports';
 import { isHttpUrl } from './ports';
 import { recordCall, testHandle } from './test-handle';
@@ -74,16 +75,6 @@ function browserNetwork(): NetworkPort {
       return forced !== true && (type === 'wifi' || type === 'ethernet');
     },
   };
-}
-
-/** One instance per run, made on first use; a load that failed is tried again next time. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () =>
-    (made ??= load().catch((e) => {
-      made = undefined;
-      throw e;
-    }));
 }
 
 function splashElement(): HTMLElement | null {

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Network } from '@capacitor/network';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { lazy } from '../lazy';
 import type { PlatformPorts, AnalyticsPort, AttributionPort } from './ports';
 import { createNativeBrowser } from './browser-native';
 import { createNativePrivacyScreen } from './privacy-screen';
@@ -14,16 +15,6 @@ interface GaPlugin {
 }
 interface AdjustPlugin {
   start(o: Record<string, unknown>): Promise<void>;
-}
-
-/** One instance per run, made on first use; a load that failed is tried again next time. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () =>
-    (made ??= load().catch((e) => {
-      made = undefined;
-      throw e;
-    }));
 }
 
 export function createNativePorts(): PlatformPorts {
