@@ -1,16 +1,8 @@
 import type { AlertOptions } from '@ionic/core/components';
 import { withIonic } from '../ionic';
+import { lazy } from '../lazy';
 
-type Impl = typeof import('./alert-impl');
-let impl: Promise<Impl> | null = null;
-
-// a load that failed (offline) is tried again next time
-function loadImpl(): Promise<Impl> {
-  return (impl ??= withIonic(() => import('./alert-impl')).catch((e: unknown) => {
-    impl = null;
-    throw e;
-  }));
-}
+const loadImpl = lazy(() => withIonic(() => import('./alert-impl')));
 
 /** The popup's classes: every popup of the app wears its look ("app-popup"), whatever else it asks for. */
 export function popupClasses(cssClass: AlertOptions['cssClass']): string[] {
@@ -23,6 +15,30 @@ export const APP_POPUP = 'app-popup';
 export async function createAlert(opts: AlertOptions): Promise<HTMLIonAlertElement> {
   const { createAlertElement } = await loadImpl();
   return createAlertElement({ mode: 'md', ...opts, cssClass: popupClasses(opts.cssClass) });
+}
+
+export interface Question {
+  header?: string;
+  message: string;
+  cssClass: string;
+  /** the answer that leaves things as they are */
+  cancel: string;
+  confirm: string;
+}
+
+/** A question with two answers: true when she chose `confirm`; closing the popup otherwise is `cancel`. */
+export async function askToConfirm(q: Question): Promise<boolean> {
+  const alert = await createAlert({
+    ...(q.header === undefined ? {} : { header: q.header }),
+    message: q.message,
+    cssClass: q.cssClass,
+    buttons: [
+      { text: q.cancel, role: 'cancel', cssClass: 'app-popup-button' },
+      { text: q.confirm, role: 'confirm', cssClass: 'app-popup-button app-popup-button--confirm' },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
 }
 
 /**

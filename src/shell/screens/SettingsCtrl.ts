@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { PIN_PATTERN, type AppLock } from '../lock/app-lock';
 import { useAppLock } from '../lock/lock-gate';
 import { runSignOut } from '../services/sign-out';
-import { createAlert } from '../parts/alert';
+import { askToConfirm } from '../parts/alert';
 
 export const SIGN_OUT_QUESTION =
   'Seu cadastro, o acesso à sua conta e suas consultorias de estilo serão apagados deste aparelho. ' +
@@ -18,18 +18,14 @@ export const SIGNED_OUT_TEXT = 'Você saiu da conta.';
 export const SIGN_OUT_FAILED_TEXT = 'Não foi possível sair da conta. Tente de novo.';
 
 /** The sign-out confirmation: true when she chose "Sair". */
-async function confirmSignOut(): Promise<boolean> {
-  const alert = await createAlert({
+function confirmSignOut(): Promise<boolean> {
+  return askToConfirm({
     header: 'Sair da conta?',
     message: SIGN_OUT_QUESTION,
     cssClass: 'app-popup sign-out-confirmation',
-    buttons: [
-      { text: 'Cancelar', role: 'cancel', cssClass: 'app-popup-button' },
-      { text: 'Sair', role: 'confirm', cssClass: 'app-popup-button app-popup-button--confirm' },
-    ],
+    cancel: 'Cancelar',
+    confirm: 'Sair',
   });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
 }
 
 export { AUTOPLAY_KEY, REPEAT_KEY };
