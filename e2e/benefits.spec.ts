@@ -123,8 +123,8 @@ test.describe('benefits', () => {
     const details = page.locator('.benefits-details');
     await expect(details.locator('.benefits-product-name')).toHaveText('Vestido Longo Cetim Esmeralda');
     await expect(details.locator('.product-pictures-slide')).toHaveCount(3);
-    await expect(details.locator('.benefits-product-was')).toContainText('De R$');
-    await expect(details.locator('.benefits-product-price')).toContainText('/ 4 dias');
+    await expect(details.locator('.product-price-was')).toContainText('De R$');
+    await expect(details.locator('.product-price-now')).toContainText('/ 4 dias');
     await expect(details.locator('.benefits-product-code')).toHaveCount(0);
     await expect(details.locator('.benefits-product-details dt').first()).toHaveText('Estilista');
     await expectAccessible(page);
