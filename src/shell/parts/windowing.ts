@@ -2,7 +2,7 @@
 // within a margin of its scroll area and otherwise kept as an empty box of the height it had when drawn,
 // so the list keeps its length and place. One observer per list follows every block; the work of a new
 // block is the same however long the list has grown.
-import { inject, onScopeDispose, provide, watch, type InjectionKey, type Ref } from 'vue';
+import { inject, onMounted, onScopeDispose, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
 
 export interface BlockWatch {
   /** whether the block is near the screen */
@@ -118,6 +118,20 @@ export function provideWindowing(root: Ref<Element | null>, margin?: string): vo
   watch(root, () => w.connect(), { immediate: true });
   onScopeDispose(() => w.disconnect());
   provide(KEY, w.api);
+}
+
+/**
+ * The same over an `ion-content`: its scroll element, once mounted, is the scroll area. Gives that
+ * element (null until it is known).
+ */
+export function provideContentWindowing(content: Ref<{ $el?: unknown } | null>): Ref<Element | null> {
+  const scroller = ref<Element | null>(null);
+  provideWindowing(scroller);
+  onMounted(async () => {
+    const el = content.value?.$el as { getScrollElement?: () => Promise<HTMLElement> } | undefined;
+    scroller.value = (await el?.getScrollElement?.().catch(() => null)) ?? null;
+  });
+  return scroller;
 }
 
 /** The windowing of the list this block is in; none: the block is always drawn. */
