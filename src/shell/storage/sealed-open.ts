@@ -44,8 +44,8 @@ export async function openOnce(run: SealedRun, vault: SealedVault): Promise<void
   const fromClear = run.clear.keys().filter((k) => isSealed(run, k));
   // Merging is loaded only when there is something to merge; from here to the open state nothing
   // waits, so that no change she makes meanwhile falls between the merge and the memory.
-  let rare: Awaited<ReturnType<typeof loadRare>> | undefined;
-  while (!rare && (later.length > 0 || fromClear.length > 0 || run.changes.size > 0)) rare = await loadRare();
+  const rare =
+    later.length > 0 || fromClear.length > 0 || run.changes.size > 0 ? await loadRare() : undefined;
   const first = records[0];
   const record = first ? first.values : new Map<string, string>();
   const values = rare ? rare.gather(run, record, later, fromClear) : new Map(record);
