@@ -81,5 +81,6 @@ export function parseLockRecord(text: string): LockRecord {
 
 /** The wait after `rounds` rounds of misses. */
 export function waitAfter(rounds: number): number {
-  return WAITS_MS[Math.min(Math.max(rounds, 1), WAITS_MS.length) - 1];
+  // clamped into the table's range
+  return WAITS_MS[Math.min(Math.max(rounds, 1), WAITS_MS.length) - 1]!;
 }

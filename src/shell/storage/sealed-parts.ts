@@ -51,8 +51,7 @@ export async function readParts(
       Array.from({ length: BUCKETS }, (_, b) => safeRead(vault, partName(name, k, b))),
     );
     const p: Parts = new Map();
-    for (let b = 0; b < BUCKETS; b++) {
-      const pr = reads[b];
+    for (const [b, pr] of reads.entries()) {
       if (pr.state === 'failed') return { state: 'failed' };
       if (pr.state === 'unreadable') return { state: 'unreadable' };
       if (pr.state === 'absent') continue;

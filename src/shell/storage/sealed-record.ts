@@ -9,10 +9,9 @@ export const recordName = (n: number): string => (n === 0 ? SEALED_RECORD : SEAL
 const FRAMED = 'corvane-sealed-2\n';
 
 export function serializeRecord(values: Map<string, string>): string {
-  const keys = [...values.keys()];
-  const vals = keys.map((k) => values.get(k) as string);
-  const header = JSON.stringify(keys.map((k, i) => [k, vals[i].length]));
-  return FRAMED + header + '\n' + vals.join('');
+  const entries = [...values];
+  const header = JSON.stringify(entries.map(([k, v]) => [k, v.length]));
+  return FRAMED + header + '\n' + entries.map(([, v]) => v).join('');
 }
 
 export function parseRecord(text: string): Map<string, string> | null {
