@@ -68,6 +68,37 @@ export function refusalPopup(r: ChatRefusal): { spec: PopupSpec; openChat: boole
   };
 }
 
+/**
+ * Asks the chat server for a consultation and opens its chat; a refusal or a failure is told in a popup
+ * (`failed` runs before it shows), and a refusal that names her open chat opens that one.
+ */
+async function startConsultation(
+  d: Pick<StyleConsultingOptionsDeps, 'startChat' | 'popup'>,
+  nav: ScreenContext['nav'],
+  req: ChatStartRequest,
+  failed: () => void,
+): Promise<void> {
+  let id: string;
+  try {
+    id = await d.startChat(req);
+  } catch (e) {
+    failed();
+    if (e instanceof ChatRefused) {
+      const { spec, openChat } = refusalPopup(e.refusal);
+      await d.popup(spec);
+      if (openChat) nav.go('style-consulting-chat', { chatId: e.refusal._id });
+    } else {
+      await d.popup({
+        header: OPTIONS_TEXTS.error,
+        message: OPTIONS_TEXTS.errorText,
+        button: OPTIONS_TEXTS.retry,
+      });
+    }
+    return;
+  }
+  nav.go('style-consulting-chat', { chatId: id });
+}
+
 export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: StyleConsultingOptionsDeps) {
   const d = given ?? defaultDeps();
   const { nav } = ctx;
@@ -177,25 +208,7 @@ export function StyleConsultingOptionsCtrl(ctx: ScreenContext, given?: StyleCons
         number,
         notifications: playerId,
       };
-      let id: string;
-      try {
-        id = await d.startChat(req);
-      } catch (e) {
-        running.value = false;
-        if (e instanceof ChatRefused) {
-          const { spec, openChat } = refusalPopup(e.refusal);
-          await d.popup(spec);
-          if (openChat) nav.go('style-consulting-chat', { chatId: e.refusal._id });
-        } else {
-          await d.popup({
-            header: OPTIONS_TEXTS.error,
-            message: OPTIONS_TEXTS.errorText,
-            button: OPTIONS_TEXTS.retry,
-          });
-        }
-        return;
-      }
-      nav.go('style-consulting-chat', { chatId: id });
+      await startConsultation(d, nav, req, () => (running.value = false));
     } finally {
       running.value = false;
     }
