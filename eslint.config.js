@@ -36,6 +36,13 @@ export default tseslint.config(
       '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
     },
   },
+  {
+    // a factory that outgrows a screen is split along what it does (the account form's fields,
+    // pickers and saving), not left to grow
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/test-kit.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
+  },
   // features import only what their README allows; the shell imports none (tools/lint/feature-imports.js)
   ...featureImportRules(),
   prettier,
