@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { lazy } from '../lazy';
 import type { AppLockDeps } from './app-lock';
 import type * as Rare from './lock-rare';
 import {
@@ -29,16 +30,7 @@ export function exclusiveAcrossTabs(name = PIN_CHECK_LOCK): <T>(work: () => Prom
 // loaded when first needed: when the lock screen shows, and otherwise once the first screen has
 // shown (preloadLockPaths), so that they are at hand offline too.
 
-type LockPaths = typeof Rare;
-let paths: Promise<LockPaths> | undefined;
-
-export function loadLockPaths(): Promise<LockPaths> {
-  paths ??= import('./lock-rare').catch((e: unknown) => {
-    paths = undefined;
-    throw e;
-  });
-  return paths;
-}
+export const loadLockPaths: () => Promise<typeof Rare> = lazy(() => import('./lock-rare'));
 
 export const preloadLockPaths = (): Promise<void> =>
   loadLockPaths().then(

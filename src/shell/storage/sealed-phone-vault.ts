@@ -1,5 +1,6 @@
 import { loadSecureStoragePlugin, type SecureStorage } from './credentials';
 import type { SealedVault } from './sealed-vault';
+import { lazy } from '../lazy';
 
 // Phones: the Keychain / Keystore plugin that also holds the credentials.
 
@@ -9,12 +10,8 @@ const UNDECRYPTABLE =
   /BadTag|BadPadding|PermanentlyInvalidated|Unrecoverable|IllegalBlockSize|mac check|InvalidKey/i;
 
 export function createPhoneVault(load: () => Promise<SecureStorage> = loadSecureStoragePlugin): SealedVault {
-  let pluginPromise: Promise<SecureStorage> | undefined;
-  const plugin = (): Promise<SecureStorage> =>
-    (pluginPromise ??= load().catch((e: unknown) => {
-      pluginPromise = undefined;
-      throw e;
-    }));
+  // a plugin that failed to load is asked for again next time
+  const plugin = lazy(load);
   return {
     async read(name) {
       let p: SecureStorage;

@@ -1,4 +1,5 @@
 import type { StringStorage } from './key-value';
+import { lazy } from '../lazy';
 import type * as Rare from './sealed-rare';
 import { IN_PARTS, parseRecord, SEALED_RECORD, SPLIT_ABOVE, type Parts } from './sealed-record';
 import type { SealedVault, VaultRead } from './sealed-vault';
@@ -102,16 +103,7 @@ export const hasChanges = (run: SealedRun): boolean => run.changes.size > 0 || r
 // copies from an earlier install) is loaded when first needed, and ahead of that once the first
 // screen shows (preloadSealedPaths), so that it is at hand offline too.
 
-type RarePaths = typeof Rare;
-let rare: Promise<RarePaths> | undefined;
-
-export function loadRare(): Promise<RarePaths> {
-  rare ??= import('./sealed-rare').catch((e: unknown) => {
-    rare = undefined;
-    throw e;
-  });
-  return rare;
-}
+export const loadRare: () => Promise<typeof Rare> = lazy(() => import('./sealed-rare'));
 
 export const preloadSealedPaths = (): Promise<void> =>
   loadRare().then(
