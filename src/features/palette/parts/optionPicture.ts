@@ -68,8 +68,9 @@ export function optionPicture(className: string | undefined): OptionPicture | un
     return row ? { kind: 'photo', src: photoFile(row[person[1] as 'homem' | 'mulher']) } : undefined;
   }
   const group = /^palette-group-([1-8])$/.exec(className);
-  if (group) {
-    const [left, right] = GROUP_SWATCHES[Number(group[1])];
+  const swatches = group && GROUP_SWATCHES[Number(group[1])];
+  if (group && swatches) {
+    const [left, right] = swatches;
     return {
       kind: 'swatch',
       src: `${DIR}groups/palette-group-${group[1]}.svg`,
