@@ -147,7 +147,7 @@ describe('README screens', () => {
     expect(FIXED_SCREENS.filter((s) => !owners.has(s.view)).map((s) => s.name)).toEqual([]);
   });
 
-  it.each(features)('%s: its README names every screen whose view it holds', (unit) => {
+  it.each(units)('%s: its README names every screen whose view it holds', (unit) => {
     const list = bullet(readmeOf(unit), /Screens?\b/);
     expect(list, `${unitDir(unit)}/README.md has a "- Screens" bullet`).not.toBeNull();
     const names = new Set([...quoted(list!), ...ticked(list!)]);
