@@ -76,6 +76,29 @@ describe('GaTrack', () => {
   });
 });
 
+describe('lazyPseudonym', () => {
+  it('loads its code again after a failed load (offline), so later views still carry the label', async () => {
+    const code = vi
+      .fn<() => Promise<{ createPseudonym: typeof createPseudonym }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ createPseudonym: () => (n) => `id-of-${n}` });
+    const ga = createGaTrack({
+      getStoredMSISDN: () => '11987654321',
+      pseudonym: lazyPseudonym(createKeyValueStore(memoryStorage()), code),
+    });
+    const views: string[] = [];
+    ga.attach({ startTrackerWithId: () => undefined, trackView: (l) => views.push(l) }, 'UA-1-1');
+    ga.pages('Página - Home menu');
+    await vi.waitFor(() => expect(code).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    // the view whose label could not be made is left out; analytics never fails a screen
+    expect(views).toEqual([]);
+    ga.pages('Página - Favoritos');
+    await vi.waitFor(() => expect(views).toEqual(['[ id-of-11987654321 ] Página - Favoritos']));
+    expect(code).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('createPseudonym', () => {
   it('is stable for one number across runs on the same phone, and differs between numbers and phones', () => {
     const storage = memoryStorage();

@@ -1,5 +1,6 @@
 import type { AnalyticsPort, AttributionPort } from '../platform/ports';
 import type { KeyValueStore } from '../storage/key-value';
+import { lazy } from '../lazy';
 import { defineService } from './registry';
 import { MSISDN_KEY, readStoredNumber } from './stored-number';
 
@@ -9,14 +10,12 @@ import { MSISDN_KEY, readStoredNumber } from './stored-number';
  */
 export function lazyPseudonym(
   kv: Pick<KeyValueStore, 'getRaw' | 'setRaw'>,
+  code: () => Promise<Pick<typeof import('./pseudonym'), 'createPseudonym'>> = () => import('./pseudonym'),
 ): (msisdn: string) => string | Promise<string> {
   let ready: ((msisdn: string) => string) | null = null;
-  let loading: Promise<(msisdn: string) => string> | null = null;
-  return (msisdn) => {
-    if (ready) return ready(msisdn);
-    loading ??= import('./pseudonym').then((m) => (ready = m.createPseudonym(kv)));
-    return loading.then((p) => p(msisdn));
-  };
+  // a load that failed (offline) is tried again by the next view
+  const load = lazy(() => code().then((m) => (ready = m.createPseudonym(kv))));
+  return (msisdn) => (ready ? ready(msisdn) : load().then((p) => p(msisdn)));
 }
 
 /**
