@@ -28,6 +28,7 @@ import {
   shiftMonth,
   type GridCell,
   type MonthRef,
+  type MonthView,
 } from './monthGrid';
 
 export const SAVE_DELAY_MS = 500;
@@ -127,13 +128,26 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
     }, SAVE_DELAY_MS);
   }
 
+  const isSelected = (cell: GridCell) => selection.value.has(cell.n);
+  const nextMonth = () => move(1);
+  const previousMonth = () => move(-1);
+
   return {
     shown,
     showNext,
     selection,
-    isSelected: (cell: GridCell) => selection.value.has(cell.n),
-    nextMonth: () => move(1),
-    previousMonth: () => move(-1),
+    isSelected,
+    nextMonth,
+    previousMonth,
+    /** the selected days are marked as her period; no day is "selected" for a screen reader */
+    monthView: {
+      shown,
+      cellMarks: (cell: GridCell) => ({ classes: isSelected(cell) ? ['bleeding-selected'] : [] }),
+      showNext,
+      tapDay,
+      next: nextMonth,
+      previous: previousMonth,
+    } satisfies MonthView,
     tapDay,
     save,
     back: () => openFromHere(d.nav, 'menstrual-calendar-settings'),

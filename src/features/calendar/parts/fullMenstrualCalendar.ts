@@ -15,7 +15,7 @@ import { openFromHere } from './calendarNavigation';
 import * as partDeps from './calendarPartDeps';
 import type { CalendarPartDeps } from './calendarPartDeps';
 import {
-  createTapLock,
+  createMonthArrows,
   dayNumberOf,
   formatDayParam,
   isInGrid,
@@ -28,6 +28,7 @@ import {
   startOfDay,
   type GridCell,
   type MonthRef,
+  type MonthView,
 } from './monthGrid';
 import { moodSummary, readMoodLog } from './moodLog';
 
@@ -124,10 +125,8 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     const day = parseDayParam(legend.value.selectedDate);
     return m && day && isInGrid(day, m) ? legend.value.selectedDate : formatDayParam(today);
   });
-  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
-  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
-  const prevLocked = ref(false);
-  const nextLocked = ref(false);
+  const arrows = createMonthArrows(MOVE_LOCK_MS, d.later);
+  const { prevLocked, nextLocked } = arrows;
 
   /** Mark the shown month (see `mark`) and select today when it is shown. */
   function draw(startText: string | undefined): void {
@@ -158,10 +157,7 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
   function move(direction: MoveDirection): void {
     const m = shown.value;
     if (!m) return;
-    const lock = direction === 'next' ? nextLock : prevLock;
-    const flag = direction === 'next' ? nextLocked : prevLocked;
-    if (!lock.take(() => (flag.value = false))) return;
-    flag.value = true;
+    if (!arrows.take(direction === 'next' ? 1 : -1)) return;
     const startBefore = d.cal.getPeriod();
     shown.value = shiftMonth(m, direction === 'next' ? 1 : -1);
     events = d.cal.moveReference(moveRefs[direction], direction);
@@ -192,9 +188,12 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
 
   function dispose(): void {
     for (const t of timers.splice(0)) t();
-    prevLock.dispose();
-    nextLock.dispose();
+    arrows.dispose();
   }
+
+  const isSelected = (cell: GridCell) => selected.value === cell.n;
+  const next = () => move('next');
+  const previous = () => move('previous');
 
   return {
     objective,
@@ -208,14 +207,24 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     moodSummary: computed(() => moodSummary(moodLog, moodDay.value)),
     prevLocked,
     nextLocked,
-    isSelected: (cell: GridCell) => selected.value === cell.n,
+    isSelected,
     isShown: (m: MonthRef) => shown.value !== null && sameMonth(shown.value, m),
     moveRefs: () => ({ ...moveRefs }),
     events: () => events,
     cellMarks,
     tapDay,
-    next: () => move('next'),
-    previous: () => move('previous'),
+    next,
+    previous,
+    monthView: {
+      shown,
+      cellMarks,
+      isSelected,
+      prevLocked,
+      nextLocked,
+      tapDay,
+      next,
+      previous,
+    } satisfies MonthView,
     openMood,
     openSettings,
     openHistory,

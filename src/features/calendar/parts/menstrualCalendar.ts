@@ -23,6 +23,7 @@ import * as partDeps from './calendarPartDeps';
 import type { CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
+  createMonthArrows,
   createTapLock,
   dayNumberOf,
   monthOf,
@@ -30,6 +31,7 @@ import {
   startOfDay,
   type GridCell,
   type MonthRef,
+  type MonthView,
 } from './monthGrid';
 
 export type Objective = 'm' | 'e';
@@ -70,10 +72,7 @@ function createStartDayStep(d: WizardDeps) {
   const markedDay = ref<number | null>(null);
   const currentMonth = monthOf(d.now());
   const shown = ref<MonthRef>(currentMonth);
-  const prevLock = createTapLock(MOVE_LOCK_MS, d.later);
-  const nextLock = createTapLock(MOVE_LOCK_MS, d.later);
-  const prevLocked = ref(false);
-  const nextLocked = ref(false);
+  const arrows = createMonthArrows(MOVE_LOCK_MS, d.later);
 
   /** shown afresh without a mark; the day stored before stays stored */
   function reset(): void {
@@ -97,17 +96,14 @@ function createStartDayStep(d: WizardDeps) {
 
   function move(by: 1 | -1): void {
     if (by === 1 && !showNext.value) return;
-    const lock = by === 1 ? nextLock : prevLock;
-    const flag = by === 1 ? nextLocked : prevLocked;
-    if (!lock.take(() => (flag.value = false))) return;
-    flag.value = true;
+    if (!arrows.take(by)) return;
     shown.value = shiftMonth(shown.value, by);
   }
 
-  function dispose(): void {
-    prevLock.dispose();
-    nextLock.dispose();
-  }
+  const isMarked = (cell: GridCell) => markedDay.value === cell.n;
+  const nextMonth = () => move(1);
+  const previousMonth = () => move(-1);
+  const { prevLocked, nextLocked } = arrows;
 
   return {
     dayChosen,
@@ -116,12 +112,24 @@ function createStartDayStep(d: WizardDeps) {
     showNext,
     prevLocked,
     nextLocked,
-    isMarked: (cell: GridCell) => markedDay.value === cell.n,
+    isMarked,
     tapDay,
-    nextMonth: () => move(1),
-    previousMonth: () => move(-1),
+    nextMonth,
+    previousMonth,
+    /** the ringed day is her chosen start */
+    monthView: {
+      shown,
+      cellMarks: (cell: GridCell) => ({ classes: isMarked(cell) ? ['marked'] : [] }),
+      isSelected: isMarked,
+      showNext,
+      prevLocked,
+      nextLocked,
+      tapDay,
+      next: nextMonth,
+      previous: previousMonth,
+    } satisfies MonthView,
     reset,
-    dispose,
+    dispose: arrows.dispose,
   };
 }
 

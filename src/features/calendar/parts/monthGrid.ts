@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue';
 import { BrMonthNames } from '@/shell/services/br-month-names';
 
 const MS_PER_DAY = 86_400_000;
@@ -165,4 +166,44 @@ export function createTapLock(ms: number, later: Later) {
       cancel?.();
     },
   };
+}
+
+/** The two month arrows, each held for `ms` after a tap that moved the month. */
+export function createMonthArrows(ms: number, later: Later) {
+  const prev = createTapLock(ms, later);
+  const next = createTapLock(ms, later);
+  /** true while an arrow holds: the view disables it */
+  const prevLocked = ref(false);
+  const nextLocked = ref(false);
+
+  /** True when a move that way may go ahead; its arrow then holds. */
+  function take(by: 1 | -1): boolean {
+    const lock = by === 1 ? next : prev;
+    const flag = by === 1 ? nextLocked : prevLocked;
+    if (!lock.take(() => (flag.value = false))) return false;
+    flag.value = true;
+    return true;
+  }
+
+  function dispose(): void {
+    prev.dispose();
+    next.dispose();
+  }
+
+  return { prevLocked, nextLocked, take, dispose };
+}
+
+/** What a month view (views/parts/month-calendar.vue) draws and does, as a screen's logic gives it. */
+export interface MonthView {
+  /** the month shown; null draws no month yet */
+  shown: Readonly<Ref<MonthRef | null>>;
+  cellMarks(cell: GridCell): { classes: string[]; risk?: string };
+  isSelected?(cell: GridCell): boolean;
+  /** false leaves out the arrow to the next month */
+  showNext?: Readonly<Ref<boolean>>;
+  prevLocked?: Readonly<Ref<boolean>>;
+  nextLocked?: Readonly<Ref<boolean>>;
+  tapDay(cell: GridCell): void;
+  next(): void;
+  previous(): void;
 }
