@@ -1,4 +1,5 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import { lazy } from '../lazy';
 import { createSqlDatabase, type SqlBound, type SqlDatabase, type SqlPort, type SqlResult } from './sql';
 
 /**
@@ -109,12 +110,7 @@ export interface BrowserSqlOptions {
 }
 
 export function createBrowserSql(opts: BrowserSqlOptions = {}): SqlPort {
-  let engine: Promise<SqlJsStatic> | undefined;
-  const loadEngine = () => {
-    engine ??= (opts.loadSqlJs ?? loadSqlJsWithWasm)();
-    engine.catch(() => (engine = undefined));
-    return engine;
-  };
+  const loadEngine = lazy(() => (opts.loadSqlJs ?? loadSqlJsWithWasm)());
   const files = opts.files ?? indexedDbFileStore();
   // one in-memory copy per file: two handles on one file would overwrite each other's saves
   const handles = new Map<string, SqlDatabase>();
@@ -136,14 +132,9 @@ export function createBrowserSql(opts: BrowserSqlOptions = {}): SqlPort {
   function openFile(name: string): SqlDatabase {
     // The engine and the file load with the first transaction, not at open: the database opens
     // during start-up and SQLite is a large download that the first screen does not need.
-    let loading: Promise<SqlJsDatabase> | undefined;
+    const load = lazy(() => loadFile(name));
     let db: SqlJsDatabase | null = null;
-    const ready = async () => {
-      loading ??= loadFile(name);
-      loading.catch(() => (loading = undefined));
-      db = await loading;
-      return db;
-    };
+    const ready = async () => (db = await load());
     // every other step runs inside a transaction, after `begin` has loaded the file
     const loaded = () => {
       if (!db) throw new Error(`database ${name} is not loaded`);
