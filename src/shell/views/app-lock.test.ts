@@ -23,7 +23,7 @@ async function lockedScreen(kind: 'pin' | 'device', authenticate: () => Promise<
     biometric: async () => ({ available: async () => true, authenticate }),
   });
   await lock.ready;
-  // loaded when the app locks, before the screen shows
+  // the PIN check's code: the app starts loading it when it locks, alongside the screen's own
   await preloadLockPaths();
   const w = mount(AppLockView, { global: { stubs } });
   await flushPromises();
