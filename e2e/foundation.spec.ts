@@ -1,4 +1,14 @@
-import { test, expect, openApp, scenario, platformEvent, backendJson, currentScreen } from './helpers/app';
+import {
+  test,
+  expect,
+  openApp,
+  scenario,
+  platformEvent,
+  backendJson,
+  pageBackendJson,
+  currentScreen,
+} from './helpers/app';
+import { animationsDone } from './helpers/animations';
 import { startBackend } from './helpers/backend';
 import { ensureBuild } from './helpers/build';
 
@@ -82,6 +92,7 @@ test('a 404 is reported exactly once as "response-error " and its address, witho
   page,
   backend,
 }) => {
+  await page.clock.install();
   await scenario(backend, { fail: [{ path: '/wp-json/wp/v2/custom/categories', status: 404 }] });
   await openApp(page, backend);
   await expect(page.locator('ion-alert')).toContainText('Falha na inicialização');
@@ -94,8 +105,9 @@ test('a 404 is reported exactly once as "response-error " and its address, witho
       },
     )
     .toBe(1);
-  await page.waitForTimeout(1000);
-  const reports = (await backendJson<Report[]>(backend, '/__test/reports')).filter((r) => MESSAGE_OF(r));
+  // a second report would come from the client's own timers, or be on its way already
+  await page.clock.runFor(1000);
+  const reports = (await pageBackendJson<Report[]>(page, '/__test/reports')).filter((r) => MESSAGE_OF(r));
   expect(reports).toHaveLength(1);
   const [report] = reports;
   expect(MESSAGE_OF(report)).toMatch(
@@ -133,14 +145,19 @@ test('starting with no connection shows the offline popup, not the boot failure'
   page,
   backend,
 }) => {
+  await page.clock.install();
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.route('**/wp-json/wp/v2/custom/categories*', (route) => route.abort('internetdisconnected'));
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().includes('/wp-json/wp/v2/custom/categories'),
+  );
   await openApp(page, backend);
   const popup = page.locator('ion-alert');
   await expect(popup).toContainText('Sem conexão');
   await expect(page.locator('#splash')).toBeHidden();
   // the boot failure would follow 1.5 s after the failed category request
-  await page.waitForTimeout(2500);
+  await failed;
+  await page.clock.runFor(1500);
   await expect(popup).toHaveCount(1);
   await expect(popup).not.toContainText('Falha na inicialização');
 });
@@ -177,9 +194,13 @@ test('two offline events then one online event leave no popup over the screen', 
   await platformEvent(page, 'offline');
   await platformEvent(page, 'offline');
   await expect(page.locator('ion-alert')).toContainText('Sem conexão');
+  await page.locator('.about-screen').evaluate((el) => el.setAttribute('data-marked', '1'));
   await platformEvent(page, 'online');
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  // reconnecting has rebuilt the screen and asked the network again: a popup it opened would show by now
+  await expect(page.locator('.about-screen[data-marked]')).toHaveCount(0);
+  await expect(page.locator('.about-screen')).toBeVisible();
+  await animationsDone(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await currentScreen(page)).toBe('about');
 });

@@ -7,8 +7,10 @@ import {
   platformEvent,
   recordedCalls,
   backendJson,
+  pageBackendJson,
   type Backend,
 } from './helpers/app';
+import { snap } from './helpers/screenshots';
 
 // The live post's start and the comment dates are wall-clock times of the site (WordPress writes them
 // without a zone) and the app reads them in the phone's zone: the demo site writes São Paulo time
@@ -39,14 +41,6 @@ async function addOtherViewerComment(backend: Backend, content: string, author =
 async function openLive(page: Page, backend: Backend) {
   await openApp(page, backend, '/live-stream');
   await expect(page.locator('.live-screen')).toBeVisible();
-}
-
-/** A screenshot of what the user sees, without waiting out the splash screen's delay. */
-async function shot(page: Page, name: string) {
-  await page.addStyleTag({ content: '#splash { display: none !important; }' });
-  // let the overlays' entry animations finish
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/${name}.png` });
 }
 
 async function scrollToEnd(page: Page) {
@@ -96,7 +90,7 @@ test('shows the broadcast with its player, title, description and comments', asy
   expect(
     requests.some((r) => r.url.startsWith('/wp-json/wp/v2/custom/comments/2200?offset=0&number=20')),
   ).toBe(true);
-  await shot(page, 'live-broadcast');
+  await snap(page, 'live-broadcast');
 
   // the endless scroll adds the older comments at the end
   await scrollToEnd(page);
@@ -109,7 +103,7 @@ test('shows the broadcast with its player, title, description and comments', asy
   const reply = page.locator('.live-comment.is-reply');
   await expect(reply).toContainText('Zelvi (Corvane)');
   await reply.scrollIntoViewIfNeeded();
-  await shot(page, 'live-older');
+  await snap(page, 'live-older');
   await scrollToEnd(page);
   await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
 });
@@ -123,12 +117,12 @@ test('a written comment is sent and appears at the top', async ({ page, backend 
   await expect(text).toBeFocused();
   await expect(page.locator('.live-write-send')).toHaveCount(0);
   await text.fill('Zelvi, qual sapato combina com macacão <b>vermelho</b>?');
-  await shot(page, 'live-composer-write');
+  await snap(page, 'live-composer-write');
 
   // a tap outside asks first, and writing goes on with the text kept
   await page.locator('.live-composer-backdrop').click({ position: { x: 195, y: 120 } });
   await expect(page.getByText('Descartar comentário?')).toBeVisible();
-  await shot(page, 'live-composer-discard');
+  await snap(page, 'live-composer-discard');
   await page.getByRole('button', { name: 'Continuar escrevendo' }).click();
   await expect(text).toHaveValue('Zelvi, qual sapato combina com macacão <b>vermelho</b>?');
   await expect(text).toBeFocused();
@@ -140,14 +134,14 @@ test('a written comment is sent and appears at the top', async ({ page, backend 
   await page.getByLabel('E-mail').fill('ana@corvane..com.br');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Insira um email válido')).toBeVisible();
-  await shot(page, 'live-composer-prepare');
+  await snap(page, 'live-composer-prepare');
 
   await scenario(backend, { delay: [{ method: 'POST', path: '/wp-admin/admin-ajax.php', ms: 800 }] });
   await page.getByLabel('E-mail').fill('ana@corvane.com.br');
   await expect(page.getByText('Insira um email válido')).toHaveCount(0);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Enviando...')).toBeVisible();
-  await shot(page, 'live-composer-sending');
+  await snap(page, 'live-composer-sending');
   await expect(page.locator('.live-composer')).toHaveCount(0);
 
   const top = page.locator('.live-comment').first();
@@ -159,7 +153,7 @@ test('a written comment is sent and appears at the top', async ({ page, backend 
   await expect(top.locator('.live-comment-text b')).toHaveCount(0);
   await expect(top).toHaveClass(/is-newest/);
   await expect(page.locator('.live-comment')).toHaveCount(21);
-  await shot(page, 'live-own-comment');
+  await snap(page, 'live-own-comment');
 
   const requests = await backendJson<Array<{ method: string; url: string; body?: string }>>(
     backend,
@@ -203,7 +197,7 @@ test('a refused comment can be sent again, or kept for later', async ({ page, ba
   await page.getByLabel('E-mail').fill('bia@corvane.com');
   await page.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Não foi possível enviar o comentário neste momento.')).toBeVisible();
-  await shot(page, 'live-composer-error');
+  await snap(page, 'live-composer-error');
 
   // "Sair" keeps the text for the next time
   await page.getByRole('button', { name: 'Sair' }).click();
@@ -257,7 +251,7 @@ test('a comment is kept to 500 characters, with a counter; a pasted wall of text
   expect((await text.inputValue()).length).toBe(500);
   // the box stops growing and scrolls inside
   expect((await text.boundingBox())!.height).toBeLessThanOrEqual(161);
-  await shot(page, 'live-composer-limit');
+  await snap(page, 'live-composer-limit');
   await page.locator('.live-write-send').click();
   await page.getByLabel('E-mail').fill('bia@corvane.com');
   await page.getByRole('button', { name: 'Enviar' }).click();
@@ -284,7 +278,7 @@ test('a poll brings the comment of another viewer', async ({ page, backend }) =>
   await expect(comments.nth(0)).toHaveClass(/is-newest/);
   await expect(comments.nth(2)).not.toHaveClass(/is-newest/);
   await page.locator('.live-comment').nth(0).scrollIntoViewIfNeeded();
-  await shot(page, 'live-poll');
+  await snap(page, 'live-poll');
 
   const requests = await backendJson<Array<{ url: string }>>(backend, '/__test/requests');
   expect(
@@ -313,14 +307,16 @@ test('a broadcast that starts later shows the notice and asks for nothing else',
   page,
   backend,
 }) => {
+  await page.clock.install();
   await scenario(backend, { livePost: { startsInMinutes: 90 } });
   await openLive(page, backend);
   await expect(page.getByText('Não há transmissão ativa.')).toBeVisible();
   await expect(page.getByText('Verifique a programação.')).toBeVisible();
   await expect(page.locator('.live-player')).toHaveCount(0);
-  await page.waitForTimeout(500);
-  await shot(page, 'live-soon');
-  const requests = await backendJson<Array<{ url: string }>>(backend, '/__test/requests');
+  // past the player's delay, the comments' refresh and the screen's clock tick
+  await page.clock.runFor(30_000);
+  await snap(page, 'live-soon');
+  const requests = await pageBackendJson<Array<{ url: string }>>(page, '/__test/requests');
   expect(requests.filter((r) => r.url.includes('/custom/comments/'))).toEqual([]);
   expect((await standIn(page)).players).toEqual([]);
 });
@@ -360,6 +356,7 @@ test('the spinner shows while the first comments load, and stays when they fail'
   page,
   backend,
 }) => {
+  await page.clock.install();
   await scenario(backend, { delay: [{ path: '/wp-json/wp/v2/custom/comments/2200', ms: 1500 }] });
   await openLive(page, backend);
   await expect(page.getByText('Carregando o conteúdo...')).toBeVisible();
@@ -374,9 +371,10 @@ test('the spinner shows while the first comments load, and stays when they fail'
   await fetch(`${backend.url}/__test/requests`, { method: 'DELETE' });
   await page.reload();
   await expect(page.getByText('Carregando o conteúdo...')).toBeVisible();
-  await page.waitForTimeout(3000);
+  // past the player's delay and the comments' refresh
+  await page.clock.runFor(30_000);
   await expect(page.getByText('Carregando o conteúdo...')).toBeVisible();
   expect((await standIn(page)).players).toEqual([]);
-  const requests = await backendJson<Array<{ url: string }>>(backend, '/__test/requests');
+  const requests = await pageBackendJson<Array<{ url: string }>>(page, '/__test/requests');
   expect(requests.some((r) => r.url.startsWith('/youtube/iframe_api'))).toBe(false);
 });

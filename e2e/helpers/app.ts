@@ -55,6 +55,15 @@ export async function backendJson<T = unknown>(backend: Backend, path: string): 
   return (await res.json()) as T;
 }
 
+/**
+ * A read-out of the demo backend that serves the page, fetched by the page itself: it is asked for
+ * after every request the page had started, so one the page sent just before (from a timer the
+ * clock ran) is counted in it.
+ */
+export async function pageBackendJson<T = unknown>(page: Page, path: string): Promise<T> {
+  return page.evaluate((p) => fetch(p, { cache: 'no-store' }).then((r) => r.json()), path) as Promise<T>;
+}
+
 type HandleMethod =
   | 'offline'
   | 'online'
