@@ -10,6 +10,7 @@ import {
   currentScreen,
   backendJson,
 } from './helpers/app';
+import { snap } from './helpers/screenshots';
 
 // Selector contract with the media lists: each post item root has the class "media-item" and
 // data-post-id; the inline player root has "media-player" with the buttons "Reproduzir" (.mp-play),
@@ -52,7 +53,6 @@ async function openList(page: Page, backend: Backend, path: string) {
 
 /** The tests that take screenshots wait for the splash screen to go first. */
 const splashGone = (page: Page) => expect(page.locator('#splash')).toBeHidden({ timeout: 10_000 });
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/${name}.png` });
 
 const videoState = (page: Page, postId: string) =>
   page.locator(`.media-player[data-post-id="${postId}"] video`).evaluate((v: HTMLVideoElement) => ({
@@ -88,7 +88,7 @@ test.describe('inline video', () => {
       .toBeGreaterThan(0);
     const st = await videoState(page, firstId);
     expect(st.src).toContain('/media/video/');
-    await shot(page, 'media-player-video');
+    await snap(page, 'media-player-video');
 
     const second = players.nth(1);
     const secondId = (await second.getAttribute('data-post-id'))!;
@@ -134,6 +134,7 @@ test.describe('inline video', () => {
 test.describe('repeat', () => {
   for (const repeat of ['true', 'false']) {
     test(`a video that ends with repeat "${repeat}"`, async ({ page, backend }) => {
+      await page.clock.install();
       await page.addInitScript((value) => localStorage.setItem('tarvel.settings.repeat', value), repeat);
       await openList(page, backend, VIDEO_LIST);
       const first = page.locator('.media-item .media-player.mp-video').first();
@@ -150,7 +151,8 @@ test.describe('repeat', () => {
         await expect(first.locator('.mp-pause')).toBeVisible();
       } else {
         await expect(first.locator('.mp-play')).toBeVisible({ timeout: 5000 });
-        await page.waitForTimeout(1500);
+        // past the second after the end at which a repeat would start it again
+        await page.clock.runFor(1000);
         expect((await videoState(page, id)).paused).toBe(true);
       }
     });
@@ -180,7 +182,7 @@ test.describe('inline audio', () => {
     expect(q.get('client_id')).toBe(CLIENT_ID);
 
     await expect(first.locator('.mp-pause')).toBeVisible();
-    await shot(page, 'media-player-audio');
+    await snap(page, 'media-player-audio');
     await first.getByRole('button', { name: 'Pausar' }).click();
     expect((await audioStates(page))[0].paused).toBe(true);
 
@@ -195,6 +197,8 @@ test.describe('inline audio', () => {
     await scenario(backend, { fail: [{ path: '/soundcloud/resolve', status: 404 }] });
     await openList(page, backend, AUDIO_LIST);
     const first = page.locator('.media-item .media-player.mp-audio').first();
+    // the refusal has reached the page, and the app had its turn with it
+    const refused = page.waitForEvent('requestfinished', (r) => r.url().includes('/soundcloud/resolve?'));
     await first.getByRole('button', { name: 'Reproduzir' }).click();
     await expect
       .poll(async () => {
@@ -202,7 +206,7 @@ test.describe('inline audio', () => {
         return log.filter((r) => r.url.startsWith('/soundcloud/resolve?')).length;
       })
       .toBe(1);
-    await page.waitForTimeout(500);
+    await refused;
     expect(await audioStates(page)).toHaveLength(0);
     await expect(first.locator('.mp-play')).toBeVisible();
     await expect(first.locator('.mp-pause, .mp-spinner')).toHaveCount(0);
@@ -228,6 +232,7 @@ test.describe('share', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await openList(page, backend, VIDEO_LIST);
     await splashGone(page);
     const item = page.locator('.media-item').first();
@@ -250,9 +255,7 @@ test.describe('share', () => {
     const popup = page.locator('ion-alert.share-fallback');
     await expect(popup).toBeVisible();
     await expect(popup.locator('input')).toHaveValue(opts.url);
-    // past the popup's entry animation
-    await page.waitForTimeout(400);
-    await shot(page, 'media-player-share');
+    await snap(page, 'media-player-share');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
     await popup.getByRole('button', { name: 'Copiar link' }).click();
     await expect(popup).toContainText('Link copiado!');
@@ -260,7 +263,8 @@ test.describe('share', () => {
     await popup.getByRole('button', { name: 'Fechar' }).click();
     await expect(popup).toHaveCount(0);
 
-    await page.waitForTimeout(1000);
+    // the button takes taps again a second after the first
+    await page.clock.runFor(1000);
     await button.click();
     expect(await recordedCalls(page, 'share')).toHaveLength(2);
   });
@@ -320,9 +324,16 @@ test.describe('the autoplay setting', () => {
         await expect.poll(async () => (await videoState(page, id)).time).toBeGreaterThan(0.2);
         await expect(player.locator('.mp-pause')).toBeVisible();
         await splashGone(page);
-        await shot(page, 'details-autoplay');
+        await snap(page, 'details-autoplay');
       } else {
-        await page.waitForTimeout(1500);
+        // the post has been shown (its page view is counted as it shows, before autoplay decides)
+        await expect
+          .poll(async () =>
+            (await recordedCalls(page, 'analytics.view')).some((c) =>
+              String(c.args[0]).includes('Página interna - '),
+            ),
+          )
+          .toBe(true);
         await expect(player.locator('video')).toHaveCount(0);
         await expect(player.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
       }
