@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen } from './helpers/app';
 import { snap } from './helpers/screenshots';
+import { animationsDone } from './helpers/animations';
 
 const bar = (page: Page) => page.locator('nav.bottom-menu');
 const item = (page: Page, screen: string) => page.locator(`.bottom-menu-item[data-screen="${screen}"]`);
@@ -41,8 +42,12 @@ test.describe('bottom menu', () => {
 
     // tapping the current item opens nothing new
     await page.locator('.settings-screen').evaluate((el) => el.setAttribute('data-marked', '1'));
+    const entry = () => page.evaluate(() => `${history.length} ${JSON.stringify(history.state)}`);
+    const before = await entry();
     await item(page, 'settings').click();
-    await page.waitForTimeout(300);
+    // a tap is handled as it lands: a screen it opened would have its history entry by now
+    expect(await entry()).toBe(before);
+    await animationsDone(page);
     await expect(page.locator('.settings-screen')).toHaveAttribute('data-marked', '1');
     await expectActive(page, 'settings');
 

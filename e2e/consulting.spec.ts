@@ -10,6 +10,7 @@ import {
 } from './helpers/app';
 import { expectAccessible } from './helpers/axe';
 import { snap } from './helpers/screenshots';
+import { animationsDone } from './helpers/animations';
 import { Resvg } from '@resvg/resvg-js';
 
 /** A small look picture for the picker, taller than wide. */
@@ -207,8 +208,12 @@ test.describe('style consulting', () => {
     await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
     await expectAccessible(page);
     // the popup closes only by its buttons: the back key leaves it and the screen as they are
+    const entry = () => page.evaluate(() => `${history.length} ${JSON.stringify(history.state)}`);
+    const before = await entry();
     await platformEvent(page, 'back');
-    await page.waitForTimeout(300);
+    // the press has gone to the popup (a closing one would be moving out) and no further
+    await animationsDone(page);
+    expect(await entry()).toBe(before);
     await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
     expect(await currentScreen(page)).toBe('consultoria-de-estilo');
     await page.getByRole('button', { name: 'Não exibir novamente' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, currentScreen, scenario, backendJson, type Backend } from './helpers/app';
 import { snap } from './helpers/screenshots';
+import { animationsDone } from './helpers/animations';
 
 // What a new user meets first, on a common phone and on the smallest one the app supports.
 const SIZES = [
@@ -106,11 +107,17 @@ for (const size of SIZES) {
       };
       const t0 = Date.now() / 1000;
       await tapAt(t0);
-      await page.waitForTimeout(150);
+      // the second tap lands as the post's screen moves in, once "Leia também" lies under it
+      await page.waitForFunction(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.details-related .related-item'),
+        [x, y],
+        { polling: 'raf' },
+      );
       await tapAt(t0 + 0.15);
       await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
       await expect(page.locator('.details-related .related-item').first()).toBeVisible();
-      await page.waitForTimeout(600);
+      // a tap is handled as it lands: a screen it opened would be in the address and moving in
+      await animationsDone(page);
       await expect(page).toHaveURL(new RegExp(`#/details/${id}$`));
       await expect(page.locator('.details-post')).toHaveAttribute('data-post-id', id!);
       await page.locator('.app-header-back').first().click();
@@ -129,11 +136,12 @@ for (const size of SIZES) {
       await expect(next).not.toHaveAttribute('disabled', '');
       await next.dblclick();
       await expect(lit).toHaveCount(3);
-      await page.waitForTimeout(500);
+      // past the slide's hold, in which the other taps fell
+      await page.clock.runFor(500);
       await expect(lit).toHaveCount(3);
       await next.click({ clickCount: 3 });
       await expect(lit).toHaveCount(4);
-      await page.waitForTimeout(500);
+      await page.clock.runFor(500);
       await expect(lit).toHaveCount(4);
       await expect.poll(() => currentScreen(page)).toBe('calendario-menstrual');
       await snap(page, `first-use-wizard-step4-${size.name}`);
