@@ -21,14 +21,19 @@ async function productRequests(url: string): Promise<string[]> {
 
 /** Scrolls the list to its bottom until the endless scroll has nothing more to ask for. */
 async function scrollToEnd(page: Page) {
+  const trigger = page.locator('.benefits-products ion-infinite-scroll');
   for (let i = 0; i < 20; i++) {
-    if ((await page.locator('.benefits-products ion-infinite-scroll').count()) === 0) return;
+    if ((await trigger.count()) === 0) return;
+    const shown = await cards(page).count();
     await page
       .locator('.benefits-products ion-content')
       .evaluate((el) =>
         (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    await page.waitForTimeout(150);
+    // the next page has come in, or there was none
+    await expect
+      .poll(async () => (await trigger.count()) === 0 || (await cards(page).count()) > shown)
+      .toBe(true);
   }
 }
 

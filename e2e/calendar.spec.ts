@@ -102,7 +102,6 @@ test.describe('menstrual calendar', () => {
       '4 dias',
     );
     expect(await stored(page, 'ls.period_bleeding_days')).toBe('"4"');
-    await page.waitForTimeout(400);
     await snap(page, 'cal-wizard-3');
     // a wheel at rest stores its value; showing the step again stores 4 again
     await wheel(page, 'Duração da menstruação').getByRole('option', { name: '6 dias' }).click();
@@ -121,7 +120,8 @@ test.describe('menstrual calendar', () => {
       '28 dias',
     );
     expect(await stored(page, 'ls.period_cycle_days')).toBe('"28"');
-    await page.waitForTimeout(500);
+    // the wheel has rolled in to its value: a tap during the roll is the roll's
+    await expect(wheel(page, 'Duração do ciclo')).not.toHaveClass(/\brolling\b/);
     await snap(page, 'cal-wizard-4');
     await wheel(page, 'Duração do ciclo').getByRole('option', { name: '30 dias' }).click();
     await expect.poll(() => stored(page, 'ls.period_cycle_days')).toBe('"30"');

@@ -128,6 +128,7 @@ test.describe('horoscope', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await openApp(page, backend);
     await openHoroscope(page);
     const month = page.getByRole('listbox', { name: 'Mês' });
@@ -154,7 +155,8 @@ test.describe('horoscope', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(chosen(dayWheel)).toHaveText('3');
-    await page.waitForTimeout(1000);
+    // "Pronto" takes taps once the picker has been open a second
+    await page.clock.runFor(1000);
     await page.locator('.horoscope-date-done').click();
     // 3 November: Escorpião
     await expect(page.locator('.horoscope-own-title')).toHaveText('Escorpião');

@@ -91,15 +91,21 @@ test.describe('category lists', () => {
     const pages = async () => (await postRequests(backend)).filter((q) => q.get('filter[cat]') === '122');
     expect((await pages()).map((q) => q.get('page'))).toEqual(['1']);
     // the end a quarter of the view below it: near, but not within 5%
-    await page.locator('.media-content').evaluate(async (el) => {
+    const asked = await page.locator('.media-content').evaluate(async (el) => {
       const scroller = await (
         el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
       ).getScrollElement();
       const trigger = el.querySelector('ion-infinite-scroll') as HTMLElement;
+      let fired = false;
+      trigger.addEventListener('ionInfinite', () => (fired = true));
       const h = scroller.clientHeight;
+      // the endless scroll measures on the scroll event, before this later listener hears it
+      const scrolled = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
       scroller.scrollTop = scroller.scrollHeight - trigger.offsetHeight - h - 0.25 * h;
+      await scrolled;
+      return fired;
     });
-    await page.waitForTimeout(600);
+    expect(asked).toBe(false);
     expect((await pages()).map((q) => q.get('page'))).toEqual(['1']);
     await expect(items(page)).toHaveCount(6);
     await scrollListToEnd(page);
@@ -129,7 +135,6 @@ test.describe('category lists', () => {
       'Trabalho',
       'Festa',
     ]);
-    await page.waitForTimeout(400);
     await snap(page, 'media-tag-overlay');
     await overlay.locator('button.tag-row', { hasText: 'Festa' }).click();
     await expect(overlay).toBeHidden();
@@ -138,7 +143,6 @@ test.describe('category lists', () => {
 
     await page.locator('.tabs-search').click();
     await expect(overlay.locator('.tag-row--active')).toContainText('Festa');
-    await page.waitForTimeout(400);
     await snap(page, 'media-tag-overlay-active');
     await overlay.locator('.tag-row-clear').click();
     await expect(overlay.locator('.tag-row--active')).toHaveCount(0);
@@ -313,7 +317,6 @@ test.describe('the question button', () => {
     await expect(form.locator('.qp-counter')).toHaveText('120/120');
     await form.locator('#qp-message').fill('Qual jeans combina com blazer?');
     await expect(form.locator('.qp-counter')).toHaveText('30/120');
-    await page.waitForTimeout(400);
     await snap(page, 'media-question');
     await form.getByRole('button', { name: 'Enviar' }).click();
     await expect(form.locator('.qp-message--success')).toHaveText(

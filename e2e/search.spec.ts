@@ -30,7 +30,6 @@ test.describe('text search', () => {
     const marks = overlay.locator('.search-hit-content b');
     await expect(marks.first()).toHaveText('pele');
     expect(await marks.first().evaluate((b) => getComputedStyle(b).fontWeight)).toBe('700');
-    await page.waitForTimeout(400);
     await snap(page, 'search-results');
 
     const searches = (await backendJson<LoggedRequest[]>(backend, '/__test/requests'))
@@ -108,7 +107,6 @@ test.describe('text search', () => {
     });
     expect(top).toBeGreaterThanOrEqual(-0.5);
     expect(bottom).toBeGreaterThanOrEqual(-0.5);
-    await page.waitForTimeout(400);
     await snap(page, 'search-snippet-far-match');
   });
 
@@ -127,7 +125,6 @@ test.describe('text search', () => {
     await expect(overlay).toBeHidden();
     await page.locator('.tabs-search').click();
     await expect(overlay.locator('.tag-row--active')).toContainText('Jeans');
-    await page.waitForTimeout(400);
     await snap(page, 'search-plain-filter');
     await overlay.locator('.tso-clear').click();
     await expect(overlay).toBeHidden();

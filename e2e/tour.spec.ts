@@ -46,7 +46,6 @@ test.describe('tour', () => {
         .click();
       await expect(activeSlide(page)).toHaveAttribute('data-slide', String(n));
       await expect(page.locator('.tour-dot').nth(n - 1)).toHaveClass(/active/);
-      await page.waitForTimeout(600);
       await snap(page, `tour-${n}`);
     }
     await expect(tour(page)).toHaveClass(/tour-last-slide/);
