@@ -1,5 +1,6 @@
 import { jsPDF } from 'jspdf';
 import type { HistoryFigures } from '../services/period-history';
+import { daysText as days } from './daysText';
 
 /** What the one-page summary holds: the report screen's own figures and rows. */
 export interface ReportContent {
@@ -11,8 +12,6 @@ export interface ReportContent {
   symptoms: Array<{ name: string; days: number }>;
   figureText(n: number | null): string;
 }
-
-const days = (n: number) => `${n} ${n === 1 ? 'dia' : 'dias'}`;
 
 /**
  * The report as a one-page PDF (A4), made on the phone: its bytes in base64, for the share sheet or

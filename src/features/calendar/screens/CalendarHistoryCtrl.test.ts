@@ -181,6 +181,27 @@ describe('the report', () => {
     expect(r.pdfError.value).toBe('');
   });
 
+  it('writes one day of bleeding as "1 dia", on screen and in the PDF', async () => {
+    const saved: string[] = [];
+    const { k } = open(RECORDED.map((r, i) => ({ ...r, bleedingDays: i === 2 ? 1 : r.bleedingDays })));
+    const r = CalendarReportCtrl(
+      k.ctx('calendar-report'),
+      k.fakeReportDeps({
+        moodLog: () => undefined,
+        makePdf: async (c) => reportPdf(c),
+        savePdf: async (_name, base64) => void saved.push(base64),
+      }),
+    );
+    expect(r.rows.map((x) => [x.startText, x.bleedingText])).toEqual([
+      ['08/04/2025', '5 dias'],
+      ['07/03/2025', '1 dia'],
+      ['03/02/2025', '5 dias'],
+      ['02/01/2025', '4 dias'],
+    ]);
+    await r.sharePdf();
+    expect(atob(saved[0]!)).toContain('1 dia)');
+  });
+
   it('a log it cannot read gives nothing logged, not an error', () => {
     expect(loggedMost(undefined, 0)).toEqual({ moods: [], symptoms: [] });
     expect(loggedMost({ x: null, '01/01/2025': 'text' } as never, 0)).toEqual({ moods: [], symptoms: [] });

@@ -18,6 +18,7 @@ import {
 import { storeCycleDays } from './MenstrualCalendarSettingsCtrl';
 import * as partDeps from '../parts/calendarPartDeps';
 import { useLocalNotification } from '../services/local-notification';
+import { daysText as days } from '../parts/daysText';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
 
 export interface CalendarHistoryDeps {
@@ -51,7 +52,6 @@ export function dayText(start: string): string {
   return `${d}/${m}/${y}`;
 }
 
-const days = (n: number) => `${n} ${n === 1 ? 'dia' : 'dias'}`;
 /** one decimal where it has one, in Portuguese ("28,5") */
 export const figureText = (n: number | null): string =>
   n === null ? '—' : (Math.round(n * 10) / 10).toString().replace('.', ',');

@@ -17,6 +17,7 @@ import {
   type PeriodRecord,
 } from '../services/period-history';
 import { dayText, figureText } from './CalendarHistoryCtrl';
+import { daysText } from '../parts/daysText';
 
 export interface CalendarReportDeps {
   history: Pick<PeriodHistory, 'list'>;
@@ -97,13 +98,13 @@ export function CalendarReportCtrl(_ctx: ScreenContext, given?: CalendarReportDe
   const rows = [
     ...cycles.map((c) => ({
       startText: dayText(c.start),
-      lengthText: c.gap ? `${c.length} dias (meses sem registro)` : `${c.length} dias`,
-      bleedingText: `${c.bleedingDays} dias`,
+      lengthText: c.gap ? `${daysText(c.length)} (meses sem registro)` : daysText(c.length),
+      bleedingText: daysText(c.bleedingDays),
     })),
     ...periods.slice(-1).map((p) => ({
       startText: dayText(p.start),
       lengthText: 'ciclo atual',
-      bleedingText: `${p.bleedingDays} dias`,
+      bleedingText: daysText(p.bleedingDays),
     })),
   ].reverse();
   const spanStart = cycles[0]?.start ?? periods[periods.length - 1]?.start;
