@@ -235,10 +235,13 @@ function categorySteps(d: BootDeps, later: Later, every: Later) {
     if (!list) return;
     if (fresh) d.categories.keepCategories?.(list);
     state.categories = list;
-    state.category = list[0];
-    state.pageTitle = list[0].name;
-    state.tags = Array.isArray(list[0].tags) ? list[0].tags : [];
-    state.pageTabs = list[0].children;
+    // validateCategories lets through only a list with a first category
+    const [first] = list;
+    if (!first) return;
+    state.category = first;
+    state.pageTitle = first.name;
+    state.tags = Array.isArray(first.tags) ? first.tags : [];
+    state.pageTabs = first.children;
     startLiveChecks(d, every);
     nav.onSuccess((to) => {
       state.resumeRefreshAllowed = true;

@@ -84,7 +84,7 @@ export function createAddressPickers(
     d.later(() => {
       if (form.left() || place.cityText === '') return;
       const remaining = cityPicker.filtered.value;
-      if (remaining.length === 1) selectCity(remaining[0]);
+      if (remaining.length === 1) selectCity(remaining[0]!);
       else if (remaining.length === 0 || place.city === '') d.cityAlert(retryCity);
     }, CITY_CHECK_MS);
   }

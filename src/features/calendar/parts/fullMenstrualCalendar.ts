@@ -134,7 +134,12 @@ export function createFullMenstrualCalendar(date: unknown, d: FullCalendarDeps) 
     if (!m) return;
     mark(m, events, startText);
     if (isInMonth(today, m)) {
-      legend.value = d.cal.dayLegend(legend.value, today, marks.value[today.getDate() - 1], events);
+      legend.value = d.cal.dayLegend(
+        legend.value,
+        today,
+        marks.value[today.getDate() - 1] ?? NO_MARK,
+        events,
+      );
       selected.value = dayNumberOf(today);
     }
   }

@@ -145,9 +145,11 @@ function createChatThread({ chatId, d, scrollTick, later, left }: ChatScreenShar
       refresh();
       n++;
       if (n >= ids.length) return;
+      // n is below the count of ids (checked above)
+      const id = ids[n]!;
       later(() => {
-        typingId = ids[n];
-        hidden.delete(ids[n]);
+        typingId = id;
+        hidden.delete(id);
         refresh();
         later(step, REVEAL_MS - REVEAL_GAP_MS);
       }, REVEAL_GAP_MS);
@@ -168,8 +170,9 @@ function createChatThread({ chatId, d, scrollTick, later, left }: ChatScreenShar
       refresh();
       firstShown.value = Math.max(0, blocks.value.length - FIRST_BLOCKS);
       liveFrom.value = firstShown.value;
-      if (h.length === 1 && h[0].messages.length === 3) {
-        reveal(h[0].messages);
+      const [only] = h;
+      if (h.length === 1 && only?.messages.length === 3) {
+        reveal(only.messages);
       } else {
         closed.value = typeof h[0]?.end === 'string' && h[0].end !== '';
         later(() => scrollTick.value++, SCROLL_DELAY_MS);

@@ -258,7 +258,7 @@ function openCategory(ctx: ScreenContext, d: MediaCtrlDeps, params: CategoryPara
       state.pageTabs = children;
       const remembered = state.tabCategory;
       const found = remembered ? children.find((c) => Number(c.id) === Number(remembered.id)) : undefined;
-      category = found ?? children[0];
+      category = found ?? children[0]!;
       state.category = category;
     } else {
       state.pageTabs = [];

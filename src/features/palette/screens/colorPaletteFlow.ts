@@ -226,7 +226,7 @@ function createQuestionSteps(core: FlowCore, fades: QuestionFades, result: Palet
         state.path = [];
         state.questionsLoaded = true;
         state.questionState = DONE;
-        fades.fadeIn(list[0]);
+        fades.fadeIn(list[0]!);
       },
       () => {
         if (stillAt(core, at)) state.questionState = FAILED;
@@ -380,7 +380,7 @@ export function createColorPaletteFlow(d: ColorPaletteFlowDeps) {
       return;
     }
     const path = state.path.slice(0, -1);
-    const chosen = state.path[state.path.length - 1];
+    const chosen = state.path.at(-1) ?? null;
     state.path = path;
     core.step++;
     core.fading = false;
