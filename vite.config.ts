@@ -9,6 +9,7 @@ import { compression } from 'vite-plugin-compression2';
 import { csp } from './tools/build/csp.ts';
 import { earlyRequest } from './tools/build/early-request.ts';
 import { phoneSettingProblems } from './tools/build/phone-settings.ts';
+import { compileHints } from './tools/build/compile-hints.ts';
 
 // Deployment settings are fixed at build time: only the variables that are set are baked in,
 // the rest fall back to the demo-backend defaults in src/shell/config.ts.
@@ -27,6 +28,8 @@ if (process.env.CORVANE_PHONE === '1') {
   if (problems.length) throw new Error(`phone build settings:\n- ${problems.join('\n- ')}`);
 }
 
+const FIRST_SCREEN = ['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts'];
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
@@ -35,7 +38,8 @@ export default defineConfig(({ mode }) => ({
     csp(buildSettings()),
     earlyRequest(buildSettings().BaseContentAPIUrl ?? '', buildSettings().app_tour === '1'),
     // home is the first screen of nearly every start
-    firstScreenPreload(['src/features/home/views/home.vue', 'src/features/home/screens/HomeCtrl.ts']),
+    firstScreenPreload(FIRST_SCREEN),
+    compileHints(FIRST_SCREEN),
     // the browser build is served with its text files compressed once, at build time (the demo
     // backend sends these); a phone reads its files from the device and needs none
     ...(process.env.CORVANE_PHONE === '1' ? [] : [compression({ threshold: 1024 })]),
