@@ -444,9 +444,7 @@ export type Account = ReturnType<typeof createAccount>;
 
 export const useAccount = defineService<Account>('Account', (deps) =>
   createAccount({
-    http: deps.http,
-    kv: deps.kv,
-    settings: deps.settings,
+    ...deps,
     session: useSession(),
     credentials: deps.platform.shell.isNative ? createPhoneCredentialStore() : createBrowserCredentialStore(),
   }),

@@ -254,9 +254,7 @@ export type Horoscope = ReturnType<typeof createHoroscope>;
 
 export const useHoroscope = defineService<Horoscope>('Horoscope', (d) =>
   createHoroscope({
-    http: d.http,
-    kv: d.kv,
-    settings: d.settings,
+    ...d,
     push: async () => (await d.platform.push?.()) ?? null,
     notifications: () => useMyNotifications(),
   }),

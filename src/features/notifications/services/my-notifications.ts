@@ -191,9 +191,7 @@ export type MyNotifications = ReturnType<typeof createMyNotifications>;
 
 export const useMyNotifications = defineService<MyNotifications>('MyNotifications', (d) =>
   createMyNotifications({
-    http: d.http,
-    kv: d.kv,
-    settings: d.settings,
+    ...d,
     push: async () => (await d.platform.push?.()) ?? null,
   }),
 );

@@ -234,9 +234,7 @@ export type ColorPalette = ReturnType<typeof createColorPalette>;
 
 export const useColorPalette = defineService<ColorPalette>('ColorPalette', (d) =>
   createColorPalette({
-    http: d.http,
-    kv: d.kv,
-    settings: d.settings,
+    ...d,
     getStoredMSISDN: () => useSession().getStoredMSISDN(),
   }),
 );
