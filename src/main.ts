@@ -72,6 +72,8 @@ import {
 
 /** The lock's answer is waited for no longer than the sealed store's. */
 const LOCK_READ_WAIT_MS = 4000;
+/** The first screen's code, fetched ahead, is waited for no longer than this before the first render. */
+const FIRST_SCREEN_CODE_WAIT_MS = 300;
 
 type Platform = Awaited<ReturnType<typeof loadPlatform>>;
 type Reporting = ReturnType<typeof createErrorQueue>;
@@ -162,13 +164,17 @@ function afterFirstScreen(loaded: Platform, reporting: Reporting, storesReady: P
   return { ports, hold: held.hold };
 }
 
-/** Start-up's steps, and what they are handed (shell/boot.ts). */
+/**
+ * Start-up's steps, and what they are handed (shell/boot.ts). Returns the code of the first screen
+ * when start-up fetches it ahead (null otherwise): settled once its view and logic are in.
+ */
 function startUp(
   ports: Platform,
   reporting: Reporting,
   lock: ReturnType<typeof startAppLock>,
   hold: ReturnType<typeof createHold>['hold'],
-): void {
+): Promise<unknown> | null {
+  let firstScreenCode: Promise<unknown> | null = null;
   provideServiceDeps({
     http: app.http,
     kv: app.kv,
@@ -257,8 +263,7 @@ function startUp(
     preloadScreen: (name) => {
       const def = app.nav.registry.get(name);
       if (!def) return;
-      void loadView(def.view).catch(() => undefined);
-      void loadLogic(def.logic).catch(() => undefined);
+      firstScreenCode = Promise.allSettled([loadView(def.view), loadLogic(def.logic)]);
     },
     prepareScreen: (name) => SCREEN_PREPARE[name]?.(),
     // a locked start draws the lock screen first: the splash lifts over it
@@ -272,6 +277,7 @@ function startUp(
             nextFrame: (fn) => requestAnimationFrame(() => fn()),
           }),
   });
+  return firstScreenCode;
 }
 
 async function main() {
@@ -284,10 +290,13 @@ async function main() {
   const loaded = await loadPlatform();
   const { storesReady, lock } = openHerStores(loaded);
   const { ports, hold } = afterFirstScreen(loaded, reporting, storesReady);
-  startUp(ports, reporting, lock, hold);
-  // a turn of the event loop before the app's first render: no long task from the code's
-  // evaluation to it, and the categories reply may be taken in between
-  await nextTurn();
+  const firstScreenCode = startUp(ports, reporting, lock, hold);
+  // at least a turn of the event loop before the app's first render: no long task from the code's
+  // evaluation to it, and the categories reply may be taken in between. When the first screen's
+  // code is on its way, the render waits for it (a little), so that the screen is built with the
+  // app in one task: no frame of the app without its screen, no task hop per module.
+  if (firstScreenCode) await settledWithin(firstScreenCode, FIRST_SCREEN_CODE_WAIT_MS);
+  else await nextTurn();
   vueApp.mount('#app');
 }
 

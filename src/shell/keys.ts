@@ -17,3 +17,11 @@ export const ADULT_SCREEN = 'tab.relacionamento';
 export const KEY_PERIOD_STARTS = 'initial_period_start';
 export const KEY_BLEEDING_DAYS = 'period_bleeding_days';
 export const KEY_CYCLE_DAYS = 'period_cycle_days';
+
+/**
+ * The last start's category list and home menu, kept so that a later start draws home at once
+ * while their requests are on the way. Public content, not hers: the clear store is fine. The
+ * page's early script reads the menu as well, for home's first pictures.
+ */
+export const KEPT_CATEGORIES_KEY = 'startup.categories';
+export const KEPT_MENU_KEY = 'startup.menu';

@@ -73,6 +73,7 @@ const NOT_STORED: Record<string, string> = {
   EARLY_REQUEST_KEY: 'the window property of the early request',
   EARLY_MENU_KEY: 'the window property of the early menu request',
   EARLY_PICTURES_KEY: 'the window property of the early pictures',
+  EARLY_DECODED_KEY: 'the window property of the early pictures decoded',
   EXTRA_KEY: "the field of a reminder's extra data",
   KEY_OBJECT_STORE: "the key store's IndexedDB object store",
 };

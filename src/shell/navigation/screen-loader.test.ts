@@ -40,6 +40,47 @@ describe('screen loader', () => {
     await expect(loadLogic(undefined)).resolves.toBeNull();
   });
 
+  it('loads a view or logic once, and tries a failed load again', async () => {
+    const view: Component = { name: 'V' };
+    let viewLoads = 0;
+    let logicLoads = 0;
+    provideScreenTables({
+      views: {
+        v: async () => {
+          viewLoads++;
+          if (viewLoads === 1) throw new Error('offline');
+          return view;
+        },
+      },
+      logics: { L: async () => (logicLoads++, () => ({})) },
+      logicsBeforeStores: ['L'],
+    });
+    await expect(loadView('v')).rejects.toThrow('offline');
+    await expect(loadView('v')).resolves.toBe(view);
+    await expect(loadView('v')).resolves.toBe(view);
+    expect(viewLoads).toBe(2);
+    const [a, b] = await Promise.all([loadLogic('L'), loadLogic('L')]);
+    expect(a).toBe(b);
+    expect(logicLoads).toBe(1);
+    // new tables, loaded anew
+    provideScreenTables({ views: { v: async () => (viewLoads++, view) }, logics: {} });
+    await loadView('v');
+    expect(viewLoads).toBe(3);
+  });
+
+  it('a screen opened again is built without waiting a task for its code', async () => {
+    const view: Component = { name: 'V' };
+    // as `import()` does, even for a module already evaluated: it answers a task later
+    const asImport = () => new Promise<Component>((resolve) => setTimeout(() => resolve(view), 0));
+    provideScreenTables({ views: { v: asImport }, logics: {} });
+    await loadView('v');
+    let handed = false;
+    void loadView('v').then(() => (handed = true));
+    // microtasks only: no task hop before it is handed
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(handed).toBe(true);
+  });
+
   it('does not hold logic when unsealing gives up or fails', async () => {
     provideScreenTables({ views: {}, logics: { L: async () => () => ({}) } });
     setStoresReady(Promise.reject(new Error('vault gone')));

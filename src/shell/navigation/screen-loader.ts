@@ -20,9 +20,30 @@ export interface ScreenTables {
 
 // The composition root hands over the tables at start; the shell names no feature.
 let tables: ScreenTables = { views: {}, logics: {} };
+/**
+ * What has been loaded, by name: a screen opened again, or opened after its code was fetched
+ * ahead, is built in the same task, since every `import()` of a module, even one already
+ * evaluated, answers a task later (and a frame may be drawn in between). A load that failed is
+ * forgotten, so the next opening tries again.
+ */
+const loaded = new Map<string, Promise<unknown>>();
+
+function once<T>(key: string, load: () => Promise<T>): Promise<T> {
+  let pending = loaded.get(key) as Promise<T> | undefined;
+  if (!pending) {
+    const p = load();
+    pending = p;
+    loaded.set(key, p);
+    p.catch(() => {
+      if (loaded.get(key) === p) loaded.delete(key);
+    });
+  }
+  return pending;
+}
 
 export function provideScreenTables(t: ScreenTables): void {
   tables = t;
+  loaded.clear();
 }
 
 export function hasView(view: string): boolean {
@@ -31,7 +52,7 @@ export function hasView(view: string): boolean {
 
 /** A name that resolves to nothing shows the placeholder. */
 export async function loadView(view: string): Promise<Component> {
-  if (hasView(view)) return tables.views[view]!();
+  if (hasView(view)) return once(`view:${view}`, tables.views[view]!);
   return (await import('../views/placeholder.vue')).default;
 }
 
@@ -42,6 +63,9 @@ export async function loadLogic(name: string | undefined): Promise<ScreenLogic |
     return null;
   }
   const early = tables.logicsBeforeStores?.includes(name) ?? false;
-  const [logic] = await Promise.all([tables.logics[name]!(), early ? undefined : whenStoresReady()]);
+  const [logic] = await Promise.all([
+    once(`logic:${name}`, tables.logics[name]!),
+    early ? undefined : whenStoresReady(),
+  ]);
   return logic ?? null;
 }

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createCategories,
-  KEPT_CATEGORIES_KEY,
-  KEPT_MAX_CHARS,
-  KEPT_MENU_KEY,
-  validateCategories,
-} from './categories';
+import { createCategories, KEPT_MAX_CHARS, validateCategories } from './categories';
+import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
 import { contentDeps, outcome } from './test-kit';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, EARLY_REQUEST_KEY, MENU_PATH } from '../startup/early-request';
 

@@ -2,18 +2,13 @@ import type { CoreDeps } from './deps';
 import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, MENU_PATH, takeEarlyRequest } from '../startup/early-request';
+import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
 import { expectList, isRecord } from './content-reply';
 import { defineService } from './registry';
 import { settledWithin } from '../wait';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings' | 'kv'>;
 
-/**
- * The last start's category list and home menu, kept so that a later start draws home at once
- * while their requests are on the way. Public content, not hers: the clear store is fine.
- */
-export const KEPT_CATEGORIES_KEY = 'startup.categories';
-export const KEPT_MENU_KEY = 'startup.menu';
 /** a reply larger than this is not kept (a real list and menu are a few kB) */
 export const KEPT_MAX_CHARS = 256 * 1024;
 

@@ -3,6 +3,7 @@ import {
   CATEGORIES_PATH,
   EARLY_MENU_KEY,
   EARLY_PICTURES_KEY,
+  earlyDecoded,
   EARLY_REQUEST_KEY,
   MENU_PATH,
   earlyPictures,
@@ -10,6 +11,7 @@ import {
   takeEarlyRequest,
 } from './early-request';
 import { resolveAgainstOrigin } from '../config';
+import { KEPT_MENU_KEY } from '../keys';
 
 /** Runs the page's script as a page would, and gives what it sent. */
 function runScript(base: string, href: string, random = 0.25) {
@@ -84,16 +86,21 @@ describe('the early categories request', () => {
 
 describe("the early menu request and the first tiles' pictures", () => {
   /** The page's script with the menu part, over a server whose categories reply is held. */
-  function runWithMenu(href: string, opts: { tour?: boolean; tourClosed?: boolean } = {}) {
+  function runWithMenu(
+    href: string,
+    opts: { tour?: boolean; tourClosed?: boolean; kept?: string; badPicture?: string } = {},
+  ) {
     const sent: string[] = [];
     const pictures: string[] = [];
+    const decodes: Array<() => void> = [];
     const window: Record<string, unknown> = {};
     let answerCategories!: () => void;
     const categories = new Promise<void>((r) => (answerCategories = r));
     const url = new URL(href);
+    // names one picture per menu entry; anything but a list names none
     const script = earlyRequestScript('', {
       tour: opts.tour ?? false,
-      pictures: 'function(g){new Image().src="p:"+g.length;return ["p:"+g.length]}',
+      pictures: 'function(g){return Array.isArray(g)?g.map(function(x){return "p:"+x}):[]}',
     });
     const run = new Function('window', 'location', 'fetch', 'Math', 'localStorage', 'Image', script);
     run(
@@ -107,12 +114,25 @@ describe("the early menu request and the first tiles' pictures", () => {
           : categories.then(() => new Response(body));
       },
       { random: () => 0.5 },
-      { getItem: (k: string) => (k === 'tourClosed' && opts.tourClosed ? '1' : null) },
-      function (this: { src?: string }) {
-        Object.defineProperty(this, 'src', { set: (v: string) => pictures.push(v) });
+      {
+        getItem: (k: string) =>
+          k === 'tourClosed' && opts.tourClosed ? '1' : k === KEPT_MENU_KEY ? (opts.kept ?? null) : null,
+      },
+      function (this: { src?: string; decode?: () => Promise<void> }) {
+        let src = '';
+        Object.defineProperty(this, 'src', {
+          set: (v: string) => {
+            src = v;
+            pictures.push(v);
+          },
+        });
+        this.decode = () =>
+          new Promise<void>((resolve, reject) =>
+            decodes.push(() => (src === opts.badPicture ? reject(new Error('404')) : resolve())),
+          );
       },
     );
-    return { sent, pictures, window, answerCategories };
+    return { sent, pictures, decodes, window, answerCategories };
   }
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -123,11 +143,40 @@ describe("the early menu request and the first tiles' pictures", () => {
     t.answerCategories();
     await settle();
     expect(t.sent).toEqual([CATEGORIES_PATH, MENU_PATH]);
-    expect(t.pictures).toEqual(['p:2']);
-    expect(t.window[EARLY_PICTURES_KEY]).toEqual(['p:2']);
-    expect(earlyPictures(t.window)).toEqual(['p:2']);
+    expect(t.pictures).toEqual(['p:1', 'p:2']);
+    expect(t.window[EARLY_PICTURES_KEY]).toEqual(['p:1', 'p:2']);
+    expect(earlyPictures(t.window)).toEqual(['p:1', 'p:2']);
     const taken = takeEarlyRequest('http://127.0.0.1:8100' + MENU_PATH, t.window, EARLY_MENU_KEY);
     expect(await (await taken!.reply).text()).toBe('[1,2]');
+  });
+
+  it('marks each picture once its decoding has settled, a failed one included', async () => {
+    const t = runWithMenu('http://127.0.0.1:8100/', { badPicture: 'p:2' });
+    t.answerCategories();
+    await settle();
+    expect(earlyDecoded(t.window)).toEqual(new Set());
+    t.decodes[1]!();
+    await settle();
+    expect(earlyDecoded(t.window)).toEqual(new Set(['p:2']));
+    t.decodes[0]!();
+    await settle();
+    expect(earlyDecoded(t.window)).toEqual(new Set(['p:1', 'p:2']));
+  });
+
+  it.each([
+    ['a kept menu', '[7,8,9]', ['p:7', 'p:8', 'p:9'], true],
+    ['a corrupt kept menu', '[7,', ['p:1', 'p:2'], false],
+    ['a kept menu that is no list', '{"a":1}', ['p:1', 'p:2'], false],
+    ['no kept menu', undefined, ['p:1', 'p:2'], false],
+  ])('with %s: pictures named before any reply = %s', async (_what, kept, named, atOnce) => {
+    const t = runWithMenu('http://127.0.0.1:8100/', { kept });
+    expect(t.pictures.length > 0).toBe(atOnce);
+    t.answerCategories();
+    await settle();
+    // the menu request goes out all the same, and the pictures are asked for once
+    expect(t.sent).toEqual([CATEGORIES_PATH, MENU_PATH]);
+    expect(t.pictures).toEqual(named);
+    expect(earlyPictures(t.window)).toEqual(named);
   });
 
   it.each([

@@ -5,12 +5,15 @@
  * imports nothing.
  */
 import { asRootPath, isWholeAddress } from '../addresses.ts';
+import { KEPT_MENU_KEY } from '../keys.ts';
 
 export const EARLY_REQUEST_KEY = '__corvaneEarlyRequest';
 /** the home menu's request, sent by the page once the categories reply is in */
 export const EARLY_MENU_KEY = '__corvaneEarlyMenu';
 /** the pictures the page asked for once the menu was in (home's first tiles) */
 export const EARLY_PICTURES_KEY = '__corvaneEarlyPictures';
+/** those of them whose decoding has settled (done or failed), as an object keyed by address */
+export const EARLY_DECODED_KEY = '__corvaneEarlyDecoded';
 export const CATEGORIES_PATH = '/wp-json/wp/v2/custom/categories';
 export const MENU_PATH = '/wp-json/wp/v2/menu/category';
 
@@ -27,8 +30,9 @@ export interface EarlyMenuOptions {
   /** the tour may open first: the menu is sent ahead only once the raw key "tourClosed" is set */
   tour: boolean;
   /**
-   * A function expression, as source text, that is given the menu reply's JSON and asks for the
-   * first tiles' pictures; it returns the addresses it asked for.
+   * A function expression, as source text, that is given the menu's JSON and returns the
+   * addresses of the first tiles' pictures (an empty list for anything else); the page fetches
+   * and decodes them.
    */
   pictures?: string;
 }
@@ -57,8 +61,14 @@ export function earlyRequestScript(baseContentUrl: string, menu?: EarlyMenuOptio
       `var m=${address(MENU_PATH)},s=function(){return fetch(m,{method:"GET"})},q=c.then(s,s);` +
       `window.${EARLY_MENU_KEY}={url:m,reply:q};` +
       (menu.pictures
-        ? `q.then(function(x){return x.ok?x.clone().json():null}).then(function(g){` +
-          `if(g)window.${EARLY_PICTURES_KEY}=(${menu.pictures})(g)}).catch(function(){});`
+        ? // each picture is fetched and decoded; its address is marked once that has settled
+          `var D=window.${EARLY_DECODED_KEY}={},L=function(u){for(var i=0;i<u.length;i++)(function(p){` +
+          'var m=new Image(),f=function(){D[p]=1};m.src=p;if(m.decode)m.decode().then(f,f);else f()' +
+          `})(u[i]);window.${EARLY_PICTURES_KEY}=u},P=${menu.pictures},k=[];` +
+          // a later start: the menu the last one kept names them at once (a corrupt copy, none)
+          `try{k=P(JSON.parse(localStorage.getItem(${literal(KEPT_MENU_KEY)})))}catch(e){}` +
+          'if(k.length)L(k);else q.then(function(x){return x.ok?x.clone().json():null})' +
+          '.then(function(g){if(g)L(P(g))}).catch(function(){});'
         : '') +
       '}'
     : '';
@@ -92,6 +102,14 @@ export function takeEarlyRequest(
     return null;
   }
   return early as EarlyRequest;
+}
+
+/** The pictures whose decoding the page has seen settle, as the page named them. */
+export function earlyDecoded(
+  holder: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): Set<string> {
+  const v = holder[EARLY_DECODED_KEY];
+  return new Set(typeof v === 'object' && v !== null ? Object.keys(v) : []);
 }
 
 /** The pictures the page has already asked for (none when it sent no menu ahead). */

@@ -50,7 +50,7 @@ describe("the page's own copy of that choice", () => {
     ['a picture named twice asked once', [row(1, 'a', 'b'), row(2, 'moda', 'c')]],
     ['no list', { groups: [] }],
   ];
-  it.each(menus)('asks for what the app asks for: %s', (_what, menu) => {
+  it.each(menus)('names what the app asks for: %s', (_what, menu) => {
     const asked: string[] = [];
     const Image = function (this: { src?: string }) {
       Object.defineProperty(this, 'src', { set: (v: string) => asked.push(v) });
@@ -59,9 +59,11 @@ describe("the page's own copy of that choice", () => {
       g: unknown,
     ) => string[];
     const returned = script(JSON.parse(JSON.stringify(menu)));
-    const app = Array.isArray(menu) ? fetchFirstPictures(menu as never, () => undefined, []) : [];
-    expect(asked).toEqual(app);
+    const app: string[] = [];
+    if (Array.isArray(menu)) fetchFirstPictures(menu as never, (u) => app.push(u), []);
     expect(returned).toEqual(app);
+    // it only chooses: the page's script fetches what it returns
+    expect(asked).toEqual([]);
   });
 
   it('the app does not ask again for what the page asked for', () => {

@@ -9,8 +9,8 @@ import {
 
 /**
  * The same choice as `fetchFirstPictures`, as a function expression for the page's early script
- * (it runs before any of the app's code): given the menu reply, it asks for the first tiles'
- * pictures and returns their addresses.
+ * (it runs before any of the app's code): given the menu (the reply, or the one the last start
+ * kept), it returns the addresses of the first tiles' pictures, which the page then fetches.
  */
 export function firstPicturesScript(): string {
   return (
@@ -29,6 +29,6 @@ export function firstPicturesScript(): string {
     'for(var j=0;j<t.length&&j<' +
     FIRST_ROW_TILES +
     ';j++){var p="resources/img/tiles/"+(o.indexOf(t[j].slug)>=0?t[j].slug:"default")+".jpg";' +
-    'if(u.indexOf(p)<0){u.push(p);new Image().src=p}}r++}return u}'
+    'if(u.indexOf(p)<0)u.push(p)}r++}return u}'
   );
 }

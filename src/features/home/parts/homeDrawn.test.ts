@@ -29,7 +29,7 @@ function root(tiles: ReturnType<typeof el>[]) {
   return { querySelectorAll: () => tiles } as unknown as Element;
 }
 
-function setup(failing: string[] = []) {
+function setup(failing: string[] = [], ahead: string[] = []) {
   const asked: string[] = [];
   const decoded: string[] = [];
   const waits: Array<() => void> = [];
@@ -46,10 +46,10 @@ function setup(failing: string[] = []) {
           else resolve(undefined);
         });
       }),
-    nextTask: () => Promise.resolve(),
     afterNextFrame: () => Promise.resolve(),
     // the style sheet names pictures from the site root, the table without it
     absolute: (url) => (url.startsWith('/') ? url : '/' + url),
+    decodedAhead: () => new Set(ahead),
     announce,
   });
   return { drawn, asked, decoded, waits, announce };
@@ -130,7 +130,6 @@ describe('homeDrawn', () => {
       backgroundOf: () => 'none',
       onScreen: () => true,
       decode: async () => undefined,
-      nextTask: () => Promise.resolve(),
       afterNextFrame: () => new Promise((resolve) => (frameDrawn = resolve)),
       announce,
     });
@@ -140,6 +139,34 @@ describe('homeDrawn', () => {
     frameDrawn();
     await done;
     expect(d.shown.value).toBe(true);
+  });
+
+  it('announces in the task that drew the rows when their pictures are decoded already', async () => {
+    const t = setup([], ['/horoscopo.jpg']);
+    const tiles = (...bgs: string[]) =>
+      root(bgs.map((bg) => el({ tagName: 'BUTTON', bg: `url("${bg}")`, on: true })));
+    // decoded by the page before the app ran: not decoded again
+    void t.drawn.drawn(tiles('/horoscopo.jpg'));
+    expect(t.announce).toHaveBeenCalledTimes(1);
+    expect(t.asked).toEqual([]);
+
+    // decoded since home was built
+    const u = setup();
+    u.drawn.prepare(['moda.jpg']);
+    u.waits[0]!();
+    await Promise.resolve();
+    void u.drawn.drawn(tiles('/moda.jpg'));
+    expect(u.announce).toHaveBeenCalledTimes(1);
+    expect(u.asked).toEqual(['/moda.jpg']);
+
+    // one still on its way is waited for
+    const w = setup([], ['/horoscopo.jpg']);
+    const done = w.drawn.drawn(tiles('/horoscopo.jpg', '/moda.jpg'));
+    await Promise.resolve();
+    expect(w.announce).not.toHaveBeenCalled();
+    w.waits[0]!();
+    await done;
+    expect(w.announce).toHaveBeenCalledTimes(1);
   });
 
   it('announces an empty home (no rows) at once', async () => {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { app } from '@/shell/app';
-import { SCREEN_DRAWN, nextTurn } from '@/shell/startup/first-screen';
+import { SCREEN_DRAWN } from '@/shell/startup/first-screen';
+import { earlyDecoded } from '@/shell/startup/early-request';
 
 /** How many tiles count as the first ones: what a phone shows of the first row. */
 const FIRST_TILES = 6;
@@ -13,10 +14,10 @@ export interface HomeDrawnDeps {
   backgroundOf(el: Element): string;
   /** whether the element lies (partly) in the viewport */
   onScreen(el: Element): boolean;
-  /** waits for a task of its own: the rows' layout is no part of the task that built them */
-  nextTask(): Promise<void>;
   /** fetches and decodes a picture; rejects when it cannot be had */
   decode(url: string): Promise<unknown>;
+  /** the pictures (absolute addresses) the page has already decoded, or failed to */
+  decodedAhead?(): Set<string>;
   /** the address made absolute: a picture named two ways (style sheet, table) is decoded once */
   absolute?(url: string): string;
   /** waits until the next frame has been drawn */
@@ -39,11 +40,23 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
   /** true once announced: what follows the first frame (the random partner product) may load */
   const shown = ref(false);
   const decoding = new Map<string, Promise<unknown>>();
+  /** the pictures whose decoding has settled, by absolute address */
+  const settled = new Set<string>();
+  const absolute = (url: string) => (d.absolute ? d.absolute(url) : url);
   function decodeOnce(url: string): Promise<unknown> {
-    const key = d.absolute ? d.absolute(url) : url;
+    const key = absolute(url);
     let pending = decoding.get(key);
     if (!pending) {
-      pending = d.decode(key);
+      if (d.decodedAhead?.().has(key)) {
+        settled.add(key);
+        pending = Promise.resolve();
+      } else {
+        pending = d.decode(key);
+        pending.then(
+          () => settled.add(key),
+          () => settled.add(key),
+        );
+      }
       decoding.set(key, pending);
     }
     return pending;
@@ -55,8 +68,8 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
   async function drawn(root: Element | null): Promise<void> {
     if (done) return;
     done = true;
-    // the rows are in the page: reading their places lays them out then, without waiting a frame
-    await d.nextTask();
+    // the rows are in the page: reading their places lays them out now, in the task that built
+    // them, so that the frame that first draws them can also start lifting the splash
     const urls = new Set<string>();
     if (root) {
       // the first row's pictures only: the rows below show as their pictures arrive
@@ -71,7 +84,9 @@ export function createHomeDrawn(d: HomeDrawnDeps) {
         }
       }
     }
-    await Promise.allSettled([...urls].map(decodeOnce));
+    const waits = [...urls].map(decodeOnce);
+    // pictures decoded already (by the page, or since home was built) are not waited for
+    if (![...urls].every((u) => settled.has(absolute(u)))) await Promise.allSettled(waits);
     d.announce();
     // the frame that shows home goes out first, then what follows it is drawn
     await d.afterNextFrame();
@@ -100,7 +115,7 @@ function defaultDeps(): HomeDrawnDeps {
       return img.decode();
     },
     absolute: (url) => new URL(url, document.baseURI).href,
-    nextTask: nextTurn,
+    decodedAhead: () => new Set([...earlyDecoded()].map((u) => new URL(u, document.baseURI).href)),
     // a task queued from a frame's callback runs once that frame is drawn
     afterNextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     announce: () => app.events.emit(SCREEN_DRAWN),
