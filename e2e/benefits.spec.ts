@@ -181,6 +181,9 @@ test.describe('benefits', () => {
     );
     await snap(page, 'favorites-empty');
     await tabs.last().click();
+    // the chosen tab is the one a screen reader hears as selected
+    await expect(page.getByRole('tab', { name: 'Dress & Go' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
     const fav = page.locator('.favorites-products .product-card');
     await expect(fav).toHaveCount(1);
     await expect(fav).toContainText('Vestido Longo Cetim Esmeralda');
