@@ -1,33 +1,22 @@
 import { SERVICE_PREFIX, type KeyValueStore } from '@/shell/storage/key-value';
-import {
-  KEY_HISTORY_DECLINED,
-  KEY_PERIOD_HISTORY,
-  dayOf,
-  mergeHistories,
-  readHistory,
-  type PeriodRecord,
-} from './period-history';
+import { dayOf, mergeHistories, readHistory, type PeriodRecord } from './period-history';
 import { defineService } from '@/shell/services/registry';
 import { BLEEDING_DAYS_RANGE, CYCLE_DAYS_RANGE, readStartParts } from '@/shell/services/cycle-inputs';
 import {
   KEY_BLEEDING_DAYS,
   KEY_CYCLE_DAYS,
+  KEY_FERTILE_SWITCH,
   KEY_HAS_FULL_INFO,
+  KEY_HISTORY_DECLINED,
   KEY_MOOD_SAVED_AT,
   KEY_MOOD_STATUS,
   KEY_OBJECTIVE,
-  KEY_PERIOD_STARTS,
-  parseStartParts,
-  useMenstrualCalendar,
-  type PeriodStartEntry,
-} from './menstrual-calendar';
-import {
-  FERTILE_KIND,
-  KEY_FERTILE_SWITCH,
   KEY_OVULATION_SWITCH,
-  OVULATION_KIND,
-  useLocalNotification,
-} from './local-notification';
+  KEY_PERIOD_HISTORY,
+  KEY_PERIOD_STARTS,
+} from '../keys';
+import { parseStartParts, useMenstrualCalendar, type PeriodStartEntry } from './menstrual-calendar';
+import { FERTILE_KIND, OVULATION_KIND, useLocalNotification } from './local-notification';
 import {
   MOOD_BACKUP_PREFIX,
   moodOptions,
@@ -41,7 +30,6 @@ import { app } from '@/shell/app';
 
 /** Her calendar taken out of the phone and back: the file, its checks, the merge and the wipe. */
 
-export { KEY_MOOD_SAVED_AT };
 export const FILE_KIND = 'corvane-calendar';
 /**
  * Version written. 1: mood entries as whole day records, a protected file's header not bound to
