@@ -161,6 +161,34 @@ describe('the report', () => {
     expect(r.symptoms).toEqual([{ name: 'Cólica', days: 2 }]);
   });
 
+  it('lists the period she is in and the six cycles before it; its span starts at the oldest of them', () => {
+    // nine starts, the fifth cycle back a gap of months
+    const starts = ['2024-01-01', '2024-01-31', '2024-03-01', '2024-03-31', '2024-07-29', '2024-08-28'];
+    const more = ['2024-09-27', '2024-10-27', '2024-11-26'];
+    const records = [...starts, ...more].map((start, i) => ({ start, bleedingDays: 4, savedAt: 1000 + i }));
+    const { k } = open(records);
+    const r = CalendarReportCtrl(k.ctx('calendar-report'), k.fakeReportDeps({ moodLog: () => undefined }));
+    expect(r.rows.map((x) => [x.startText, x.lengthText])).toEqual([
+      ['26/11/2024', 'ciclo atual'],
+      ['27/10/2024', '30 dias'],
+      ['27/09/2024', '30 dias'],
+      ['28/08/2024', '30 dias'],
+      ['29/07/2024', '30 dias'],
+      ['31/03/2024', '120 dias (meses sem registro)'],
+      ['01/03/2024', '30 dias'],
+    ]);
+    expect(r.spanText).toBe('de 01/03/2024 a 20/05/2025');
+    expect(r.empty).toBe(false);
+  });
+
+  it('with no period recorded it lists nothing and names no span', () => {
+    const { k } = open([]);
+    const r = CalendarReportCtrl(k.ctx('calendar-report'), k.fakeReportDeps({ moodLog: () => undefined }));
+    expect(r.rows).toEqual([]);
+    expect(r.spanText).toBe('');
+    expect(r.empty).toBe(true);
+  });
+
   it('a PDF that cannot be made or handed over says so, and she may try again', async () => {
     const { k } = open();
     let fail = true;

@@ -20,6 +20,7 @@ import * as partDeps from '../parts/calendarPartDeps';
 import { useLocalNotification } from '../services/local-notification';
 import { daysText as days } from '../parts/daysText';
 import { openFromHere, type CalendarNav } from '../parts/calendarNavigation';
+import { dayText, figureText, historyRows } from '../parts/historyRows';
 
 export interface CalendarHistoryDeps {
   history: Pick<PeriodHistory, 'list' | 'correct' | 'remove' | 'declined' | 'decline'>;
@@ -44,27 +45,6 @@ function defaultDeps(): CalendarHistoryDeps {
     pageView: (name) => useGaTrack().pages(name),
     now: () => new Date(),
   };
-}
-
-/** "12/03/2026" */
-export function dayText(start: string): string {
-  const [y, m, d] = start.split('-');
-  return `${d}/${m}/${y}`;
-}
-
-/** one decimal where it has one, in Portuguese ("28,5") */
-export const figureText = (n: number | null): string =>
-  n === null ? '—' : (Math.round(n * 10) / 10).toString().replace('.', ',');
-
-export interface HistoryRow {
-  start: string;
-  startText: string;
-  /** days to the next start: null for the period she is in */
-  length: number | null;
-  lengthText: string;
-  bleedingDays: number;
-  bleedingText: string;
-  gap: boolean;
 }
 
 export interface ChartBar {
@@ -98,23 +78,7 @@ export function CalendarHistoryCtrl(ctx: ScreenContext, given?: CalendarHistoryD
   const figures = computed(() => historyFigures(records.value));
   const periods = computed(() => activePeriods(records.value));
 
-  /** newest first; the period she is in has no length yet */
-  const rows = computed<HistoryRow[]>(() => {
-    const cycles = cyclesOf(records.value);
-    const out: HistoryRow[] = periods.value.map((p, i) => {
-      const c = cycles[i];
-      return {
-        start: p.start,
-        startText: dayText(p.start),
-        length: c ? c.length : null,
-        lengthText: c ? (c.gap ? `${days(c.length)} (meses sem registro)` : days(c.length)) : 'ciclo atual',
-        bleedingDays: p.bleedingDays,
-        bleedingText: days(p.bleedingDays),
-        gap: c?.gap ?? false,
-      };
-    });
-    return out.reverse();
-  });
+  const rows = computed(() => historyRows(records.value));
 
   const chart = computed<ChartBar[]>(() =>
     cyclesOf(records.value)

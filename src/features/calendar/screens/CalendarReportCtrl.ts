@@ -7,17 +7,14 @@ import { useGaTrack } from '@/shell/services/ga-track';
 import { readMoodLog, type MoodLog } from '../parts/moodLog';
 import {
   FIGURES_SPAN,
-  cyclesOf,
   dayOf,
   historyFigures,
   localDay,
-  activePeriods,
   usePeriodHistory,
   type PeriodHistory,
   type PeriodRecord,
 } from '../services/period-history';
-import { dayText, figureText } from './CalendarHistoryCtrl';
-import { daysText } from '../parts/daysText';
+import { dayText, figureText, historyRows } from '../parts/historyRows';
 
 export interface CalendarReportDeps {
   history: Pick<PeriodHistory, 'list'>;
@@ -92,22 +89,9 @@ export function CalendarReportCtrl(_ctx: ScreenContext, given?: CalendarReportDe
   const made = localDay(d.now());
 
   const figures = computed(() => historyFigures(records));
-  const periods = activePeriods(records);
-  // the last six cycles, and the period she is in
-  const cycles = cyclesOf(records).slice(-FIGURES_SPAN);
-  const rows = [
-    ...cycles.map((c) => ({
-      startText: dayText(c.start),
-      lengthText: c.gap ? `${daysText(c.length)} (meses sem registro)` : daysText(c.length),
-      bleedingText: daysText(c.bleedingDays),
-    })),
-    ...periods.slice(-1).map((p) => ({
-      startText: dayText(p.start),
-      lengthText: 'ciclo atual',
-      bleedingText: daysText(p.bleedingDays),
-    })),
-  ].reverse();
-  const spanStart = cycles[0]?.start ?? periods[periods.length - 1]?.start;
+  // the period she is in and the six cycles before it
+  const rows = historyRows(records).slice(0, FIGURES_SPAN + 1);
+  const spanStart = rows[rows.length - 1]?.start;
   const logged = loggedMost(d.moodLog(), spanStart ? (dayOf(spanStart) as number) : Infinity);
 
   const content: ReportContent = {
@@ -147,7 +131,7 @@ export function CalendarReportCtrl(_ctx: ScreenContext, given?: CalendarReportDe
     figureText,
     moods: logged.moods,
     symptoms: logged.symptoms,
-    empty: periods.length === 0,
+    empty: rows.length === 0,
     print: () => d.print(),
   };
 }
