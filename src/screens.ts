@@ -10,12 +10,6 @@ import { fetchFirstPictures } from '@/features/home/parts/homeAhead';
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
 
 type ViewModule = Promise<{ default: Component }>;
-const MENU_AHEAD_WAIT_MS = 1000;
-// the wait never keeps home's logic from loading
-const menuAhead = () =>
-  Promise.resolve()
-    .then(() => useCategories().whenMenuAhead(MENU_AHEAD_WAIT_MS))
-    .catch(() => undefined);
 // Every view but home's waits for Ionic to be set up (shell/ionic.ts): home's first frame is drawn
 // with plain elements, before Ionic's code has even arrived.
 const view = (load: () => ViewModule) => async () => (await withIonic(load)).default;
@@ -89,10 +83,10 @@ export const LOGICS: ScreenTables['logics'] = {
   PagesCtrl: () => import('@/shell/screens/PagesCtrl').then((m) => m.PagesCtrl),
   DevFeatureCtrl: () => import('@/shell/screens/DevFeatureCtrl').then((m) => m.DevFeatureCtrl),
   // home
-  // At the first start home's menu request is sent ahead: its logic waits a moment for the reply, so
-  // that the rows are drawn at once, without a round of placeholders under the splash first.
-  HomeCtrl: () =>
-    Promise.all([import('@/features/home/screens/HomeCtrl'), menuAhead()]).then(([m]) => m.HomeCtrl),
+  // At the first start home's menu request is sent ahead; home is built at once, its placeholder
+  // rows laid out under the splash while the reply travels, so that little is left to do once it
+  // is here (the splash lifts only then).
+  HomeCtrl: () => import('@/features/home/screens/HomeCtrl').then((m) => m.HomeCtrl),
   // content
   MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
   DetailsCtrl: () => import('@/features/content/screens/DetailsCtrl').then((m) => m.DetailsCtrl),

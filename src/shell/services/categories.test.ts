@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createCategories, KEPT_MAX_CHARS, validateCategories } from './categories';
 import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
-import { contentDeps, outcome } from './test-kit';
+import { contentDeps } from './test-kit';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, EARLY_REQUEST_KEY, MENU_PATH } from '../startup/early-request';
 
 const moda = { id: 2, name: 'Moda', slug: 'moda', parent: 0, children: [], tags: [] };
@@ -99,40 +99,6 @@ describe('Categories', () => {
     expect(c.takeArrivedMenuCarousel()).toBeNull();
   });
 
-  it('waits for the menu sent ahead until its reply is here, failed, or the bound passes', async () => {
-    vi.useFakeTimers();
-    try {
-      let answer: (groups: unknown) => void = () => undefined;
-      const { deps } = contentDeps();
-      const c = createCategories({
-        ...deps,
-        http: {
-          ...deps.http,
-          get: <T>() => new Promise<T>((resolve) => (answer = (groups) => resolve(groups as T))),
-        },
-      });
-      // nothing out: nothing to wait for
-      await expect(c.whenMenuAhead(1000)).resolves.toBeUndefined();
-
-      c.prefetchMenuCarousel();
-      let settled = false;
-      void c.whenMenuAhead(1000).then(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(999);
-      expect(settled).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(settled).toBe(true);
-
-      settled = false;
-      void c.whenMenuAhead(1000).then(() => (settled = true));
-      answer([]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(settled).toBe(true);
-      expect(c.takeArrivedMenuCarousel()).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('a menu request sent ahead that fails reaches its caller as a failure, and only once', async () => {
     let sent = 0;
     const { deps } = contentDeps(() => {
@@ -193,14 +159,6 @@ describe('what a start keeps for the next one', () => {
     const c = createCategories(deps);
     expect(() => c.keepCategories([moda])).not.toThrow();
     await expect(c.getMenuCarousel()).resolves.toEqual(menu);
-  });
-
-  it('with a kept menu home does not wait for the menu sent ahead', async () => {
-    const { deps, storage } = contentDeps(() => ({ body: menu }));
-    storage.setItem(KEPT_MENU_KEY, JSON.stringify(menu));
-    const c = createCategories(deps);
-    void c.prefetchMenuCarousel();
-    await expect(outcome(c.whenMenuAhead(60_000))).resolves.toBe('resolved');
   });
 });
 

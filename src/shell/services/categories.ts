@@ -5,7 +5,6 @@ import { CATEGORIES_PATH, EARLY_MENU_KEY, MENU_PATH, takeEarlyRequest } from '..
 import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
 import { expectList, isRecord } from './content-reply';
 import { defineService } from './registry';
-import { settledWithin } from '../wait';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings' | 'kv'>;
 
@@ -144,22 +143,11 @@ export function createCategories(deps: CategoriesDeps) {
     return groups;
   }
 
-  /**
-   * Settles once the request sent ahead has its reply (or has failed), or after `ms` at the latest;
-   * at once when none is out, or when the last start's menu is kept.
-   */
-  function whenMenuAhead(ms: number): Promise<void> {
-    // with the last start's menu home draws at once; this run's reply updates it
-    if (keptMenuCarousel()) return Promise.resolve();
-    return ahead ? settledWithin(ahead, ms) : Promise.resolve();
-  }
-
   return {
     get,
     getMenuCarousel,
     prefetchMenuCarousel,
     takeArrivedMenuCarousel,
-    whenMenuAhead,
     keptCategories,
     keepCategories,
     keptMenuCarousel,
