@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import type { KeyValueStore } from '@/shell/storage/key-value';
 import {
   KEY_BLEEDING_DAYS,
@@ -22,10 +22,9 @@ import * as partDeps from './calendarPartDeps';
 import type { CalendarPartDeps } from './calendarPartDeps';
 import {
   compareMonths,
+  createPastMonths,
   dayNumberOf,
   monthCells,
-  monthOf,
-  shiftMonth,
   type GridCell,
   type MonthRef,
   type MonthView,
@@ -65,9 +64,8 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
   const startDay = latest ? Date.UTC(latest.y, latest.m, latest.d) / 86_400_000 : null;
   const startMonth: MonthRef | null = latest ? { year: latest.y, month: latest.m } : null;
   const B = bleedingDaysOf(d.kv.get(KEY_BLEEDING_DAYS));
-  const currentMonth = monthOf(d.now());
-
-  const shown = ref<MonthRef>(startMonth ?? currentMonth);
+  const months = createPastMonths(d.now(), startMonth);
+  const shown = months.shown;
   const selection = ref<Set<number>>(new Set());
   let saving = false;
   let alive = true;
@@ -88,12 +86,10 @@ export function createCalendarBleedingEdit(d: BleedingEditDeps) {
   }
   draw();
 
-  const showNext = computed(() => compareMonths(shown.value, currentMonth) !== 0);
+  const showNext = months.showNext;
 
   function move(by: 1 | -1): void {
-    if (by === 1 && !showNext.value) return;
-    shown.value = shiftMonth(shown.value, by);
-    draw();
+    if (months.move(by)) draw();
   }
 
   function tapDay(cell: GridCell): void {

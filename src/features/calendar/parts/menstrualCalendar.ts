@@ -22,15 +22,12 @@ import { usePeriodHistory, type PeriodHistory } from '../services/period-history
 import * as partDeps from './calendarPartDeps';
 import type { CalendarPartDeps } from './calendarPartDeps';
 import {
-  compareMonths,
   createMonthArrows,
+  createPastMonths,
   createTapLock,
   dayNumberOf,
-  monthOf,
-  shiftMonth,
   startOfDay,
   type GridCell,
-  type MonthRef,
   type MonthView,
 } from './monthGrid';
 
@@ -70,14 +67,14 @@ function createStartDayStep(d: WizardDeps) {
   const dayChosen = ref(false);
   /** the ringed day of step 2, as a day number */
   const markedDay = ref<number | null>(null);
-  const currentMonth = monthOf(d.now());
-  const shown = ref<MonthRef>(currentMonth);
+  const months = createPastMonths(d.now());
+  const shown = months.shown;
   const arrows = createMonthArrows(MOVE_LOCK_MS, d.later);
 
   /** shown afresh without a mark; the day stored before stays stored */
   function reset(): void {
     markedDay.value = null;
-    shown.value = currentMonth;
+    shown.value = months.current;
   }
 
   function tapDay(cell: GridCell): void {
@@ -92,13 +89,8 @@ function createStartDayStep(d: WizardDeps) {
   }
 
   /** the user cannot move into future months */
-  const showNext = computed(() => compareMonths(shown.value, currentMonth) < 0);
-
-  function move(by: 1 | -1): void {
-    if (by === 1 && !showNext.value) return;
-    if (!arrows.take(by)) return;
-    shown.value = shiftMonth(shown.value, by);
-  }
+  const showNext = months.showNext;
+  const move = (by: 1 | -1) => void months.move(by, () => arrows.take(by));
 
   const isMarked = (cell: GridCell) => markedDay.value === cell.n;
   const nextMonth = () => move(1);

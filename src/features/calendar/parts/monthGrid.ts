@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { BrMonthNames } from '@/shell/services/br-month-names';
 
 const MS_PER_DAY = 86_400_000;
@@ -166,6 +166,25 @@ export function createTapLock(ms: number, later: Later) {
       cancel?.();
     },
   };
+}
+
+/**
+ * The shown month of a grid that reaches no future month: it opens on `from` (this month when none)
+ * and moves back freely, forward until it shows this month.
+ */
+export function createPastMonths(today: Date, from: MonthRef | null = null) {
+  const current = monthOf(today);
+  const shown = ref<MonthRef>(from ?? current);
+  const showNext = computed(() => compareMonths(shown.value, current) !== 0);
+
+  /** Moves when the way is open and `mayMove` agrees (an arrow's lock); true when it moved. */
+  function move(by: 1 | -1, mayMove: () => boolean = () => true): boolean {
+    if ((by === 1 && !showNext.value) || !mayMove()) return false;
+    shown.value = shiftMonth(shown.value, by);
+    return true;
+  }
+
+  return { current, shown, showNext, move };
 }
 
 /** The two month arrows, each held for `ms` after a tap that moved the month. */
