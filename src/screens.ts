@@ -10,6 +10,13 @@ import { fetchFirstPictures } from '@/features/home/parts/homeAhead';
 // records name a view and a logic; this table says where each lives. Every entry is its own chunk.
 
 type ViewModule = Promise<{ default: Component }>;
+const MENU_AHEAD_WAIT_MS = 1000;
+// the wait never keeps home's logic from loading
+const menuAhead = () =>
+  Promise.resolve()
+    .then(() => useCategories().whenMenuAhead(MENU_AHEAD_WAIT_MS))
+    .then(() => void performance.mark('menu-ahead'))
+    .catch(() => undefined);
 // Every view but home's waits for Ionic to be set up (shell/ionic.ts): home's first frame is drawn
 // with plain elements, before Ionic's code has even arrived.
 const view = (load: () => ViewModule) => async () => (await withIonic(load)).default;
@@ -83,9 +90,6 @@ export const LOGICS: ScreenTables['logics'] = {
   PagesCtrl: () => import('@/shell/screens/PagesCtrl').then((m) => m.PagesCtrl),
   DevFeatureCtrl: () => import('@/shell/screens/DevFeatureCtrl').then((m) => m.DevFeatureCtrl),
   // home
-  // At the first start home's menu request is sent ahead; home is built at once, its placeholder
-  // rows laid out under the splash while the reply travels, so that little is left to do once it
-  // is here (the splash lifts only then).
   HomeCtrl: () => import('@/features/home/screens/HomeCtrl').then((m) => m.HomeCtrl),
   // content
   MediaCtrl: () => import('@/features/content/screens/MediaCtrl').then((m) => m.MediaCtrl),
@@ -152,6 +156,10 @@ export const SCREEN_TABLES: ScreenTables = {
   logics: LOGICS,
   // home draws its rows without her data; its calendar tile and tile taps wait for it themselves
   logicsBeforeStores: ['HomeCtrl'],
+  // At the first start home's menu request is sent ahead. When its reply is already in, home waits
+  // the moment its handling takes, so that the rows are drawn at once; while it is still on its
+  // way, home is built at once, its placeholder rows laid out under the splash meanwhile.
+  logicWaits: { HomeCtrl: menuAhead },
 };
 
 /** Stored keys that hold health data and are kept sealed. */

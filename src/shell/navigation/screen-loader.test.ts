@@ -44,6 +44,7 @@ describe('screen loader', () => {
     const view: Component = { name: 'V' };
     let viewLoads = 0;
     let logicLoads = 0;
+    let waits = 0;
     provideScreenTables({
       views: {
         v: async () => {
@@ -54,6 +55,7 @@ describe('screen loader', () => {
       },
       logics: { L: async () => (logicLoads++, () => ({})) },
       logicsBeforeStores: ['L'],
+      logicWaits: { L: async () => void waits++ },
     });
     await expect(loadView('v')).rejects.toThrow('offline');
     await expect(loadView('v')).resolves.toBe(view);
@@ -62,6 +64,8 @@ describe('screen loader', () => {
     const [a, b] = await Promise.all([loadLogic('L'), loadLogic('L')]);
     expect(a).toBe(b);
     expect(logicLoads).toBe(1);
+    // what it waits for is waited for at each opening
+    expect(waits).toBe(2);
     // new tables, loaded anew
     provideScreenTables({ views: { v: async () => (viewLoads++, view) }, logics: {} });
     await loadView('v');

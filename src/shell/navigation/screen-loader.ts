@@ -16,6 +16,11 @@ export interface ScreenTables {
    * here run at once (home's, which waits itself where it reads that data).
    */
   logicsBeforeStores?: readonly string[];
+  /**
+   * What a logic waits for each time it is handed out, beside its code (which is loaded once):
+   * never rejects.
+   */
+  logicWaits?: Record<string, () => Promise<unknown>>;
 }
 
 // The composition root hands over the tables at start; the shell names no feature.
@@ -65,6 +70,7 @@ export async function loadLogic(name: string | undefined): Promise<ScreenLogic |
   const early = tables.logicsBeforeStores?.includes(name) ?? false;
   const [logic] = await Promise.all([
     once(`logic:${name}`, tables.logics[name]!),
+    tables.logicWaits?.[name]?.(),
     early ? undefined : whenStoresReady(),
   ]);
   return logic ?? null;

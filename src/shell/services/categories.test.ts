@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCategories, KEPT_MAX_CHARS, validateCategories } from './categories';
 import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
-import { contentDeps } from './test-kit';
+import { contentDeps, outcome } from './test-kit';
 import { CATEGORIES_PATH, EARLY_MENU_KEY, EARLY_REQUEST_KEY, MENU_PATH } from '../startup/early-request';
 
 const moda = { id: 2, name: 'Moda', slug: 'moda', parent: 0, children: [], tags: [] };
@@ -99,6 +99,59 @@ describe('Categories', () => {
     expect(c.takeArrivedMenuCarousel()).toBeNull();
   });
 
+  it('waits for the menu sent ahead only once the page has its reply: until handled, or the bound passes', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (groups: unknown) => void = () => undefined;
+      const { deps } = contentDeps();
+      const holder = globalThis as unknown as Record<string, unknown>;
+      const early: { url: string; reply: Promise<Response>; arrived?: boolean } = {
+        url: deps.settings.BaseContentAPIUrl + MENU_PATH,
+        reply: Promise.resolve(new Response('[]')),
+      };
+      holder[EARLY_MENU_KEY] = early;
+      const c = createCategories({
+        ...deps,
+        http: {
+          ...deps.http,
+          // the reply's handling, held until answered
+          request: <T>() => new Promise<T>((resolve) => (answer = (groups) => resolve(groups as T))),
+        },
+      });
+      const wait = () => {
+        const w = { settled: false };
+        void c.whenMenuAhead(1000).then(() => (w.settled = true));
+        return w;
+      };
+      // nothing out: nothing to wait for
+      let w = wait();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.settled).toBe(true);
+
+      c.prefetchMenuCarousel();
+      // still on the network: home does not wait for it
+      w = wait();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.settled).toBe(true);
+
+      // in at the page: waited for, up to the bound
+      early.arrived = true;
+      w = wait();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(w.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.settled).toBe(true);
+      // or until its handling is done
+      w = wait();
+      answer([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.settled).toBe(true);
+      expect(c.takeArrivedMenuCarousel()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a menu request sent ahead that fails reaches its caller as a failure, and only once', async () => {
     let sent = 0;
     const { deps } = contentDeps(() => {
@@ -159,6 +212,14 @@ describe('what a start keeps for the next one', () => {
     const c = createCategories(deps);
     expect(() => c.keepCategories([moda])).not.toThrow();
     await expect(c.getMenuCarousel()).resolves.toEqual(menu);
+  });
+
+  it('with a kept menu home does not wait for the menu sent ahead', async () => {
+    const { deps, storage } = contentDeps(() => ({ body: menu }));
+    storage.setItem(KEPT_MENU_KEY, JSON.stringify(menu));
+    const c = createCategories(deps);
+    void c.prefetchMenuCarousel();
+    await expect(outcome(c.whenMenuAhead(60_000))).resolves.toBe('resolved');
   });
 });
 

@@ -1,10 +1,17 @@
 import type { CoreDeps } from './deps';
 import type { Category, MenuGroup } from './content-types';
 import { hashId } from '../http';
-import { CATEGORIES_PATH, EARLY_MENU_KEY, MENU_PATH, takeEarlyRequest } from '../startup/early-request';
+import {
+  CATEGORIES_PATH,
+  EARLY_MENU_KEY,
+  MENU_PATH,
+  takeEarlyRequest,
+  type EarlyRequest,
+} from '../startup/early-request';
 import { KEPT_CATEGORIES_KEY, KEPT_MENU_KEY } from '../keys';
 import { expectList, isRecord } from './content-reply';
 import { defineService } from './registry';
+import { settledWithin } from '../wait';
 
 export type CategoriesDeps = Pick<CoreDeps, 'http' | 'settings' | 'kv'>;
 
@@ -46,10 +53,14 @@ export function createCategories(deps: CategoriesDeps) {
     return reply;
   }
 
+  /** the page's own menu request, once taken over */
+  let earlyMenu: EarlyRequest | null = null;
+
   async function requestMenu(): Promise<MenuGroup[]> {
     const url = base() + MENU_PATH;
     // the page sends it itself as soon as the categories reply is in
     const early = takeEarlyRequest(url, undefined, EARLY_MENU_KEY);
+    earlyMenu = early;
     let reply: unknown;
     if (early) reply = await deps.http.request({ method: 'GET', url: early.url, sent: early.reply });
     else {
@@ -143,11 +154,24 @@ export function createCategories(deps: CategoriesDeps) {
     return groups;
   }
 
+  /**
+   * Settles once the request sent ahead has its reply handled (or has failed), or after `ms` at
+   * the latest, when that reply is already here: the page has received it, only its handling is
+   * left. At once otherwise: when none is out, when the reply is still on the network (home draws
+   * its placeholder rows meanwhile), or when the last start's menu is kept.
+   */
+  function whenMenuAhead(ms: number): Promise<void> {
+    // with the last start's menu home draws at once; this run's reply updates it
+    if (keptMenuCarousel()) return Promise.resolve();
+    return ahead && earlyMenu?.arrived === true ? settledWithin(ahead, ms) : Promise.resolve();
+  }
+
   return {
     get,
     getMenuCarousel,
     prefetchMenuCarousel,
     takeArrivedMenuCarousel,
+    whenMenuAhead,
     keptCategories,
     keepCategories,
     keptMenuCarousel,

@@ -148,6 +148,18 @@ describe("the early menu request and the first tiles' pictures", () => {
     expect(earlyPictures(t.window)).toEqual(['p:1', 'p:2']);
     const taken = takeEarlyRequest('http://127.0.0.1:8100' + MENU_PATH, t.window, EARLY_MENU_KEY);
     expect(await (await taken!.reply).text()).toBe('[1,2]');
+    // marked as in once its reply is
+    expect(taken!.arrived).toBe(true);
+  });
+
+  it('marks the menu request as in only once its reply is', async () => {
+    const t = runWithMenu('http://127.0.0.1:8100/');
+    const menu = t.window[EARLY_MENU_KEY] as { arrived?: boolean };
+    await settle();
+    expect(menu.arrived).toBeUndefined();
+    t.answerCategories();
+    await settle();
+    expect(menu.arrived).toBe(true);
   });
 
   it('marks each picture once its decoding has settled, a failed one included', async () => {

@@ -21,6 +21,8 @@ export interface EarlyRequest {
   /** the address it was sent to, query included */
   url: string;
   reply: Promise<Response>;
+  /** set by the page once the reply (or the failure) is in: the network is no longer waited for */
+  arrived?: boolean;
 }
 
 // a setting that carries "</script>" or the like stays one string in the page
@@ -58,8 +60,8 @@ export function earlyRequestScript(baseContentUrl: string, menu?: EarlyMenuOptio
       'if(/^(#\\/?(home)?)?$/.test(a)' +
       (menu.tour ? '&&localStorage.getItem("tourClosed")!==null' : '') +
       '){' +
-      `var m=${address(MENU_PATH)},s=function(){return fetch(m,{method:"GET"})},q=c.then(s,s);` +
-      `window.${EARLY_MENU_KEY}={url:m,reply:q};` +
+      `var m=${address(MENU_PATH)},s=function(){return fetch(m,{method:"GET"})},q=c.then(s,s),` +
+      `E=window.${EARLY_MENU_KEY}={url:m,reply:q},n=function(){E.arrived=true};q.then(n,n);` +
       (menu.pictures
         ? // each picture is fetched and decoded; its address is marked once that has settled
           `var D=window.${EARLY_DECODED_KEY}={},L=function(u){for(var i=0;i<u.length;i++)(function(p){` +
