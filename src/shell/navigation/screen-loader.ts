@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { ScreenLogic } from './screen-context';
 import { whenStoresReady } from '../storage/stores-ready';
+import { lazy } from '../lazy';
 
 /** How a view or a screen logic is fetched: each its own lazily loaded chunk. */
 export type LoadView = () => Promise<Component>;
@@ -31,19 +32,15 @@ let tables: ScreenTables = { views: {}, logics: {} };
  * evaluated, answers a task later (and a frame may be drawn in between). A load that failed is
  * forgotten, so the next opening tries again.
  */
-const loaded = new Map<string, Promise<unknown>>();
+const loaded = new Map<string, () => Promise<unknown>>();
 
 function once<T>(key: string, load: () => Promise<T>): Promise<T> {
-  let pending = loaded.get(key) as Promise<T> | undefined;
-  if (!pending) {
-    const p = load();
-    pending = p;
-    loaded.set(key, p);
-    p.catch(() => {
-      if (loaded.get(key) === p) loaded.delete(key);
-    });
+  let get = loaded.get(key) as (() => Promise<T>) | undefined;
+  if (!get) {
+    get = lazy(load);
+    loaded.set(key, get);
   }
-  return pending;
+  return get();
 }
 
 export function provideScreenTables(t: ScreenTables): void {
