@@ -231,6 +231,24 @@ describe('browser SQL port', () => {
       expect(files.files.get('amarinda.db')).toEqual(garbage);
     });
 
+    it("runs the first transaction's statements in a task after the one that loaded the file", async () => {
+      const files = memoryFileStore();
+      await (await port(files).open('amarinda.db')).query(CREATE);
+      const order: string[] = [];
+      const store: SqlFileStore = {
+        read: async (name) => {
+          const f = await files.read(name);
+          // a task queued as the file arrives (input, a frame) gets its turn before the statements
+          setTimeout(() => order.push('task'), 0);
+          return f;
+        },
+        write: files.write,
+      };
+      const db = await port(store).open('amarinda.db');
+      await db.query('SELECT count(*) AS tests FROM quiz').then(() => order.push('statements'));
+      expect(order).toEqual(['task', 'statements']);
+    });
+
     it('tries to load the engine again after a failed load', async () => {
       let attempts = 0;
       const p = createBrowserSql({

@@ -1,5 +1,6 @@
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { lazy } from '../lazy';
+import { nextTurn } from '../startup/first-screen';
 import { createSqlDatabase, type SqlBound, type SqlDatabase, type SqlPort, type SqlResult } from './sql';
 
 /**
@@ -126,6 +127,9 @@ export function createBrowserSql(opts: BrowserSqlOptions = {}): SqlPort {
       db.close();
       throw e;
     }
+    // copying a long history's file into the engine is work enough for one task: the first
+    // transaction's statements (and the screen drawn from them) run in the next
+    await nextTurn();
     return db;
   }
 
