@@ -173,11 +173,24 @@ async function measure(
       visibleAt: w.__visibleAt,
       scripts: [...new Set([...inline, ...scripts])],
       longTasks: w.__longTasks,
-      categoriesStart: cat?.startTime,
+      categoriesStart: cat?.startTime as number | undefined,
       menuEnd: menu?.responseEnd,
       navStart: nav?.startTime ?? 0,
     };
   });
+  // on a later start home is drawn before the categories reply is in: its entry comes after
+  if (t.categoriesStart === undefined)
+    t.categoriesStart = await page
+      .waitForFunction(
+        () =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+            e.name.includes('/wp-json/wp/v2/custom/categories'),
+          )?.startTime,
+        null,
+        { timeout: 5_000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => undefined);
   let js = 0;
   for (const s of t.scripts) {
     const rel = new URL(s).pathname.replace(/^\/+/, '');
