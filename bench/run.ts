@@ -25,6 +25,8 @@ import { startBackend } from '../e2e/helpers/backend';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const appDist = path.resolve('.cache', 'bench-app');
 const FAR_MS = 150;
+const JS_BUDGET_KB = 70;
+const CATEGORIES_BUDGET_MS = 500;
 const referenceSource = path.resolve(
   process.env.BENCH_STARTER_SOURCE ?? '../shared/reference/ionic-vue-list-starter',
 );
@@ -300,6 +302,19 @@ async function main() {
     console.log(`rounds, ${row.name} (ms): ${row.samples.map((s) => s.visibleAt.toFixed(0)).join(', ')}`);
   }
   console.log(`rounds, starter (ms): ${ref.map((s) => s.visibleAt.toFixed(0)).join(', ')}`);
+  const over = rows.filter((row) => {
+    const m = (f: (s: Sample) => number) => median(row.samples.map(f));
+    return (
+      !(m((s) => s.visibleAt) / refVisible <= row.budget) ||
+      m((s) => s.js) > JS_BUDGET_KB * 1024 ||
+      longest(row.samples) > 0 ||
+      !(m((s) => s.categoriesStart ?? NaN) <= CATEGORIES_BUDGET_MS)
+    );
+  });
+  console.log(
+    over.length ? `RESULT: over budget (${over.map((r) => r.name).join('; ')})` : 'RESULT: within budget',
+  );
+  if (over.length) process.exitCode = 1;
 }
 
 void main().catch((e) => {
