@@ -1,26 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FEATURE_IMPORTS } from './feature-imports.js';
-
-const root = path.resolve(import.meta.dirname, '../..');
-const features = readdirSync(path.join(root, 'src/features'), { withFileTypes: true })
-  .filter((d) => d.isDirectory())
-  .map((d) => d.name)
-  .sort();
-
-/** The "- May import:" bullet of a README, its continuation lines included. */
-function mayImport(readme: string): string | null {
-  const lines = readme.split('\n');
-  const i = lines.findIndex((l) => l.startsWith('- May import:'));
-  if (i < 0) return null;
-  const out = [lines[i]];
-  for (const l of lines.slice(i + 1)) {
-    if (!l.startsWith('  ') || l.trim() === '') break;
-    out.push(l);
-  }
-  return out.join(' ');
-}
+import { features, readmeBullet, root } from './test-kit';
 
 describe('what each feature may import', () => {
   it('the table names every feature folder, and only those', () => {
@@ -36,7 +18,8 @@ describe('what each feature may import', () => {
   });
 
   it.each(features)("%s's README says what the table allows", (f) => {
-    const line = mayImport(readFileSync(path.join(root, 'src/features', f, 'README.md'), 'utf8'));
+    const readme = readFileSync(path.join(root, 'src/features', f, 'README.md'), 'utf8');
+    const line = readmeBullet(readme, /May import:/);
     expect(line, `src/features/${f}/README.md has a "- May import:" line`).not.toBeNull();
     const named = features.filter((g) => g !== f && new RegExp(`\\b${g}\\b`).test(line as string));
     expect(named.sort()).toEqual([...(FEATURE_IMPORTS[f] ?? [])].sort());

@@ -1,51 +1,21 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FIXED_SCREENS } from '@/shell/navigation/fixed-screens';
 import { SERVICE_PREFIX } from '@/shell/storage/key-value';
+import { features, readmeBullet, root, sourceFiles, withoutComments } from './test-kit';
 
 // Each README's "Stored keys", "Screens" and "Services" lists, held to the code of its folder.
 
-const root = path.resolve(import.meta.dirname, '../..');
-const features = readdirSync(path.join(root, 'src/features'), { withFileTypes: true })
-  .filter((d) => d.isDirectory())
-  .map((d) => d.name)
-  .sort();
 /** Each part of the app with a README of its own: the shell and every feature. */
 const units = ['shell', ...features];
 const unitDir = (unit: string) => (unit === 'shell' ? 'src/shell' : `src/features/${unit}`);
 const readmeOf = (unit: string) => readFileSync(path.join(root, unitDir(unit), 'README.md'), 'utf8');
 
 /** Source files of a folder, tests and test kits left out, with their comments taken away. */
-function sources(dir: string): Array<[string, string]> {
-  return readdirSync(path.join(root, dir)).flatMap((name): Array<[string, string]> => {
-    const p = path.join(dir, name);
-    if (statSync(path.join(root, p)).isDirectory()) return sources(p);
-    if (!/\.(ts|vue)$/.test(name) || /\.test\.ts$|test-kit\.ts$/.test(name)) return [];
-    const text = readFileSync(path.join(root, p), 'utf8')
-      .replace(/\/\*[\s\S]*?\*\//g, '')
-      .replace(/<!--[\s\S]*?-->/g, '')
-      .replace(/^\s*\/\/.*$/gm, '');
-    return [[p, text]];
-  });
-}
+const sources = (dir: string): Array<[string, string]> =>
+  sourceFiles(dir).map((p) => [p, withoutComments(readFileSync(path.join(root, p), 'utf8'), { html: true })]);
 const code = Object.fromEntries(units.map((u) => [u, sources(unitDir(u))]));
-
-/**
- * A top-level bullet of a README ("- Stored keys ...", "- Service `X` ..."), its continuation lines
- * and sub-bullets included.
- */
-function bullet(readme: string, title: RegExp): string | null {
-  const lines = readme.split('\n');
-  const i = lines.findIndex((l) => new RegExp(`^- ${title.source}`).test(l));
-  if (i < 0) return null;
-  const out = [lines[i]!];
-  for (const l of lines.slice(i + 1)) {
-    if (!l.startsWith('  ') || l.trim() === '') break;
-    out.push(l);
-  }
-  return out.join('\n');
-}
 
 /** The text without anything in parentheses or code spans (where values, examples and asides are written). */
 function prose(text: string): string {
@@ -112,7 +82,7 @@ describe('README stored keys', () => {
   });
 
   it.each(units)('%s: its README names every key its code reads or writes', (unit) => {
-    const list = bullet(readmeOf(unit), STORED);
+    const list = readmeBullet(readmeOf(unit), STORED);
     expect(
       list,
       `${unitDir(unit)}/README.md has a "- Stored keys" (or "- Stored data") bullet`,
@@ -122,7 +92,7 @@ describe('README stored keys', () => {
   });
 
   it.each(units)('%s: every key its README names is one the app stores', (unit) => {
-    const list = prose(bullet(readmeOf(unit), STORED) ?? '');
+    const list = prose(readmeBullet(readmeOf(unit), STORED) ?? '');
     const stored = (key: string) =>
       allKeys.has(key) || (key.startsWith(SERVICE_PREFIX) && allKeys.has(key.slice(SERVICE_PREFIX.length)));
     expect(quoted(list).filter((key) => !stored(key))).toEqual([]);
@@ -149,7 +119,7 @@ describe('README screens', () => {
   });
 
   it.each(units)('%s: its README names every screen whose view it holds', (unit) => {
-    const list = bullet(readmeOf(unit), /Screens?\b/);
+    const list = readmeBullet(readmeOf(unit), /Screens?\b/);
     expect(list, `${unitDir(unit)}/README.md has a "- Screens" bullet`).not.toBeNull();
     const names = new Set([...quoted(list!), ...ticked(list!)]);
     const own = FIXED_SCREENS.filter((s) => owners.get(s.view) === unit).map((s) => s.name);
@@ -174,7 +144,7 @@ describe('README services', () => {
   });
 
   it.each(units)('%s: its README names every service it defines', (unit) => {
-    const list = bullet(readmeOf(unit), /Services?\b/);
+    const list = readmeBullet(readmeOf(unit), /Services?\b/);
     const defined = servicesDefined(unit);
     if (defined.length === 0 && list === null) return;
     expect(list, `${unitDir(unit)}/README.md has a "- Services" bullet`).not.toBeNull();

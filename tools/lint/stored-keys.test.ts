@@ -1,20 +1,10 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import * as shellKeys from '@/shell/keys';
 import * as calendarKeys from '@/features/calendar/keys';
 import * as notificationKeys from '@/features/notifications/keys';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-/** Every source file of the app, tests and test kits left out. */
-function sources(dir = path.join(root, 'src')): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) return sources(p);
-    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$|test-kit\.ts$/.test(name) ? [p] : [];
-  });
-}
+import { root, sourceFiles, withoutComments } from './test-kit';
 
 const owners: Array<[string, Record<string, unknown>]> = [
   ['src/shell/keys.ts', shellKeys],
@@ -24,8 +14,9 @@ const owners: Array<[string, Record<string, unknown>]> = [
 
 describe('stored keys spelt once', () => {
   // a key may be named in a comment; it is spelt in code once
-  const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
-  const files = sources().map((p) => [path.relative(root, p), code(readFileSync(p, 'utf8'))] as const);
+  const files = sourceFiles('src').map(
+    (p) => [p, withoutComments(readFileSync(path.join(root, p), 'utf8'))] as const,
+  );
   const literal = (key: string) => new RegExp(`['"\`]${key.replace(/[.]/g, '\\.')}['"\`]`);
   // a key passed on by another keys module belongs to the module that spells it
   const keys = owners.flatMap(([owner, mod]) =>
