@@ -1,5 +1,5 @@
 import { test, expect, backendJson, currentScreen } from './helpers/app';
-import { screenshotsWanted } from './helpers/screenshots';
+import { snap } from './helpers/screenshots';
 
 interface Post {
   id: number;
@@ -15,7 +15,7 @@ test('a shared link shows the post and opens it in the app', async ({ page, back
   await expect
     .poll(() => page.locator('main img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  if (screenshotsWanted()) await page.screenshot({ path: '/tmp/share-page.png' });
+  await snap(page, 'share-page');
 
   await page.getByRole('link', { name: 'Abrir no aplicativo' }).click();
   await expect.poll(() => currentScreen(page)).toBe('details');
@@ -27,7 +27,7 @@ test('a link to something that is not there says so and leads to the app', async
   const res = await page.goto(`${backend.url}/content/share/corvane/?quiztestid=1&quizresultid=1`);
   expect(res?.status()).toBe(404);
   await expect(page.locator('h1')).toHaveText('Conteúdo não encontrado');
-  if (screenshotsWanted()) await page.screenshot({ path: '/tmp/share-missing.png' });
+  await snap(page, 'share-missing');
   await page.getByRole('link', { name: 'Abrir o aplicativo' }).click();
   await expect(page).toHaveURL(/#\/home$/);
 });
