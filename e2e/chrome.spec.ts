@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, currentScreen } from './helpers/app';
+import { test, expect, openApp, currentScreen, historyEntry } from './helpers/app';
 import { snap } from './helpers/screenshots';
 import { animationsDone } from './helpers/animations';
 
@@ -42,11 +42,10 @@ test.describe('bottom menu', () => {
 
     // tapping the current item opens nothing new
     await page.locator('.settings-screen').evaluate((el) => el.setAttribute('data-marked', '1'));
-    const entry = () => page.evaluate(() => `${history.length} ${JSON.stringify(history.state)}`);
-    const before = await entry();
+    const before = await historyEntry(page);
     await item(page, 'settings').click();
     // a tap is handled as it lands: a screen it opened would have its history entry by now
-    expect(await entry()).toBe(before);
+    expect(await historyEntry(page)).toBe(before);
     await animationsDone(page);
     await expect(page.locator('.settings-screen')).toHaveAttribute('data-marked', '1');
     await expectActive(page, 'settings');

@@ -4,6 +4,7 @@ import {
   expect,
   openApp,
   currentScreen,
+  historyEntry,
   backendJson,
   platformEvent,
   type Backend,
@@ -208,12 +209,11 @@ test.describe('style consulting', () => {
     await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
     await expectAccessible(page);
     // the popup closes only by its buttons: the back key leaves it and the screen as they are
-    const entry = () => page.evaluate(() => `${history.length} ${JSON.stringify(history.state)}`);
-    const before = await entry();
+    const before = await historyEntry(page);
     await platformEvent(page, 'back');
     // the press has gone to the popup (a closing one would be moving out) and no further
     await animationsDone(page);
-    expect(await entry()).toBe(before);
+    expect(await historyEntry(page)).toBe(before);
     await expect(page.getByRole('dialog')).toContainText('Boa consultoria!');
     expect(await currentScreen(page)).toBe('consultoria-de-estilo');
     await page.getByRole('button', { name: 'Não exibir novamente' }).click();

@@ -103,3 +103,8 @@ export async function recordedCalls(
 export async function currentScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('ion-app')?.getAttribute('data-screen-name') ?? null);
 }
+
+/** The browser's history as it stands (its length and the current entry's state): a screen opened changes it. */
+export async function historyEntry(page: Page): Promise<string> {
+  return page.evaluate(() => `${history.length} ${JSON.stringify(history.state)}`);
+}
