@@ -1,7 +1,5 @@
 import { computed, ref } from 'vue';
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+import { text } from '../services/profile-fields';
 
 /** An entry is listed when any of its fields holds the typed text, ignoring case. */
 export function filterEntries<T extends object>(list: readonly T[], typed: string): T[] {

@@ -7,6 +7,7 @@ import {
   ERROR_TEXTS,
   masked,
   personalDataErrors,
+  text,
   type AddressForm,
   type Errors,
   type FieldError,
@@ -45,9 +46,6 @@ export interface AccountFormDeps {
   /** a short message that goes by itself */
   toast(message: string): void;
 }
-
-export const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** The state the form's parts share. */
 export interface AccountForm {

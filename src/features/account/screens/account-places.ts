@@ -3,7 +3,8 @@ import { computed, ref, shallowRef } from 'vue';
 import type { CityEntry } from '../services/account';
 import { STATES, type StateEntry } from '../services/states';
 import { createListPicker } from '../parts/listPicker';
-import { text, type AccountFormDeps, type AccountForm } from './account-form';
+import { text } from '../services/profile-fields';
+import type { AccountFormDeps, AccountForm } from './account-form';
 
 export const CITIES_ERROR = 'Não foi possível carregar a lista de cidades.';
 export const CITIES_LOADING = 'Carregando cidades...';

@@ -21,7 +21,8 @@ const masks = {
 };
 export type MaskName = keyof typeof masks;
 
-const text = (v: unknown): string =>
+/** A stored or typed value as text: a finite number as its digits, anything else that is not text as ''. */
+export const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** The text a masked field shows for a value (typed text or a stored value). */
