@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settledWithin } from './wait';
+import { cancellableTimeout, settledWithin } from './wait';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,6 +16,23 @@ describe('settledWithin', () => {
     expect(settled).toBe(at === 0);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('cancellableTimeout', () => {
+  it('runs its function once the time has gone by, and never once cancelled', async () => {
+    vi.useFakeTimers();
+    const ran = vi.fn();
+    const kept = vi.fn();
+    cancellableTimeout(kept, 200);
+    const cancel = cancellableTimeout(ran, 200);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(kept).not.toHaveBeenCalled();
+    cancel();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(ran).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

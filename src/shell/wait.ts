@@ -10,3 +10,9 @@ export async function settledWithin(work: Promise<unknown>, ms: number): Promise
   ]);
   clearTimeout(timer);
 }
+
+/** Runs `fn` after `ms`; gives the function that cancels it. */
+export function cancellableTimeout(fn: () => void, ms: number): () => void {
+  const t = setTimeout(fn, ms);
+  return () => clearTimeout(t);
+}

@@ -3,6 +3,7 @@
 import { onScopeDispose, shallowRef, type ShallowRef } from 'vue';
 import { useBenefits } from '../services/benefits';
 import type { BenefitProduct } from '../services/types';
+import { cancellableTimeout } from '@/shell/wait';
 
 export const FIRST_RETRY_MS = 1_000;
 export const MAX_RETRY_MS = 60_000;
@@ -56,10 +57,7 @@ export function useRandomBenefitsProduct(): RandomBenefitsProduct {
   const benefits = useBenefits();
   const r = createRandomBenefitsProduct({
     getRandomProduct: () => benefits.getRandomProduct(),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
   });
   onScopeDispose(r.dispose);
   return r;

@@ -7,6 +7,7 @@ import { isHttpUrl } from '@/shell/platform/ports';
 import { useBenefits, type BenefitsService } from '../services/benefits';
 import { useAccount } from '@/features/account/services/account';
 import type { FavoritesPort } from '../parts/productCard';
+import { cancellableTimeout } from '@/shell/wait';
 
 export interface BenefitsScreenDeps {
   benefits: BenefitsService;
@@ -29,10 +30,7 @@ export function defaultDeps(): BenefitsScreenDeps {
     openBrowser: async (url) => {
       if (isHttpUrl(url)) await platform().browser.open(url);
     },
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
     discountCode: settings.BobagsDiscountCode,
     partnerNames: settings.PartnerNames,
     takeOpenProductRequest: () => useAccount().takeOpenProductRequest(),

@@ -4,6 +4,7 @@ import { createAlert } from '@/shell/parts/alert';
 import { useLikes } from '@/shell/services/likes';
 import { useColorPalette } from '../services/color-palette';
 import { createColorPaletteFlow, type ColorPaletteFlowDeps } from './colorPaletteFlow';
+import { cancellableTimeout } from '@/shell/wait';
 
 export interface ColorPaletteDeps extends Pick<ColorPaletteFlowDeps, 'palette' | 'likes' | 'alert'> {
   /** runs `fn` after `ms`; gives the cancel function */
@@ -20,10 +21,7 @@ function defaultDeps(): ColorPaletteDeps {
     palette: useColorPalette(),
     likes: useLikes(),
     alert: (m) => void systemAlert(m).catch(() => undefined),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
   };
 }
 

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import { genderQuestion } from '../services/questions';
 import type { ColorPaletteDeps } from './ColorPaletteCtrl';
+import { cancellableTimeout } from '@/shell/wait';
 
 /** Questions that never arrive, nothing stored; timers on setTimeout (for vitest's fake timers). */
 export function fakeColorPaletteDeps(over: Partial<ColorPaletteDeps> = {}) {
@@ -26,10 +27,7 @@ export function fakeColorPaletteDeps(over: Partial<ColorPaletteDeps> = {}) {
     palette,
     likes,
     alert: vi.fn(),
-    later: (fn: () => void, ms: number) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
     ...over,
   } satisfies ColorPaletteDeps;
   return deps;

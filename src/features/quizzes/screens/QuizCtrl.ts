@@ -4,6 +4,7 @@ import { useGaTrack } from '@/shell/services/ga-track';
 import { useQuiz, type Quiz } from '../services/quiz';
 import { useQuizResultStore, type QuizResultStore } from '../services/quiz-result-store';
 import type { QuizEntry } from '../services/types';
+import { cancellableTimeout } from '@/shell/wait';
 
 export const PAGE_NAME = 'Página - Testes interativos';
 export const LIST_TITLE = 'Testes interativos';
@@ -28,10 +29,7 @@ function defaultDeps(): QuizDeps {
     quiz: useQuiz(),
     store: useQuizResultStore(),
     pageView: (name) => useGaTrack().pages(name),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
   };
 }
 

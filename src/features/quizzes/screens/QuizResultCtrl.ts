@@ -4,6 +4,7 @@ import { useQuiz, type Quiz } from '../services/quiz';
 import { useQuizResultStore, type QuizResultStore } from '../services/quiz-result-store';
 import { selectResult } from '../services/result-rule';
 import type { QuizValue } from '../services/types';
+import { cancellableTimeout } from '@/shell/wait';
 
 export const RESULT_TITLE = 'Resultado do teste';
 export const PROCESSING_TEXT = 'Aguarde! Processando o resultado...';
@@ -51,10 +52,7 @@ function defaultDeps(): QuizResultDeps {
   return {
     quiz: useQuiz(),
     store: useQuizResultStore(),
-    later: (fn, ms) => {
-      const t = setTimeout(fn, ms);
-      return () => clearTimeout(t);
-    },
+    later: cancellableTimeout,
   };
 }
 
