@@ -18,7 +18,7 @@ test.describe('text search', () => {
     await expect(field).toBeVisible();
 
     await field.pressSequentially('pel');
-    await expect(overlay.locator('.tso-tab--active')).toHaveText('Pesquisa');
+    await expect(overlay.locator('.tso-tab[aria-selected="true"]')).toHaveText('Pesquisa');
     await expect(overlay.locator('.search-summary')).toHaveCount(0);
     await field.pressSequentially('e');
     const hits = overlay.locator('.search-hit');
@@ -41,7 +41,7 @@ test.describe('text search', () => {
     await field.fill('zzzqqq');
     await expect(overlay.locator('.search-summary')).toHaveText('Nenhum resultado encontrado');
     await field.fill('');
-    await expect(overlay.locator('.tso-tab--active')).toHaveText('Filtrar por tag');
+    await expect(overlay.locator('.tso-tab[aria-selected="true"]')).toHaveText('Filtrar por tag');
     await expect(overlay.locator('button.tag-row').first()).toBeVisible();
 
     await field.fill('pele');
