@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue';
 import { BrMonthNames } from '@/shell/services/br-month-names';
+import { cancellableTimeout } from '@/shell/wait';
 
 const MS_PER_DAY = 86_400_000;
 
@@ -138,10 +139,7 @@ export function monthCells(m: MonthRef, rows: 'six' | 'fit'): GridCell[][] {
 
 export type Later = (fn: () => void, ms: number) => () => void;
 
-export const realLater: Later = (fn, ms) => {
-  const t = setTimeout(fn, ms);
-  return () => clearTimeout(t);
-};
+export const realLater: Later = cancellableTimeout;
 
 /** A button that is disabled for a while after each tap. */
 export function createTapLock(ms: number, later: Later) {
